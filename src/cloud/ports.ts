@@ -1,0 +1,87 @@
+import type { Observable } from 'rxjs';
+import type { DocRef } from '../records/docRef';
+import type { DocMap } from '../records/values';
+
+/** One document as read: `data` is null when the document does not exist. */
+export interface DocSnapshot {
+  readonly ref: DocRef;
+  readonly data: DocMap | null;
+}
+
+/** The documents of a query, in the order the backend delivers them. */
+export interface QuerySnapshot {
+  readonly docs: readonly { readonly ref: DocRef; readonly data: DocMap }[];
+}
+
+/** Which documents of a collection a live query follows. */
+export type CollectionQuery =
+  | { readonly kind: 'all' }
+  | { readonly kind: 'fieldIn'; readonly field: string; readonly values: readonly DocRef[] }
+  | { readonly kind: 'idIn'; readonly values: readonly DocRef[] };
+
+/** Backend errors carry the cloud's codes ('permission-denied', 'invalid-argument', 'not-found', 'unavailable' ...). */
+export class CloudError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'CloudError';
+    this.code = code;
+  }
+}
+
+export interface CloudDatabase {
+  doc(path: string): DocRef;
+  /** Live snapshots of one document, current state first; ends with an error when refused. */
+  watchDoc(ref: DocRef): Observable<DocSnapshot>;
+  /** Live snapshots of a collection (by its path) narrowed by `query`; at most ten `in` values. */
+  watchCollection(collectionPath: string, query: CollectionQuery): Observable<QuerySnapshot>;
+  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  /** Updates the named top-level fields of an existing document. */
+  updateDoc(ref: DocRef, fields: DocMap): Promise<void>;
+  /** Stops the client; every live stream ends. */
+  terminate(): Promise<void>;
+  /** Clears the client's local cache of documents; call after `terminate`. */
+  clearPersistence(): Promise<void>;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+}
+
+/** The four outcomes of starting a phone verification. */
+export interface PhoneVerificationCallbacks {
+  codeSent(verificationId: string): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+  /** The device read the code itself; the credential is ready to sign in with. */
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(error: AuthError): void;
+}
+
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+/** Text form "[source/code] message", as the sign-in page shows it. */
+export class AuthError extends Error {
+  readonly code: string;
+  readonly source: string;
+  constructor(source: string, code: string, message: string) {
+    super(message);
+    this.name = 'AuthError';
+    this.source = source;
+    this.code = code;
+  }
+  override toString(): string {
+    return `[${this.source}/${this.code}] ${this.message}`;
+  }
+}
+
+export interface AuthService {
+  /** Current user first (null when signed out), then every change. */
+  authState(): Observable<AuthUser | null>;
+  verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  signInWithCredential(credential: PhoneCredential): Promise<AuthUser | null>;
+  signOut(): Promise<void>;
+}

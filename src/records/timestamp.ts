@@ -1,0 +1,42 @@
+const NANOS_PER_MILLI = 1_000_000;
+
+/** Seconds and nanoseconds since the Unix epoch, as the cloud stores them. */
+export class Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+
+  constructor(seconds: number, nanoseconds: number) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new RangeError(`Invalid timestamp (${seconds}, ${nanoseconds})`);
+    }
+    this.seconds = seconds;
+    this.nanoseconds = nanoseconds;
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    const seconds = Math.floor(millis / 1000);
+    const nanoseconds = Math.round((millis - seconds * 1000) * NANOS_PER_MILLI);
+    return new Timestamp(seconds, nanoseconds);
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / NANOS_PER_MILLI);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  /** Negative, zero or positive, to the nanosecond. */
+  compareTo(other: Timestamp): number {
+    return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.compareTo(other) === 0;
+  }
+}

@@ -1,0 +1,8 @@
+import { DocRef } from './docRef';
+import { Timestamp } from './timestamp';
+
+/** The value types a cloud document can hold. */
+export type DocValue = string | number | boolean | null | DocRef | Timestamp | DocValue[] | DocMap;
+export interface DocMap {
+  readonly [key: string]: DocValue;
+}
