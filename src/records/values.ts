@@ -1,5 +1,5 @@
-import { DocRef } from './docRef';
-import { Timestamp } from './timestamp';
+import type { DocRef } from './docRef';
+import type { Timestamp } from './timestamp';
 
 /** The value types a cloud document can hold. */
 export type DocValue = string | number | boolean | null | DocRef | Timestamp | DocValue[] | DocMap;

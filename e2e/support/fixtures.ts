@@ -1,0 +1,109 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { test as base, expect } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const run = promisify(execFile);
+
+export interface SinkEvent {
+  kind: string;
+  name?: string;
+  userId?: string;
+  properties?: Record<string, unknown>;
+}
+
+export interface LocalCloud {
+  url: string;
+  adminPhone: string;
+  staffPhone: string;
+  /** The pending one-time code for a number, read from the development endpoint. */
+  otp(phone: string): Promise<string>;
+  /** Everything the analytics sink received, in arrival order. */
+  events(): Promise<SinkEvent[]>;
+  /** Applies a change as the desktop program would, through the stand-in command. */
+  apply(change: unknown): Promise<void>;
+}
+
+interface Started {
+  process: ChildProcess;
+  url: string;
+  output: string[];
+}
+
+function startCloud(adminToken: string): Promise<Started> {
+  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', 'dist', '--dev'], {
+    cwd: root,
+    env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output.join('')}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveStart({ process: child, url: match[1], output });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local cloud exited with ${code}:\n${output.join('')}`));
+    });
+  });
+}
+
+async function stopCloud(started: Started): Promise<void> {
+  if (started.process.exitCode !== null) return;
+  const exited = new Promise((r) => started.process.once('exit', r));
+  started.process.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  if (started.process.exitCode === null) started.process.kill('SIGKILL');
+}
+
+export const test = base.extend<{ cloud: LocalCloud }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  cloud: async ({}, use) => {
+    const adminToken = randomBytes(16).toString('hex');
+    const started = await startCloud(adminToken);
+    const workDir = mkdtempSync(join(tmpdir(), 'vantori-e2e-'));
+    let changes = 0;
+    const cloud: LocalCloud = {
+      url: started.url,
+      adminPhone: '+919800000001',
+      staffPhone: '+919800000002',
+      async otp(phone) {
+        const response = await fetch(`${started.url}/dev/otp?phone=${encodeURIComponent(phone)}`);
+        if (!response.ok) throw new Error(`no code for ${phone}: ${response.status} ${await response.text()}`);
+        const body = (await response.json()) as { code: string };
+        return body.code;
+      },
+      async events() {
+        const response = await fetch(`${started.url}/analytics`);
+        const body = (await response.json()) as { events: SinkEvent[] };
+        return body.events;
+      },
+      async apply(change) {
+        const file = join(workDir, `change-${changes++}.json`);
+        writeFileSync(file, JSON.stringify(change));
+        await run(tsx, ['server/cli.ts', 'apply', file, '--url', started.url], {
+          cwd: root,
+          env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
+        });
+      },
+    };
+    await use(cloud);
+    await stopCloud(started);
+    rmSync(workDir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
