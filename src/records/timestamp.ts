@@ -16,7 +16,8 @@ export class Timestamp {
   static fromMillis(millis: number): Timestamp {
     const seconds = Math.floor(millis / 1000);
     const nanoseconds = Math.round((millis - seconds * 1000) * NANOS_PER_MILLI);
-    return new Timestamp(seconds, nanoseconds);
+    // Rounding can reach a whole second just below the next one.
+    return nanoseconds === 1e9 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {

@@ -1,0 +1,50 @@
+import type { DocRef } from './docRef';
+import type { DocReader } from './docReader';
+
+/** The keys customers and vendors share. */
+export interface PartyFields {
+  /** The stored "name", or null when absent. */
+  readonly storedName: string | null;
+  readonly underLegalAction: boolean;
+  readonly ledgerURL: string;
+  /** Negative is a debit. */
+  readonly acBalance: number;
+  readonly gst: string;
+  readonly mobiles: readonly string[];
+  readonly documentId: string;
+  readonly groupRef: DocRef | null;
+  readonly ref: DocRef;
+}
+
+export function readPartyFields(r: DocReader, ref: DocRef): PartyFields {
+  return {
+    underLegalAction: r.bool('legal_action') ?? false,
+    storedName: r.string('name'),
+    ledgerURL: r.string('ledger_url') ?? '',
+    acBalance: r.number('ac_balance') ?? 0,
+    documentId: ref.id,
+    groupRef: r.ref('groupRef'),
+    gst: r.string('gst') ?? '',
+    mobiles: Object.freeze([...r.stringArray('mobile')]),
+    ref,
+  };
+}
+
+export const LEGAL_ACTION_MARK = '\u{1F468}\u2696\uFE0F  ';
+export const LOCK_MARK = ' \u{1F512}';
+
+/** The name every screen shows: legal-action mark in front, lock mark (customers only) behind. */
+export function displayName(storedName: string | null, underLegalAction: boolean, locked: boolean): string {
+  const name = storedName ?? '';
+  return `${underLegalAction ? LEGAL_ACTION_MARK : ''}${name}${locked ? LOCK_MARK : ''}`;
+}
+
+/** Balance ascending: the largest debit first. */
+export function compareParties(a: { acBalance: number }, b: { acBalance: number }): number {
+  return a.acBalance - b.acBalance;
+}
+
+/** A sorted, frozen copy in the records' natural order. */
+export function naturalOrder<T extends { compareTo(other: T): number }>(items: readonly T[]): readonly T[] {
+  return Object.freeze([...items].sort((a, b) => a.compareTo(b)));
+}
