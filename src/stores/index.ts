@@ -1,0 +1,36 @@
+export {
+  activeCompanyDocRef,
+  activeCompanyNotifier,
+  dummyCompanyRef,
+  initialiseActiveCompany,
+  resetActiveCompany,
+  saveOverdueBuckets,
+} from './activeCompany';
+export {
+  currentUserData,
+  currentUserDataNotifier,
+  currentUserDocRef,
+  currentUserUid,
+  initialiseCurrentUserData,
+  resetCurrentUserData,
+} from './currentUser';
+export { database, setDatabase, setDatabaseFactory } from './database';
+export { Notifier } from './notifier';
+export {
+  getCustomerGroup,
+  getVendorGroup,
+  initialiseUserCustomerGroupList,
+  initialiseUserCustomerList,
+  initialiseUserVendorGroupList,
+  initialiseUserVendorList,
+  resetUserCustomerGroupList,
+  resetUserCustomerList,
+  resetUserVendorGroupList,
+  resetUserVendorList,
+  userCustomerGroupListNotifier,
+  userCustomerListNotifier,
+  userVendorGroupListNotifier,
+  userVendorListNotifier,
+} from './partyLists';
+export { cleanFirestoreAndReload, signOut } from './session';
+export { StateError } from './stateError';

@@ -1,0 +1,124 @@
+import { EMPTY, map, type Observable, zip } from 'rxjs';
+import type { CollectionQuery, QuerySnapshot } from '../cloud/ports';
+import type { DocRef } from '../records/docRef';
+import type { DocMap } from '../records/values';
+import { type Logger, logger } from '../platform/logger';
+import { database } from './database';
+import { isDummyCompany } from './dummyCompany';
+import { LiveStream } from './liveStream';
+import { Notifier } from './notifier';
+import { StateError } from './stateError';
+
+/** The cloud accepts at most this many values in one `in` condition. */
+export const BATCH_SIZE = 10;
+
+/** The company record as the list stores use it. */
+export interface ListCompany {
+  readonly ref: DocRef;
+  readonly currentUserIsAdmin: boolean;
+}
+
+export interface ListStoreConfig<C extends ListCompany, R, L> {
+  /** The store's class name, which tags its logger. */
+  readonly className: string;
+  readonly collection: string;
+  /** Party stores filter on the document's "groupRef", group stores on the document id. */
+  readonly filter: 'groupRef' | 'documentId';
+  readonly groups: (company: C) => readonly DocRef[];
+  readonly parse: (map: DocMap, ref: DocRef) => R;
+  readonly wrap: (records: readonly R[]) => L;
+  readonly texts: {
+    readonly twice: string;
+    readonly initialising: string;
+    readonly yieldingAll: string;
+    readonly yieldingFiltered: string;
+  };
+}
+
+/** Consecutive batches of at most `size` references, in list order. */
+export function batchesOf(refs: readonly DocRef[], size: number): DocRef[][] {
+  const batches: DocRef[][] = [];
+  for (let at = 0; at < refs.length; at += size) batches.push(refs.slice(at, at + size));
+  return batches;
+}
+
+/** A process-wide store following the parties or groups of the active company that the user may see. */
+export class ListStore<C extends ListCompany, R, L> {
+  readonly notifier = new Notifier<L | null>(null);
+  private company: C | null = null;
+  private current: L | null = null;
+  private stream: LiveStream | null = null;
+  private readonly log: Logger;
+
+  constructor(private readonly config: ListStoreConfig<C, R, L>) {
+    this.log = logger(config.className);
+  }
+
+  get value(): L | null {
+    return this.current;
+  }
+
+  initialise(company: C): void {
+    if (this.company !== null || this.current !== null || this.stream !== null) {
+      throw new StateError(this.config.texts.twice);
+    }
+    this.log.debug(this.config.texts.initialising);
+    this.company = company;
+    const allRecords = isDummyCompany(company.ref) || company.currentUserIsAdmin;
+    const source = allRecords ? this.allRecords(company) : this.filtered(company);
+    const stream = new LiveStream();
+    this.stream = stream;
+    stream.start(source, {
+      next: (list) => {
+        this.current = list;
+        this.notifier.set(list);
+      },
+      // The last list stays published; the store hears nothing more until it is restarted.
+      error: (error) => this.log.debug('stream ended with an error; keeping the last list', error),
+    });
+  }
+
+  reset(): void {
+    this.stream?.stop();
+    this.stream = null;
+    this.company = null;
+    this.current = null;
+    this.notifier.set(null);
+  }
+
+  private allRecords(company: C): Observable<L> {
+    this.log.debug('setting up internal stream for dummy company');
+    return database()
+      .watchCollection(this.collectionPath(company), { kind: 'all' })
+      .pipe(map((snapshot) => this.build([snapshot], this.config.texts.yieldingAll)));
+  }
+
+  private filtered(company: C): Observable<L> {
+    this.log.debug('setting up internal stream');
+    const batches = batchesOf(this.config.groups(company), BATCH_SIZE);
+    if (batches.length === 0) return EMPTY;
+    const db = database();
+    const path = this.collectionPath(company);
+    // Lock-step: the n-th combined value holds the n-th snapshot of every batch.
+    return zip(batches.map((batch) => db.watchCollection(path, this.query(batch)))).pipe(
+      map((snapshots) => this.build(snapshots, this.config.texts.yieldingFiltered)),
+    );
+  }
+
+  private query(batch: readonly DocRef[]): CollectionQuery {
+    return this.config.filter === 'groupRef'
+      ? { kind: 'fieldIn', field: 'groupRef', values: batch }
+      : { kind: 'idIn', values: batch };
+  }
+
+  private collectionPath(company: C): string {
+    return `${company.ref.path}/${this.config.collection}`;
+  }
+
+  private build(snapshots: readonly QuerySnapshot[], yielding: string): L {
+    const records = snapshots.flatMap((s) => s.docs.map((d) => this.config.parse(d.data, d.ref)));
+    const list = this.config.wrap(records);
+    this.log.debug(yielding);
+    return list;
+  }
+}
