@@ -4,7 +4,8 @@ const MILLIS_PER_DAY = 86_400_000;
 
 /** Whole days from `from` to `to`, any fraction dropped (towards zero, so 23 hours is 0 and -36 hours is -1). */
 export function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / MILLIS_PER_DAY);
+  // + 0 turns the -0 of a fraction of a day in the future into 0.
+  return Math.trunc((to.getTime() - from.getTime()) / MILLIS_PER_DAY) + 0;
 }
 
 /** Days a bill dated `date` has been unpaid at `now`; zero or negative for a future date. */
