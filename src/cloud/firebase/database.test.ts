@@ -1,0 +1,66 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { firstValueFrom, type Observable, toArray } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DocRef } from '../../records/docRef';
+import type { CloudDatabase } from '../ports';
+import { createFirebaseDatabase } from './database';
+
+// A made-up project whose client may only try 127.0.0.1:1, where nothing listens: no test reaches Google.
+let cleanup: (() => Promise<void>) | null = null;
+function offlineDatabase(): CloudDatabase {
+  const app = initializeApp({ apiKey: 'not-a-key', projectId: 'demo-db', appId: '1:1:web:1' }, `db-test-${Math.random()}`);
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(firestore, '127.0.0.1', 1);
+  const db = createFirebaseDatabase(firestore, false);
+  cleanup = async () => {
+    await db.terminate();
+    await deleteApp(app);
+  };
+  return db;
+}
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = null;
+});
+
+function outcome<T>(stream: Observable<T>): Promise<string> {
+  return firstValueFrom(stream.pipe(toArray())).then(
+    (values) => `completed after ${values.length}`,
+    (error: { name: string; code: string; message: string }) => `${error.name} ${error.code}: ${error.message}`,
+  );
+}
+
+const groups = (n: number, collection = 'companies/acme/customerGroups') =>
+  Array.from({ length: n }, (_, i) => new DocRef(`${collection}/g${i}`));
+
+describe('createFirebaseDatabase', () => {
+  it.each([
+    ['eleven "in" values on a field', { kind: 'fieldIn' as const, field: 'groupRef', values: groups(11) }, 'companies/acme/customers', 'An "in" condition takes 1 to 10 values, not 11'],
+    ['no "in" values', { kind: 'fieldIn' as const, field: 'groupRef', values: [] }, 'companies/acme/customers', 'An "in" condition takes 1 to 10 values, not 0'],
+    ['eleven document ids', { kind: 'idIn' as const, values: groups(11) }, 'companies/acme/customerGroups', 'An "in" condition takes 1 to 10 values, not 11'],
+    ['a document id of another collection', { kind: 'idIn' as const, values: [...groups(2), new DocRef('companies/other/customerGroups/g9')] }, 'companies/acme/customerGroups', 'companies/other/customerGroups/g9 is not a document of companies/acme/customerGroups'],
+  ])('refuses a query with %s', async (_label, narrowing, collectionPath, message) => {
+    const db = offlineDatabase();
+    expect(await outcome(db.watchCollection(collectionPath, narrowing))).toBe(`CloudError invalid-argument: ${message}`);
+  });
+
+  it('ends every live stream when terminated, and refuses reads afterwards', async () => {
+    const db = offlineDatabase();
+    const user = outcome(db.watchDoc(new DocRef('users/u1')));
+    const customers = outcome(db.watchCollection('companies/acme/customers', { kind: 'all' }));
+    const chosen = outcome(
+      db.watchCollection('companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: groups(10) }),
+    );
+    await db.terminate();
+    expect(await Promise.all([user, customers, chosen])).toEqual(['completed after 0', 'completed after 0', 'completed after 0']);
+    expect(await outcome(db.watchDoc(new DocRef('users/u1')))).toMatch(/^CloudError failed-precondition: /);
+    await expect(db.getDoc(new DocRef('users/u1'))).rejects.toMatchObject({ name: 'CloudError', code: 'failed-precondition' });
+  });
+
+  it('names documents by path and has no cache to clear in memory', async () => {
+    const db = offlineDatabase();
+    expect(db.doc('companies/acme/customers/c1').isEqual(new DocRef('companies/acme/customers/c1'))).toBe(true);
+    await expect(db.clearPersistence()).resolves.toBeUndefined();
+  });
+});
