@@ -17,6 +17,10 @@ function kindOf(v: Present): string {
   return typeof v;
 }
 
+function a(kind: string): string {
+  return /^[aeiou]/.test(kind) ? `an ${kind}` : `a ${kind}`;
+}
+
 /** One row of an array of maps, with where it came from. */
 export interface RowMap {
   readonly map: DocMap;
@@ -52,12 +56,12 @@ export class DocReader {
   private typed<T extends Present>(key: string, expected: string, test: (v: Present) => v is T): T | null {
     const v = this.map[key];
     if (v === undefined || v === null) return null;
-    if (!test(v)) this.fail(key, `must be a ${expected}, found ${kindOf(v)}`);
+    if (!test(v)) this.fail(key, `must be ${a(expected)}, found ${kindOf(v)}`);
     return v;
   }
 
   private required<T>(key: string, value: T | null, expected: string): T {
-    if (value === null) this.fail(key, `is required (a ${expected})`);
+    if (value === null) this.fail(key, `is required (${a(expected)})`);
     return value;
   }
 
@@ -110,7 +114,7 @@ export class DocReader {
   private entries<T extends DocValue>(key: string, expected: string, test: (v: DocValue) => v is T): readonly T[] {
     const list = this.array(key) ?? [];
     list.forEach((v, i) => {
-      if (!test(v)) this.fail(key, `entry ${i} must be a ${expected}, found ${v === null ? 'null' : kindOf(v)}`);
+      if (!test(v)) this.fail(key, `entry ${i} must be ${a(expected)}, found ${v === null ? 'null' : kindOf(v)}`);
     });
     return list as readonly T[];
   }
