@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AnalyticsClient, configureAnalytics } from '../analytics';
+import { MemoryAuth, MemoryDatabase } from '../cloud/memory';
+import { docRef } from '../records';
+import { fixedClock, setClock } from '../rules/clock';
+import {
+  activeCompanyNotifier,
+  cleanFirestoreAndReload,
+  currentUserDataNotifier,
+  database,
+  initialiseCurrentUserData,
+  resetActiveCompany,
+  resetCurrentUserData,
+  setDatabase,
+  setDatabaseFactory,
+  signOut,
+  userCustomerListNotifier,
+} from '.';
+
+function deferred() {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let db: MemoryDatabase;
+let steps: string[];
+
+function signedIn(): void {
+  db.set('companies/acme', { name: 'Acme', adminUsers: ['u1'] });
+  db.set('companies/acme/customers/c1', { name: 'Asha Traders' });
+  db.set('users/u1', { name: 'Asha', companies: [docRef('companies/acme')] });
+  initialiseCurrentUserData('u1');
+}
+
+const storesState = () =>
+  [currentUserDataNotifier.value, activeCompanyNotifier.value, userCustomerListNotifier.value].map((v) =>
+    v === null ? 'none' : 'value',
+  );
+
+beforeEach(() => {
+  setClock(fixedClock(new Date('2025-06-15T10:00:00+05:30')));
+  resetCurrentUserData();
+  resetActiveCompany();
+  db = new MemoryDatabase();
+  setDatabase(db);
+  steps = [];
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const analytics: AnalyticsClient = {
+    capture: (event) => steps.push(`capture ${event}`),
+    screen: () => {},
+    identify: () => {},
+    reset: () => steps.push('analytics reset'),
+  };
+  configureAnalytics(analytics);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('cleanFirestoreAndReload', () => {
+  it('terminates, then clears the cache, then restarts, each step after the previous completed', async () => {
+    const terminating = deferred();
+    const clearing = deferred();
+    vi.spyOn(db, 'terminate').mockImplementation(() => {
+      steps.push('terminate');
+      return terminating.promise;
+    });
+    vi.spyOn(db, 'clearPersistence').mockImplementation(() => {
+      steps.push('clearPersistence');
+      return clearing.promise;
+    });
+    const done = cleanFirestoreAndReload(() => steps.push('restart'));
+
+    await settle();
+    expect(steps).toEqual(['terminate']);
+    terminating.resolve();
+    await settle();
+    expect(steps).toEqual(['terminate', 'clearPersistence']);
+    clearing.resolve();
+    await done;
+    expect(steps).toEqual(['terminate', 'clearPersistence', 'restart']);
+  });
+
+  it('ends every live stream, which leaves the stores with their last values until the restart', async () => {
+    signedIn();
+    await cleanFirestoreAndReload(() => {});
+    expect(db.terminated).toBe(true);
+    expect(db.persistenceCleared).toBe(true);
+    expect(db.activeListens()).toEqual([]);
+    expect(storesState()).toEqual(['value', 'value', 'value']);
+  });
+
+  it('hands the stores a fresh client after the restart when given a factory', async () => {
+    const clients: MemoryDatabase[] = [];
+    setDatabaseFactory(() => {
+      const client = new MemoryDatabase();
+      client.set('users/u1', { name: `Asha ${clients.length + 1}` });
+      clients.push(client);
+      return client;
+    });
+    initialiseCurrentUserData('u1');
+    expect(currentUserDataNotifier.value?.name).toBe('Asha 1');
+
+    await cleanFirestoreAndReload(() => {
+      // What the session gate does on its first run after the restart, and once the user is known.
+      resetCurrentUserData();
+      resetActiveCompany();
+      initialiseCurrentUserData('u1');
+    });
+    expect(clients).toHaveLength(2);
+    expect(clients[0]?.terminated).toBe(true);
+    expect(database()).toBe(clients[1]);
+    expect(currentUserDataNotifier.value?.name).toBe('Asha 2');
+  });
+
+  it('keeps a client given directly, since only a factory can replace it', async () => {
+    await cleanFirestoreAndReload(() => {});
+    expect(database()).toBe(db);
+  });
+});
+
+describe('signOut', () => {
+  it('signs out, empties the stores, reports the event, then runs the clean reload', async () => {
+    signedIn();
+    const auth = new MemoryAuth({ uid: 'u1', phoneNumber: '+919876543210' });
+    vi.spyOn(auth, 'signOut').mockImplementation(() => {
+      steps.push('auth signOut');
+      return new Promise<void>(() => {}); // never answers: sign-out must not wait for it
+    });
+    vi.spyOn(db, 'terminate').mockImplementation(async () => {
+      steps.push(`terminate; stores ${storesState().join(' ')}`);
+    });
+    vi.spyOn(db, 'clearPersistence').mockImplementation(async () => {
+      steps.push('clearPersistence');
+    });
+    let restarted = false;
+
+    signOut(auth, () => {
+      restarted = true;
+      steps.push(`restart; stores ${storesState().join(' ')}`);
+    });
+    expect(restarted).toBe(false);
+    expect(storesState()).toEqual(['none', 'none', 'none']);
+
+    await settle();
+    expect(steps).toEqual([
+      'auth signOut',
+      'capture LogoutUserButtonClicked',
+      'analytics reset',
+      'terminate; stores none none none',
+      'clearPersistence',
+      'restart; stores none none none',
+    ]);
+  });
+
+  it('signs the user out of the auth service', async () => {
+    const auth = new MemoryAuth({ uid: 'u1', phoneNumber: '+919876543210' });
+    const states: (string | null)[] = [];
+    auth.authState().subscribe((user) => states.push(user?.uid ?? null));
+    signOut(auth, () => {});
+    await settle();
+    expect(states).toEqual(['u1', null]);
+  });
+});
