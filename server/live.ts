@@ -1,0 +1,157 @@
+// Live listens: indexed by document path and by collection, so a write touches only the listens it concerns.
+import type { WireQuery } from '../src/cloud/local/protocol';
+import { DocRef } from '../src/records/docRef';
+import type { DocMap } from '../src/records/values';
+import { checkQuery, checkRead, companyIdOf, type Reader, type Refusal } from './access';
+import type { Change, DocumentStore, RawDoc } from './documents';
+
+/** The side of a connection the hub talks to. */
+export interface Subscriber {
+  readonly uid: string;
+  send(text: string): void;
+  /** The hub ended this listen (access lost); the connection forgets it. */
+  ended(id: number): void;
+}
+
+interface DocListen {
+  readonly kind: 'doc';
+  readonly subscriber: Subscriber;
+  readonly id: number;
+  readonly path: string;
+}
+
+interface QueryListen {
+  readonly kind: 'query';
+  readonly subscriber: Subscriber;
+  readonly id: number;
+  readonly collection: string;
+  readonly query: WireQuery;
+  readonly values: ReadonlySet<string>;
+  /** Paths in the last snapshot, so a document leaving a field query is noticed. */
+  members: Set<string>;
+}
+
+export type Listen = DocListen | QueryListen;
+
+export function docSnapshotText(id: number, path: string, raw: string | null): string {
+  return `{"type":"docSnapshot","id":${id},"path":${JSON.stringify(path)},"data":${raw ?? 'null'}}`;
+}
+
+export function querySnapshotText(id: number, docs: readonly RawDoc[]): string {
+  let out = `{"type":"querySnapshot","id":${id},"docs":[`;
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i] as RawDoc;
+    out += `${i ? ',' : ''}{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
+  }
+  return `${out}]}`;
+}
+
+export function errorText(id: number | null, refusal: Refusal): string {
+  return JSON.stringify({ type: 'error', id, code: refusal.code, message: refusal.message });
+}
+
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key);
+  if (set) set.add(value);
+  else index.set(key, new Set([value]));
+}
+
+function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key);
+  if (set?.delete(value) && set.size === 0) index.delete(key);
+}
+
+export class LiveHub {
+  private readonly byDoc = new Map<string, Set<DocListen>>();
+  private readonly byCollection = new Map<string, Set<QueryListen>>();
+  private readonly byCompany = new Map<string, Set<Listen>>();
+
+  constructor(private readonly store: DocumentStore) {
+    store.onChanges((changes) => this.publish(changes));
+  }
+
+  /** A reader that decodes each document at most once per pass. */
+  reader(): Reader {
+    const seen = new Map<string, DocMap | null>();
+    return (path) => {
+      if (!seen.has(path)) seen.set(path, this.store.get(path)?.data ?? null);
+      return seen.get(path) ?? null;
+    };
+  }
+
+  /** Registers a listen whose access was checked and sends its first snapshot. */
+  listenDoc(subscriber: Subscriber, id: number, path: string): Listen {
+    const listen: DocListen = { kind: 'doc', subscriber, id, path };
+    addTo(this.byDoc, path, listen);
+    this.indexCompany(listen, path);
+    this.sendSnapshot(listen);
+    return listen;
+  }
+
+  listenQuery(subscriber: Subscriber, id: number, collection: string, query: WireQuery): Listen {
+    const values = new Set(query.kind === 'all' ? [] : query.values);
+    const listen: QueryListen = { kind: 'query', subscriber, id, collection, query, values, members: new Set() };
+    addTo(this.byCollection, collection, listen);
+    this.indexCompany(listen, collection);
+    this.sendSnapshot(listen);
+    return listen;
+  }
+
+  remove(listen: Listen): void {
+    if (listen.kind === 'doc') removeFrom(this.byDoc, listen.path, listen);
+    else removeFrom(this.byCollection, listen.collection, listen);
+    const company = companyIdOf(listen.kind === 'doc' ? listen.path : listen.collection);
+    if (company !== null) removeFrom(this.byCompany, company, listen);
+  }
+
+  private indexCompany(listen: Listen, path: string): void {
+    const company = companyIdOf(path);
+    if (company !== null) addTo(this.byCompany, company, listen);
+  }
+
+  private sendSnapshot(listen: Listen): void {
+    if (listen.kind === 'doc') {
+      listen.subscriber.send(docSnapshotText(listen.id, listen.path, this.store.getRaw(listen.path)));
+      return;
+    }
+    const docs = this.store.query(listen.collection, listen.query);
+    if (listen.query.kind === 'fieldIn') listen.members = new Set(docs.map((d) => d.path));
+    listen.subscriber.send(querySnapshotText(listen.id, docs));
+  }
+
+  private concerns(listen: QueryListen, change: Change): boolean {
+    const query = listen.query;
+    if (query.kind === 'all') return true;
+    if (query.kind === 'idIn') return listen.values.has(change.path);
+    if (listen.members.has(change.path)) return true;
+    const value = change.data?.[query.field];
+    return value instanceof DocRef && listen.values.has(value.path);
+  }
+
+  private publish(changes: readonly Change[]): void {
+    const due = new Set<Listen>();
+    const recheck = new Set<Listen>();
+    for (const change of changes) {
+      for (const listen of this.byDoc.get(change.path) ?? []) due.add(listen);
+      for (const listen of this.byCollection.get(change.collection) ?? []) if (this.concerns(listen, change)) due.add(listen);
+      const segs = change.path.split('/');
+      // A changed company document may change who sees what below it.
+      if (segs.length === 2 && segs[0] === 'companies') for (const listen of this.byCompany.get(segs[1] as string) ?? []) recheck.add(listen);
+    }
+    if (due.size === 0 && recheck.size === 0) return;
+    const read = this.reader();
+    for (const listen of new Set([...due, ...recheck])) {
+      const refusal = this.allowed(listen, read);
+      if (refusal) {
+        this.remove(listen);
+        listen.subscriber.ended(listen.id);
+        listen.subscriber.send(errorText(listen.id, refusal));
+      } else if (due.has(listen)) this.sendSnapshot(listen);
+    }
+  }
+
+  private allowed(listen: Listen, read: Reader): Refusal | null {
+    const uid = listen.subscriber.uid;
+    return listen.kind === 'doc' ? checkRead(uid, listen.path, read) : checkQuery(uid, listen.collection, listen.query, read);
+  }
+}

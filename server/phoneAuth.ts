@@ -1,0 +1,132 @@
+// Phone sign-in: one-time codes, accounts by phone number, session tokens.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../src/rules/clock';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const MAX_TRIES = 5;
+
+/** A refused sign-in step, with the code the app shows as "[auth/<code>] message". */
+export class AuthFailure extends Error {
+  readonly code: string;
+  readonly status: number;
+  constructor(code: string, message: string, status = 400) {
+    super(message);
+    this.name = 'AuthFailure';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+interface Verification {
+  readonly phone: string;
+  readonly code: string;
+  readonly expiresAt: number;
+  tries: number;
+}
+
+export interface Session {
+  readonly uid: string;
+  readonly phoneNumber: string;
+}
+
+const E164 = /^\+[1-9]\d{7,14}$/;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+function prepare(db: Database) {
+  return {
+    account: db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE phone = ?'),
+    addAccount: db.prepare<[string, string]>('INSERT INTO accounts (phone, uid) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET uid = excluded.uid'),
+    session: db.prepare<[string], { uid: string; phone: string }>('SELECT uid, phone FROM sessions WHERE token_hash = ?'),
+    addSession: db.prepare<[string, string, string, number]>('INSERT INTO sessions (token_hash, uid, phone, created) VALUES (?, ?, ?, ?)'),
+    dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  };
+}
+
+export class PhoneAuth {
+  private readonly verifications = new Map<string, Verification>();
+  private readonly latestByPhone = new Map<string, string>();
+  private readonly stmts: ReturnType<typeof prepare>;
+
+  constructor(
+    db: Database,
+    private readonly clock: Clock,
+    private readonly announce: ((phone: string, code: string) => void) | null,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (phone TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE);
+      CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, phone TEXT NOT NULL, created INTEGER NOT NULL);
+    `);
+    this.stmts = prepare(db);
+  }
+
+  /** Fixes the uid of a number (the demo users). */
+  registerAccount(phone: string, uid: string): void {
+    this.stmts.addAccount.run(phone, uid);
+  }
+
+  sendCode(phone: unknown): { verificationId: string } {
+    if (typeof phone !== 'string' || phone === '') throw new AuthFailure('missing-phone-number', 'A phone number is required.');
+    if (!E164.test(phone)) throw new AuthFailure('invalid-phone-number', `The phone number "${phone}" is not in international form (e.g. +919800000001).`);
+    this.prune();
+    const previous = this.latestByPhone.get(phone);
+    if (previous) this.verifications.delete(previous);
+    const verificationId = randomBytes(18).toString('base64url');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.verifications.set(verificationId, { phone, code, expiresAt: this.clock.now().getTime() + CODE_TTL_MS, tries: 0 });
+    this.latestByPhone.set(phone, verificationId);
+    this.announce?.(phone, code);
+    return { verificationId };
+  }
+
+  /** The pending code of a number, for the development endpoint. */
+  pendingCode(phone: string): string | null {
+    const id = this.latestByPhone.get(phone);
+    const v = id ? this.verifications.get(id) : undefined;
+    return v && v.expiresAt > this.clock.now().getTime() && v.tries < MAX_TRIES ? v.code : null;
+  }
+
+  verify(verificationId: unknown, code: unknown): Session & { token: string } {
+    const v = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+    if (!v) throw new AuthFailure('invalid-verification-id', 'The verification id is not valid; request a new code.');
+    if (v.expiresAt <= this.clock.now().getTime()) {
+      this.forget(verificationId as string, v);
+      throw new AuthFailure('code-expired', 'The code has expired; request a new code.');
+    }
+    if (v.tries >= MAX_TRIES) throw new AuthFailure('too-many-requests', `Too many wrong codes (${MAX_TRIES}); request a new code.`, 429);
+    if (code !== v.code) {
+      v.tries++;
+      throw new AuthFailure('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);
+    }
+    this.forget(verificationId as string, v);
+    let uid = this.stmts.account.get(v.phone)?.uid;
+    if (!uid) {
+      // Firebase-like 28-character uid; a new number gets no user document.
+      uid = randomBytes(21).toString('base64url');
+      this.stmts.addAccount.run(v.phone, uid);
+    }
+    const token = randomBytes(32).toString('base64url');
+    this.stmts.addSession.run(hashToken(token), uid, v.phone, this.clock.now().getTime());
+    return { token, uid, phoneNumber: v.phone };
+  }
+
+  session(token: string): Session | null {
+    const row = this.stmts.session.get(hashToken(token));
+    return row ? { uid: row.uid, phoneNumber: row.phone } : null;
+  }
+
+  signOut(token: string): void {
+    this.stmts.dropSession.run(hashToken(token));
+  }
+
+  private prune(): void {
+    const at = this.clock.now().getTime();
+    for (const [id, v] of this.verifications) if (v.expiresAt <= at) this.forget(id, v);
+  }
+
+  private forget(id: string, v: Verification): void {
+    this.verifications.delete(id);
+    if (this.latestByPhone.get(v.phone) === id) this.latestByPhone.delete(v.phone);
+  }
+}
