@@ -1,31 +1,71 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
+import { configureAnalytics } from './analytics';
+import type { AnalyticsClient } from './analytics/port';
+import type { AuthService, CloudDatabase } from './cloud/ports';
+import { systemClock } from './platform/clock';
+import { type AppSettings, readSettings } from './platform/settings';
+import { setClock } from './rules/clock';
+import { setDatabaseFactory } from './stores';
+import { AppServicesContext } from './ui/shell/AppServices';
+import { MyApp } from './ui/shell/MyApp';
+import { RestartHost } from './ui/shell/RestartHost';
 
-setupIonicReact({ mode: 'md' });
+interface Cloud {
+  readonly db: CloudDatabase;
+  readonly auth: AuthService;
+}
 
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Vantori</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <h1>Vantori</h1>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+/** Firebase when its project is configured, the local cloud otherwise; loaded only when chosen. */
+async function chooseCloud(settings: AppSettings): Promise<() => Cloud> {
+  if (settings.firebase !== null) {
+    const { createFirebaseCloud } = await import('./cloud/firebase');
+    const firebase = settings.firebase;
+    return () => createFirebaseCloud(firebase);
+  }
+  const { createLocalCloud } = await import('./cloud/local');
+  const base = settings.localCloudUrl || window.location.origin;
+  return () => createLocalCloud(base);
+}
+
+async function chooseAnalytics(settings: AppSettings): Promise<AnalyticsClient> {
+  if (settings.posthog !== null) {
+    const { createPosthogClient } = await import('./analytics/posthog');
+    return createPosthogClient(settings.posthog);
+  }
+  const { createLocalAnalyticsClient } = await import('./analytics/local');
+  return createLocalAnalyticsClient(settings.localCloudUrl || window.location.origin);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(import.meta.env);
+  setClock(systemClock);
+  setupIonicReact({ mode: 'md' });
+
+  const openCloud = await chooseCloud(settings);
+  const first = openCloud();
+  // The clean reload terminates the database client; the next use after it opens a fresh one.
+  let unused: CloudDatabase | null = first.db;
+  setDatabaseFactory(() => {
+    const db = unused ?? openCloud().db;
+    unused = null;
+    return db;
+  });
+  configureAnalytics(await chooseAnalytics(settings));
+
+  // Every start begins at the root, as the app on a phone does.
+  window.history.replaceState(null, '', '/');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <RestartHost>
+      {(restart) => (
+        <AppServicesContext.Provider value={{ auth: first.auth, settings, restart }}>
+          <MyApp />
+        </AppServicesContext.Provider>
+      )}
+    </RestartHost>,
   );
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('No #root element');
-createRoot(root).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main().catch((error: unknown) => console.error('Vantori could not start', error));

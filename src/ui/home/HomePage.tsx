@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useDrawerHost } from '../shell/drawer';
+import { useBackGuard } from '../shell/useBackGuard';
+import { GetStartedSlot } from './GetStartedSlot';
+import { HomeDrawer } from './HomeDrawer';
+import { TabBody } from './TabBody';
+import { screenViewOf, tabAt, tabIndexOf } from './homeTabs';
+import './home.css';
+
+/** The signed-in page: one tab body at a time, the drawer, and the get-started slot under the body. */
+export function HomePage() {
+  const [selected, setSelected] = useState(0);
+  const changeBody = useCallback((title: string) => setSelected(tabIndexOf(title)), []);
+  const tab = tabAt(selected);
+  const drawer = useDrawerHost();
+
+  // Every build of the page reports its body's screen, not only a change of tab.
+  useEffect(() => {
+    screenViewOf[tab.title]();
+  });
+
+  // Back on any tab but Home returns to Home; on Home the platform's own back applies.
+  useBackGuard(selected !== 0, () => changeBody('Home'));
+
+  return (
+    <>
+      <div className="home-body">
+        <TabBody key={tab.title} title={tab.title} changeBody={changeBody} />
+      </div>
+      <GetStartedSlot />
+      {drawer.element !== null &&
+        createPortal(<HomeDrawer selected={selected} changeBody={changeBody} close={drawer.close} />, drawer.element)}
+    </>
+  );
+}

@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { AuthService } from '../../cloud/ports';
+import type { AppSettings } from '../../platform/settings';
+
+/** What start-up hands to the screens: the sign-in service, the settings and the app restart. */
+export interface AppServices {
+  readonly auth: AuthService;
+  readonly settings: AppSettings;
+  /** Builds every screen anew from the root; the stores survive. */
+  readonly restart: () => void;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices outside the app');
+  return services;
+}

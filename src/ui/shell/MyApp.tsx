@@ -1,0 +1,35 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { dismissKeyboardOnOutsideTap } from '../../platform/keyboard';
+import { logger } from '../../platform/logger';
+import { lockPortrait } from '../../platform/orientation';
+import '../theme.css';
+import { SessionGate } from './SessionGate';
+import { Shell } from './Shell';
+import { SnackBarHost } from './SnackBar';
+
+const log = logger('MyApp');
+
+/** The root screen: portrait only, a tap outside any control closes the keyboard, the session gate. */
+export function MyApp() {
+  useEffect(() => {
+    lockPortrait().catch((error: unknown) => log.error('portrait lock refused', error));
+    return dismissKeyboardOnOutsideTap(document);
+  }, []);
+  return (
+    <IonApp>
+      <SnackBarHost>
+        <IonReactRouter>
+          <SessionGate>
+            <Shell />
+          </SessionGate>
+        </IonReactRouter>
+      </SnackBarHost>
+    </IonApp>
+  );
+}

@@ -1,0 +1,39 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import type { AuthUser } from '../../cloud/ports';
+import { useAppServices } from './AppServices';
+import { gateWithoutUser, gateWithUser } from './sessionGate';
+
+interface GateState {
+  /** The signed-in user, or null while signed out or not yet known. */
+  readonly user: AuthUser | null;
+  /** The sign-in page's word that a user has just signed in, ahead of the sign-in state stream. */
+  readonly acceptSignedIn: (user: AuthUser) => void;
+}
+
+const GateContext = createContext<GateState | null>(null);
+
+/** Follows the sign-in state and drives the user store; the root route shows what it decides. */
+export function SessionGate({ children }: { readonly children: ReactNode }) {
+  const { auth } = useAppServices();
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  useEffect(() => {
+    // The first run, before any sign-in state has arrived, knows no user.
+    gateWithoutUser();
+    const subscription = auth.authState().subscribe((next) => {
+      if (next === null) gateWithoutUser();
+      else gateWithUser(next.uid);
+      setUser(next);
+    });
+    return () => subscription.unsubscribe();
+  }, [auth]);
+
+  const gate = useMemo<GateState>(() => ({ user, acceptSignedIn: setUser }), [user]);
+  return <GateContext.Provider value={gate}>{children}</GateContext.Provider>;
+}
+
+export function useSessionGate(): GateState {
+  const gate = useContext(GateContext);
+  if (gate === null) throw new Error('useSessionGate outside SessionGate');
+  return gate;
+}

@@ -1,0 +1,62 @@
+import { IonContent, IonMenu, IonPage, IonRouterOutlet } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { HomePage } from '../home/HomePage';
+import { LoginPage } from '../signin/LoginPage';
+import { OTPRoute } from '../signin/OTPLoginPage';
+import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
+import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
+import { useSessionGate } from './SessionGate';
+
+/** The root route: the session gate's choice between the login page and the home page. */
+function GateScreen() {
+  const { user } = useSessionGate();
+  return user === null ? <LoginPage /> : <HomePage />;
+}
+
+/** The shared top bar per route; pages without one draw their own heading. */
+export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | null {
+  if (pathname === '/') return signedIn ? 'drawer' : 'plain';
+  if (pathname === '/otp') return null;
+  return 'back';
+}
+
+/**
+ * One top bar above the navigation stack, so it stays in place while pages slide under it, and the
+ * drawer beside both, so it covers the bar like a phone's drawer.
+ */
+export function Shell() {
+  const { pathname } = useLocation();
+  const { user } = useSessionGate();
+  const bar = appBarFor(pathname, user !== null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));
+  const host: DrawerHost = { element, close: drawer.close };
+
+  return (
+    <DrawerHostContext.Provider value={host}>
+      <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'}>
+        <IonContent className="drawer-content">
+          <div ref={setElement} />
+        </IonContent>
+      </IonMenu>
+      <div id="app-main" className="ion-page app-main">
+        {bar !== null && <HeroAppBar leading={bar} />}
+        <div className="app-stack">
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <IonPage>
+                  <GateScreen />
+                </IonPage>
+              }
+            />
+            <Route path="/otp" element={<OTPRoute />} />
+          </IonRouterOutlet>
+        </div>
+      </div>
+    </DrawerHostContext.Provider>
+  );
+}

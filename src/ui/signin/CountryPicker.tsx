@@ -1,0 +1,56 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { useMemo, useState } from 'react';
+import { type PhoneCountry, phoneCountries } from './phoneField';
+
+interface CountryPickerProps {
+  readonly isOpen: boolean;
+  readonly onPick: (code: CountryCode) => void;
+  readonly onClose: () => void;
+}
+
+function matches(country: PhoneCountry, search: string): boolean {
+  const text = search.trim().toLowerCase();
+  if (text === '') return true;
+  return country.name.toLowerCase().includes(text) || country.dialCode.includes(text) || country.code.toLowerCase() === text;
+}
+
+/** The country list of the phone field, in a dialog with a search line. */
+export function CountryPicker({ isOpen, onPick, onClose }: CountryPickerProps) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => phoneCountries().filter((c) => matches(c, search)), [search]);
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="country-picker">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Select country</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            value={search}
+            placeholder="Search country"
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {shown.map((country) => (
+            <IonItem key={country.code} button detail={false} onClick={() => onPick(country.code)}>
+              <span slot="start" className="country-flag" aria-hidden="true">
+                {country.flag}
+              </span>
+              <IonLabel>{country.name}</IonLabel>
+              <span slot="end" className="country-dial">
+                {country.dialCode}
+              </span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { arrowForward, cloudUploadOutline, downloadOutline, laptopOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { PosthogUserCapture } from '../../analytics';
+import { launchLink } from '../../platform/links';
+import { currentUserDataNotifier } from '../../stores';
+import { useAppServices } from '../shell/AppServices';
+import { useBackGuard } from '../shell/useBackGuard';
+import { useNotifier } from '../widgets/useNotifier';
+import { SignUpFormWebView } from './SignUpFormWebView';
+import { contactWhatsAppLink } from './whatsappLink';
+
+export const whatsAppLogo = '/assets/images/whatsapp_logo.svg';
+
+/** The how-to: three steps, the support numbers, and the two ways to contact the team. */
+export function GetStartedSheet() {
+  const { settings } = useAppServices();
+  const user = useNotifier(currentUserDataNotifier);
+  const mobileNo = user?.mobileNo ?? null;
+  const [formOpen, setFormOpen] = useState(false);
+  useBackGuard(formOpen, () => setFormOpen(false));
+
+  const steps = [
+    { icon: laptopOutline, text: `1. Open ${settings.productSite} on your Windows desktop ot laptop` },
+    { icon: downloadOutline, text: '2. Download and install Vantori Desktop App' },
+    // Without a user record there is no stored number; the step then leaves the brackets empty.
+    { icon: cloudUploadOutline, text: `3. Login with your number (${mobileNo ?? ''}) and sync your data from Busy` },
+  ];
+
+  return (
+    <div className="get-started-content">
+      <h2 className="get-started-heading">How to get started?</h2>
+      <div className="get-started-steps">
+        {steps.map((step, index) => (
+          <div key={step.text} className="get-started-step-group">
+            {index > 0 && <IonIcon icon={arrowForward} className="get-started-arrow" aria-hidden="true" />}
+            <div className="get-started-step">
+              <IonIcon icon={step.icon} color="primary" className="get-started-step-icon" aria-hidden="true" />
+              <p>{step.text}</p>
+            </div>
+          </div>
+        ))}
+      </div>
+      <p className="get-started-contact">{`(Contact ${settings.supportPhone1} or ${settings.supportPhone2} if you face any issues)`}</p>
+      <div className="get-started-actions">
+        <button
+          type="button"
+          className="get-started-form-button"
+          onClick={() => {
+            PosthogUserCapture.instance.contactFormClicked(mobileNo);
+            setFormOpen(true);
+          }}
+        >
+          Fill form, we&apos;ll get in touch!
+        </button>
+        <span className="get-started-or">Or you can message on </span>
+        <button
+          type="button"
+          className="get-started-whatsapp"
+          aria-label="WhatsApp"
+          onClick={() => {
+            PosthogUserCapture.instance.contactWhatsAppClicked(mobileNo);
+            launchLink(contactWhatsAppLink(settings.whatsAppEndpoint, settings.supportWhatsApp));
+          }}
+        >
+          <img src={whatsAppLogo} alt="" width={44} height={44} />
+        </button>
+      </div>
+      <IonModal isOpen={formOpen} onDidDismiss={() => setFormOpen(false)} className="signup-form-modal">
+        <SignUpFormWebView onClose={() => setFormOpen(false)} />
+      </IonModal>
+    </div>
+  );
+}

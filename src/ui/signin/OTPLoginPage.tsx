@@ -1,0 +1,149 @@
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { PosthogScreen, PosthogUserCapture } from '../../analytics';
+import type { PhoneCredential } from '../../cloud/ports';
+import { logger } from '../../platform/logger';
+import { useAppServices } from '../shell/AppServices';
+import { useSessionGate } from '../shell/SessionGate';
+import { signInWithUser } from '../shell/sessionGate';
+import { useSnackBar } from '../shell/SnackBar';
+import { countdownReducer, initialCountdown, resendSeconds } from './countdown';
+import './signin.css';
+
+const log = logger('OTPLoginPage');
+
+export const codeLength = 6;
+
+/** Verifies `mobile` by a one-time code and signs the user in. */
+export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
+  const { auth } = useAppServices();
+  const gate = useSessionGate();
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const [timer, dispatch] = useReducer(countdownReducer, initialCountdown);
+  const [code, setCode] = useState('');
+  const verificationId = useRef('');
+  // Callbacks that arrive after the page has closed change nothing.
+  const open = useRef(true);
+
+  // A new generation is a restart of the countdown: the old timer goes, a new one starts.
+  useEffect(() => {
+    if (!timer.running || timer.generation === 0) return;
+    const id = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(id);
+  }, [timer.running, timer.generation]);
+
+  const verificationCompleted = useCallback(
+    async (credential: PhoneCredential) => {
+      const user = await auth.signInWithCredential(credential);
+      if (user === null || !open.current) return;
+      signInWithUser(user.uid);
+      gate.acceptSignedIn(user);
+      // Back to the root, which now shows the home page: the only page left on the stack.
+      router.push('/', 'root', 'replace');
+    },
+    [auth, gate, router],
+  );
+
+  const sendOTP = useCallback(() => {
+    dispatch({ type: 'sending' });
+    auth
+      .verifyPhoneNumber(mobile, resendSeconds, {
+        codeSent: (id) => {
+          if (!open.current) return;
+          showSnackBar(`Verification Code sent on ${mobile}`);
+          dispatch({ type: 'start' });
+          verificationId.current = id;
+        },
+        codeAutoRetrievalTimeout: (id) => {
+          if (!open.current) return;
+          showSnackBar('Timed out');
+          verificationId.current = id;
+        },
+        verificationCompleted: (credential) => {
+          if (!open.current) return;
+          verificationCompleted(credential).catch((error: unknown) => log.error('automatic sign-in failed', error));
+        },
+        verificationFailed: (error) => {
+          if (open.current) showSnackBar(error.toString());
+        },
+      })
+      .catch((error: unknown) => {
+        if (open.current) showSnackBar(String(error));
+      });
+  }, [auth, mobile, showSnackBar, verificationCompleted]);
+
+  // Once, when the page is first shown; closing it stops the countdown with the component.
+  const firstShown = useRef(false);
+  useEffect(() => {
+    open.current = true;
+    if (!firstShown.current) {
+      firstShown.current = true;
+      PosthogScreen.instance.otpScreen(mobile);
+      sendOTP();
+    }
+    return () => {
+      open.current = false;
+    };
+  }, [mobile, sendOTP]);
+
+  const verify = () => {
+    PosthogUserCapture.instance.otpVerifyClicked(mobile);
+    verificationCompleted({ verificationId: verificationId.current, code }).catch((error: unknown) =>
+      log.error('sign-in with the typed code failed', error),
+    );
+  };
+
+  const resend = () => {
+    PosthogUserCapture.instance.resendOTPClicked(mobile);
+    sendOTP();
+    dispatch({ type: 'start' });
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="signin-page otp-page">
+        <IonButton fill="clear" className="otp-back" aria-label="Back" onClick={() => router.goBack()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <h1 className="otp-heading">Verification</h1>
+        <p className="otp-prompt">Enter your OTP code number</p>
+        <div className="signin-card">
+          <IonInputOtp
+            className="otp-field"
+            length={codeLength}
+            type="number"
+            inputmode="numeric"
+            fill="solid"
+            shape="rectangular"
+            value={code}
+            aria-label="OTP code"
+            onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+          />
+          <IonButton expand="block" className="otp-verify" disabled={!timer.verifyEnabled} onClick={verify}>
+            Verify
+          </IonButton>
+        </div>
+        <p className="otp-countdown">
+          {'Send OTP again in '}
+          <span className="otp-countdown-number">{timer.countdown}</span>
+          {' sec '}
+        </p>
+        <div className="otp-resend-row">
+          <IonButton fill="clear" className="otp-resend" disabled={!timer.resendEnabled} onClick={resend}>
+            Resend Code
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route of the page: the number comes with the address, read once when the page is made. */
+export function OTPRoute() {
+  const { search } = useLocation();
+  const [mobile] = useState(() => new URLSearchParams(search).get('mobile') ?? '');
+  return <OTPLoginPage mobile={mobile} />;
+}

@@ -1,0 +1,62 @@
+import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+
+export interface PhoneCountry {
+  readonly code: CountryCode;
+  readonly name: string;
+  readonly flag: string;
+  /** "+" and the calling code, e.g. "+91". */
+  readonly dialCode: string;
+}
+
+export interface PhoneReport {
+  /** International form when valid, otherwise the dial code followed by the digits as typed. */
+  readonly number: string;
+  readonly valid: boolean;
+}
+
+export const initialCountry: CountryCode = 'IN';
+export const maxDigits = 15;
+
+/** The flag emoji of a region: its two letters as regional indicator symbols. */
+export function flagOf(code: string): string {
+  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
+
+let countries: readonly PhoneCountry[] | null = null;
+
+/** Every country the phone library knows, India first, the others by English name. */
+export function phoneCountries(): readonly PhoneCountry[] {
+  if (countries !== null) return countries;
+  const names = new Intl.DisplayNames(['en'], { type: 'region' });
+  const all = getCountries().map(
+    (code): PhoneCountry => ({
+      code,
+      name: names.of(code) ?? code,
+      flag: flagOf(code),
+      dialCode: `+${getCountryCallingCode(code)}`,
+    }),
+  );
+  const rest = all.filter((c) => c.code !== initialCountry).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  const first = all.filter((c) => c.code === initialCountry);
+  countries = [...first, ...rest];
+  return countries;
+}
+
+export function countryOf(code: CountryCode): PhoneCountry {
+  const found = phoneCountries().find((c) => c.code === code);
+  if (!found) throw new Error(`Unknown country ${code}`);
+  return found;
+}
+
+/** What the field keeps of typed text: digits only, at most fifteen. */
+export function acceptDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, maxDigits);
+}
+
+/** What the field reports after a change of its text or country. */
+export function reportPhone(country: CountryCode, text: string): PhoneReport {
+  const digits = text.replace(/[^\d+]+/g, '');
+  const parsed = digits === '' ? undefined : parsePhoneNumberFromString(digits, country);
+  if (parsed?.isValid()) return { number: parsed.number, valid: true };
+  return { number: `+${getCountryCallingCode(country)}${digits}`, valid: false };
+}
