@@ -1,0 +1,36 @@
+import type { AuthService, CloudDatabase } from '../ports';
+import { LocalAuth, type Fetch } from './auth';
+import { type BackOff, LiveConnection, type SocketFactory, type WebSocketClass, webSocketFactory } from './connection';
+import { LocalDatabase } from './database';
+import { sessionStore } from './session';
+import { defaultStorage, type KeyValueStorage } from './storage';
+
+export { LocalAuth } from './auth';
+export type { BackOff, SocketFactory, WebSocketClass } from './connection';
+export { LocalDatabase } from './database';
+export { SESSION_KEY } from './session';
+export { type KeyValueStorage, memoryStorage } from './storage';
+
+export interface LocalCloudOptions {
+  /** Where the session token is kept; localStorage by default. */
+  readonly storage?: KeyValueStorage;
+  /** The WebSocket class; the browser's by default (tests pass the `ws` package's). */
+  readonly WebSocket?: WebSocketClass;
+  readonly socketFactory?: SocketFactory;
+  readonly fetch?: Fetch;
+  readonly backOff?: BackOff;
+}
+
+/** The client of the local cloud at `baseUrl` (http or https; the WebSocket is at /ws). */
+export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {}): { db: LocalDatabase & CloudDatabase; auth: AuthService } {
+  const base = baseUrl.replace(/\/+$/, '');
+  const session = sessionStore(options.storage ?? defaultStorage());
+  const socketUrl = `${base.replace(/^http/, 'ws')}/ws`;
+  const Socket = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
+  const openSocket = options.socketFactory ?? (Socket && webSocketFactory(Socket));
+  if (!openSocket) throw new Error('No WebSocket in this environment; pass options.WebSocket');
+  const token = () => session.get()?.token ?? null;
+  const db = new LocalDatabase(() => new LiveConnection(socketUrl, token, session.changes, openSocket, options.backOff));
+  const auth = new LocalAuth(base, session, options.fetch ?? ((url, init) => globalThis.fetch(url, init)));
+  return { db, auth };
+}

@@ -1,0 +1,50 @@
+import { Subject } from 'rxjs';
+import type { KeyValueStorage } from './storage';
+
+export interface StoredSession {
+  readonly token: string;
+  readonly uid: string;
+  readonly phoneNumber: string | null;
+}
+
+export const SESSION_KEY = 'vantori.localCloud.session';
+
+const stores = new WeakMap<KeyValueStorage, SessionStore>();
+
+/** The one session store of a storage, so every client of the page hears every sign-in and sign-out. */
+export function sessionStore(storage: KeyValueStorage): SessionStore {
+  let store = stores.get(storage);
+  if (!store) {
+    store = new SessionStore(storage);
+    stores.set(storage, store);
+  }
+  return store;
+}
+
+/** The signed-in session, kept in storage so a reload stays signed in; shared by the database and auth clients. */
+export class SessionStore {
+  private readonly changed = new Subject<StoredSession | null>();
+  readonly changes = this.changed.asObservable();
+
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  get(): StoredSession | null {
+    const raw = this.storage.getItem(SESSION_KEY);
+    if (raw === null) return null;
+    try {
+      const value = JSON.parse(raw) as Partial<StoredSession>;
+      if (typeof value.token === 'string' && typeof value.uid === 'string') {
+        return { token: value.token, uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
+      }
+    } catch {
+      // Unreadable: treated as signed out.
+    }
+    return null;
+  }
+
+  set(session: StoredSession | null): void {
+    if (session) this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    else this.storage.removeItem(SESSION_KEY);
+    this.changed.next(session);
+  }
+}
