@@ -1,3 +1,8 @@
+import type { OverdueColor } from '../rules/colors';
+import type { FiancialYear, MonthSet } from '../rules/fiancialYear';
+import { colorOutstandingMap } from '../rules/overdueColors';
+import type { OverdueLimits } from '../rules/overdueLimits';
+import { colorOutstandingMapForDateRange, type DatedBill, totalOutstandingForDateRange } from '../rules/periodTotals';
 import type { DocRef } from './docRef';
 import type { DocReader } from './docReader';
 
@@ -39,9 +44,55 @@ export function displayName(storedName: string | null, underLegalAction: boolean
   return `${underLegalAction ? LEGAL_ACTION_MARK : ''}${name}${locked ? LOCK_MARK : ''}`;
 }
 
-/** Balance ascending: the largest debit first. */
-export function compareParties(a: { acBalance: number }, b: { acBalance: number }): number {
-  return a.acBalance - b.acBalance;
+/** What customers and vendors have in common: the shared keys, the natural order and the colour sums. */
+export abstract class Party<Bill extends DatedBill> implements PartyFields {
+  readonly storedName: string | null;
+  readonly underLegalAction: boolean;
+  readonly ledgerURL: string;
+  readonly acBalance: number;
+  readonly gst: string;
+  readonly mobiles: readonly string[];
+  readonly documentId: string;
+  readonly groupRef: DocRef | null;
+  readonly ref: DocRef;
+
+  protected constructor(fields: PartyFields) {
+    this.storedName = fields.storedName;
+    this.underLegalAction = fields.underLegalAction;
+    this.ledgerURL = fields.ledgerURL;
+    this.acBalance = fields.acBalance;
+    this.gst = fields.gst;
+    this.mobiles = fields.mobiles;
+    this.documentId = fields.documentId;
+    this.groupRef = fields.groupRef;
+    this.ref = fields.ref;
+  }
+
+  /** The party's pending bills, most overdue first. */
+  protected abstract get pendingRows(): readonly Bill[];
+
+  abstract get name(): string;
+
+  /** Balance ascending: the largest debit first. */
+  compareTo(other: Party<Bill>): number {
+    return this.acBalance - other.acBalance;
+  }
+
+  colorOutstandingMap(company: OverdueLimits | null): Map<OverdueColor, number> {
+    return colorOutstandingMap(this.pendingRows, company);
+  }
+
+  totalOutstandingForDateRange(months: MonthSet | null, year: FiancialYear | null): number {
+    return totalOutstandingForDateRange(this.acBalance, this.pendingRows, months, year);
+  }
+
+  colorOutstandingMapForDateRange(
+    months: MonthSet | null,
+    year: FiancialYear | null,
+    company: OverdueLimits | null,
+  ): Map<OverdueColor, number> {
+    return colorOutstandingMapForDateRange(this.pendingRows, months, year, company);
+  }
 }
 
 /** A sorted, frozen copy in the records' natural order. */

@@ -1,29 +1,15 @@
 import { currentFYPurchases, currentMonthPurchases } from '../rules/billTotals';
 import { now } from '../rules/clock';
-import type { OverdueColor } from '../rules/colors';
-import type { FiancialYear, MonthSet } from '../rules/fiancialYear';
-import { colorOutstandingMap } from '../rules/overdueColors';
-import type { OverdueLimits } from '../rules/overdueLimits';
-import { colorOutstandingMapForDateRange, totalOutstandingForDateRange } from '../rules/periodTotals';
 import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
-import { compareParties, displayName, naturalOrder, type PartyFields, readPartyFields } from './partyFields';
+import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
 import { PaymentDone } from './paymentDone';
 import { PendingBill } from './pendingBill';
 import { PurchaseBill } from './purchaseBill';
 import type { DocMap } from './values';
 
 /** A vendor (creditor) document with its pending bills, payments and purchases, each in natural order. */
-export class Vendor implements PartyFields {
-  readonly storedName: string | null;
-  readonly underLegalAction: boolean;
-  readonly ledgerURL: string;
-  readonly acBalance: number;
-  readonly gst: string;
-  readonly mobiles: readonly string[];
-  readonly documentId: string;
-  readonly groupRef: DocRef | null;
-  readonly ref: DocRef;
+export class Vendor extends Party<PendingBill> {
   readonly pendingBills: readonly PendingBill[];
   readonly paymentsDone: readonly PaymentDone[];
   readonly purchaseBills: readonly PurchaseBill[];
@@ -34,18 +20,14 @@ export class Vendor implements PartyFields {
     paymentsDone: readonly PaymentDone[],
     purchaseBills: readonly PurchaseBill[],
   ) {
-    this.storedName = fields.storedName;
-    this.underLegalAction = fields.underLegalAction;
-    this.ledgerURL = fields.ledgerURL;
-    this.acBalance = fields.acBalance;
-    this.gst = fields.gst;
-    this.mobiles = fields.mobiles;
-    this.documentId = fields.documentId;
-    this.groupRef = fields.groupRef;
-    this.ref = fields.ref;
+    super(fields);
     this.pendingBills = pendingBills;
     this.paymentsDone = paymentsDone;
     this.purchaseBills = purchaseBills;
+  }
+
+  protected get pendingRows(): readonly PendingBill[] {
+    return this.pendingBills;
   }
 
   static fromFirestoreMap(map: DocMap, ref: DocRef): Vendor {
@@ -61,26 +43,6 @@ export class Vendor implements PartyFields {
   /** Display name with the legal-action mark; vendors are never marked as locked. */
   get name(): string {
     return displayName(this.storedName, this.underLegalAction, false);
-  }
-
-  compareTo(other: Vendor): number {
-    return compareParties(this, other);
-  }
-
-  colorOutstandingMap(company: OverdueLimits | null): Map<OverdueColor, number> {
-    return colorOutstandingMap(this.pendingBills, company);
-  }
-
-  totalOutstandingForDateRange(months: MonthSet | null, year: FiancialYear | null): number {
-    return totalOutstandingForDateRange(this.acBalance, this.pendingBills, months, year);
-  }
-
-  colorOutstandingMapForDateRange(
-    months: MonthSet | null,
-    year: FiancialYear | null,
-    company: OverdueLimits | null,
-  ): Map<OverdueColor, number> {
-    return colorOutstandingMapForDateRange(this.pendingBills, months, year, company);
   }
 
   currentFYPurchases(): number {
