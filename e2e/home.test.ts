@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { signIn } from './signInSteps';
+
+const drawer = (page: Page) => page.locator('ion-menu');
+const body = (page: Page) => page.locator('.home-body');
+const title = (page: Page) => page.locator('.hero-app-bar ion-title');
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+}
+
+const drawerEntry = (page: Page, text: string) => drawer(page).locator('ion-item', { hasText: text });
+
+test.describe('home page', () => {
+  test.beforeEach(async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+  });
+
+  test('the drawer names company and user, switches the body at once and closes after', async ({ page, cloud }) => {
+    await openDrawer(page);
+    await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
+    await expect(drawer(page).locator('.drawer-user')).toHaveText('(Rajesh Agrawal)');
+    const entries = drawer(page).locator('ion-item');
+    await expect(entries).toHaveText([
+      '🏠 Home',
+      '👥 Customers',
+      '🛒 Vendors',
+      '🚚 Sales',
+      '📑 Pending Invoices',
+      '📊 Reports',
+      '🛠️ Settings',
+      '♻️ Refresh All Data',
+      '🚪 Sign Out',
+    ]);
+    await expect(drawerEntry(page, 'Home')).toHaveClass(/drawer-entry-selected/);
+
+    await drawerEntry(page, 'Vendors').click();
+    await expect(body(page).getByText('Vendors', { exact: true })).toBeVisible();
+    await expect(drawerEntry(page, 'Vendors')).toHaveClass(/drawer-entry-selected/);
+    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+
+    await openDrawer(page);
+    await drawerEntry(page, 'Reports').click();
+    await expect(body(page).getByText('Reports', { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name).slice(-1)[0])
+      .toBe('Customers Screen');
+  });
+
+  test('a tile opens its tab and back returns to Home, where back is not intercepted', async ({ page }) => {
+    await page.locator('.home-tile', { hasText: 'Pending Invoices' }).click();
+    await expect(body(page).getByText('Pending Invoices', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
+
+    // Two tabs in a row still take a single back to Home.
+    await page.locator('.home-tile', { hasText: 'Customers' }).click();
+    await openDrawer(page);
+    await drawerEntry(page, 'Settings').click();
+    await expect(body(page).getByText('Settings', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
+
+    // Choosing Home by hand leaves no stale entry behind for back to swallow.
+    await page.locator('.home-tile', { hasText: 'Sales' }).click();
+    await openDrawer(page);
+    await drawerEntry(page, 'Home').click();
+    await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
+    const before = await page.evaluate(() => history.length);
+    expect(before).toBeGreaterThan(0);
+    const state = await page.evaluate(() => JSON.stringify(history.state));
+    expect(state).not.toContain('vantoriBackGuard');
+  });
+
+  test('the logo greets with the company name', async ({ page }) => {
+    await expect(page.locator('.hero-logo-button')).toHaveAttribute('title', 'Shree Balaji Traders');
+    await page.locator('.hero-logo-button').click();
+    await expect(page.getByText('Welcome to Shree Balaji Traders')).toBeVisible();
+  });
+
+  test('Refresh All Data asks first, then restarts signed in with the data reloaded', async ({ page }) => {
+    await page.locator('.home-tile', { hasText: 'Vendors' }).click();
+    await openDrawer(page);
+    await drawerEntry(page, 'Refresh All Data').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Refresh all data');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'This will clean all data and restart the app. Internet is required to reload data',
+    );
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    // Cancel leaves everything as it was, the drawer included.
+    await expect(drawer(page)).toHaveClass(/show-menu/);
+    await expect(body(page).getByText('Vendors', { exact: true })).toBeAttached();
+
+    await drawerEntry(page, 'Refresh All Data').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    // The restart starts on Home again, signed in, with the company read anew.
+    await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
+    await expect(title(page)).toHaveText('Shree Balaji Traders');
+    await openDrawer(page);
+    await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
+    await expect(drawerEntry(page, 'Home')).toHaveClass(/drawer-entry-selected/);
+  });
+
+  test('Sign Out returns to the login page and the next sign-in works', async ({ page, cloud }) => {
+    await openDrawer(page);
+    await drawerEntry(page, 'Sign Out').click();
+    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    await expect(title(page)).toHaveText('Vantori');
+    await expect.poll(async () => (await cloud.events()).some((e) => e.name === 'LogoutUserButtonClicked')).toBe(true);
+    const logout = (await cloud.events()).find((e) => e.name === 'LogoutUserButtonClicked');
+    expect(logout?.properties ?? {}).not.toHaveProperty('$screen_name');
+
+    await page.reload();
+    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    await signIn(page, cloud, cloud.staffPhone);
+    await expect(page.getByText('Welcome Sunil Verma,')).toBeVisible();
+    await expect(title(page)).toHaveText('Shree Balaji Traders');
+  });
+
+  test("another device's rename of the company shows in the top bar and the drawer", async ({ page, cloud }) => {
+    await expect(title(page)).toHaveText('Shree Balaji Traders');
+    await cloud.apply({ op: 'update', path: 'companies/balaji-traders', data: { name: 'Shree Balaji Wholesale' } });
+    await expect(title(page)).toHaveText('Shree Balaji Wholesale');
+    await openDrawer(page);
+    await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Wholesale');
+  });
+});
