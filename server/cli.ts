@@ -56,7 +56,7 @@ if ((command !== 'import' && command !== 'apply') || !file || positionals.length
 
 const found = serverFile(values.data);
 const url = (values.url ?? found.url ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-const token = values.token ?? process.env.CLOUD_ADMIN_TOKEN ?? found.adminToken;
+const token = values.token ?? (process.env.CLOUD_ADMIN_TOKEN || found.adminToken);
 if (!token) fail('No admin token: pass --token, set CLOUD_ADMIN_TOKEN, or run against a server started with --db PATH (it writes local-cloud.json)');
 
 let body: unknown;

@@ -67,9 +67,9 @@ function record<T>(stream: Observable<T>) {
     subscription,
     /** Waits for a value that satisfies `match` among those arriving from now on or already there after `from`. */
     async value(match: (v: T) => boolean, from = 0): Promise<T> {
-      let found: T | undefined;
-      await until(() => (found = values.slice(from).find(match)) !== undefined, 'a matching value');
-      return found as T;
+      const find = () => values.slice(from).find(match);
+      await until(() => find() !== undefined, 'a matching value');
+      return find() as T;
     },
     async count(n: number): Promise<void> {
       await until(() => values.length >= n, `${n} values`);
@@ -221,7 +221,7 @@ describe('live documents through the CloudDatabase', () => {
     await adminApply(server as TestServer, { op: 'append', path: `${CO}/customers/c002`, field: 'receipts', values: [receipt] });
     const next = await customers.value(() => true, 1);
     const c002 = next.docs.find((d) => d.ref.id === 'c002');
-    expect((c002?.data.receipts as DocMap[]).at(-1)).toEqual({ details: 'NEFT UTR 998877', amount: 2500, date: new Timestamp(1_750_000_000, 0) });
+    expect((c002?.data.receipts as DocMap[] | undefined)?.at(-1)).toEqual({ details: 'NEFT UTR 998877', amount: 2500, date: new Timestamp(1_750_000_000, 0) });
   });
 
   it.each([

@@ -11,7 +11,12 @@ export interface TestClock {
 
 export function testClock(start = new Date(2025, 5, 15, 10, 0, 0)): TestClock {
   let at = start.getTime();
-  return { now: () => new Date(at), advance: (ms) => void (at += ms) };
+  return {
+    now: () => new Date(at),
+    advance: (ms) => {
+      at += ms;
+    },
+  };
 }
 
 export interface TestServer extends RunningServer {
