@@ -30,6 +30,11 @@ export async function signIn(page: Page, cloud: LocalCloud, phone: string): Prom
   await expect(page.getByText('Enter your mobile number:')).toBeVisible();
   await sendNumber(page, nationalDigits(phone));
   await expect(page.getByText(`Verification Code sent on ${phone}`)).toBeVisible();
+  await signInAfterCodeSent(page, cloud, phone);
+}
+
+/** On the code page once the code was sent: types it and presses Verify. */
+export async function signInAfterCodeSent(page: Page, cloud: LocalCloud, phone = cloud.adminPhone): Promise<void> {
   const code = await cloud.otp(phone);
   await typeCode(page, code);
   await expect.poll(() => pressable(verifyButton(page))).toBe(true);

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { nationalDigits, otpBoxes, phoneInput, pressable, resendButton, sendNumber, signIn, typeCode, verifyButton } from './signInSteps';
+import {
+  nationalDigits,
+  otpBoxes,
+  phoneInput,
+  pressable,
+  resendButton,
+  sendNumber,
+  signIn,
+  signInAfterCodeSent,
+  typeCode,
+  verifyButton,
+} from './signInSteps';
 
 const countdownLine = (page: Page) => page.locator('.otp-countdown');
 
@@ -55,6 +66,17 @@ test.describe('phone sign-in', () => {
     await expect(phoneInput(page)).toHaveValue('987654321012345');
   });
 
+  test('a tap outside every control closes the keyboard', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await phoneInput(page).click();
+    await expect(phoneInput(page)).toBeFocused();
+    // A bare click event, as phones deliver a tap that moves no focus by itself (iOS keeps the keyboard up).
+    await phoneInput(page).dispatchEvent('click');
+    await expect(phoneInput(page)).toBeFocused();
+    await page.locator('.signin-prompt').dispatchEvent('click');
+    await expect(phoneInput(page)).not.toBeFocused();
+  });
+
   test('a number valid elsewhere passes once its country is chosen', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     await sendNumber(page, '2015550123');
@@ -67,7 +89,7 @@ test.describe('phone sign-in', () => {
     await expect(page.locator('ion-input-otp')).toBeVisible();
   });
 
-  test('a wrong code changes nothing; the back arrow keeps the number', async ({ page, cloud }) => {
+  test('a wrong code changes nothing; back keeps the number and a new send starts over', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     await sendNumber(page, nationalDigits(cloud.adminPhone));
     await expect(page.getByText(`Verification Code sent on ${cloud.adminPhone}`)).toBeVisible();
@@ -83,6 +105,15 @@ test.describe('phone sign-in', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
     await expect(phoneInput(page)).toHaveValue(nationalDigits(cloud.adminPhone));
+
+    // Sending again opens the code page afresh: a new code, the countdown from the start, empty boxes.
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.locator('.otp-countdown')).toHaveText('Send OTP again in 60 sec');
+    await expect(otpBoxes(page).first()).toHaveValue('');
+    await expect.poll(async () => (await cloud.events()).filter((e) => e.name === 'OTP Screen').length).toBe(2);
+    await expect.poll(() => cloud.otp(cloud.adminPhone)).not.toBe(code);
+    await signInAfterCodeSent(page, cloud);
   });
 
   test('the countdown enables Verify after a second and Resend after sixty more', async ({ page, cloud }) => {

@@ -53,18 +53,20 @@ export function GetStartedSheet() {
         >
           Fill form, we&apos;ll get in touch!
         </button>
-        <span className="get-started-or">Or you can message on </span>
-        <button
-          type="button"
-          className="get-started-whatsapp"
-          aria-label="WhatsApp"
-          onClick={() => {
-            PosthogUserCapture.instance.contactWhatsAppClicked(mobileNo);
-            launchLink(contactWhatsAppLink(settings.whatsAppEndpoint, settings.supportWhatsApp));
-          }}
-        >
-          <img src={whatsAppLogo} alt="" width={44} height={44} />
-        </button>
+        <span className="get-started-message">
+          <span className="get-started-or">Or you can message on </span>
+          <button
+            type="button"
+            className="get-started-whatsapp"
+            aria-label="WhatsApp"
+            onClick={() => {
+              PosthogUserCapture.instance.contactWhatsAppClicked(mobileNo);
+              launchLink(contactWhatsAppLink(settings.whatsAppEndpoint, settings.supportWhatsApp));
+            }}
+          >
+            <img src={whatsAppLogo} alt="" width={36} height={36} />
+          </button>
+        </span>
       </div>
       <IonModal isOpen={formOpen} onDidDismiss={() => setFormOpen(false)} className="signup-form-modal">
         <SignUpFormWebView onClose={() => setFormOpen(false)} />

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -16,6 +16,17 @@ const log = logger('OTPLoginPage');
 
 export const codeLength = 6;
 
+interface Visits {
+  visit: number;
+  showing: boolean;
+  /** The page was left and is kept by the stack; showing it again is a new visit. */
+  left: boolean;
+}
+
+function isCurrent(visits: Visits, of: number): boolean {
+  return visits.showing && visits.visit === of;
+}
+
 /** Verifies `mobile` by a one-time code and signs the user in. */
 export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   const { auth } = useAppServices();
@@ -25,8 +36,9 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   const [timer, dispatch] = useReducer(countdownReducer, initialCountdown);
   const [code, setCode] = useState('');
   const verificationId = useRef('');
-  // Callbacks that arrive after the page has closed change nothing.
-  const open = useRef(true);
+  // Each showing of the page is a visit; answers that belong to an earlier visit, or arrive after
+  // the page was left, change nothing. The navigation stack may keep a left page to show it again.
+  const page = useRef<Visits>({ visit: 0, showing: false, left: false });
 
   // A new generation is a restart of the countdown: the old timer goes, a new one starts.
   useEffect(() => {
@@ -36,9 +48,9 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   }, [timer.running, timer.generation]);
 
   const verificationCompleted = useCallback(
-    async (credential: PhoneCredential) => {
+    async (credential: PhoneCredential, of: number) => {
       const user = await auth.signInWithCredential(credential);
-      if (user === null || !open.current) return;
+      if (user === null || !isCurrent(page.current, of)) return;
       signInWithUser(user.uid);
       gate.acceptSignedIn(user);
       // Back to the root, which now shows the home page: the only page left on the stack.
@@ -48,50 +60,67 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   );
 
   const sendOTP = useCallback(() => {
+    const of = page.current.visit;
     dispatch({ type: 'sending' });
     auth
       .verifyPhoneNumber(mobile, resendSeconds, {
         codeSent: (id) => {
-          if (!open.current) return;
+          if (!isCurrent(page.current, of)) return;
           showSnackBar(`Verification Code sent on ${mobile}`);
           dispatch({ type: 'start' });
           verificationId.current = id;
         },
         codeAutoRetrievalTimeout: (id) => {
-          if (!open.current) return;
+          if (!isCurrent(page.current, of)) return;
           showSnackBar('Timed out');
           verificationId.current = id;
         },
         verificationCompleted: (credential) => {
-          if (!open.current) return;
-          verificationCompleted(credential).catch((error: unknown) => log.error('automatic sign-in failed', error));
+          if (!isCurrent(page.current, of)) return;
+          verificationCompleted(credential, of).catch((error: unknown) => log.error('automatic sign-in failed', error));
         },
         verificationFailed: (error) => {
-          if (open.current) showSnackBar(error.toString());
+          if (isCurrent(page.current, of)) showSnackBar(error.toString());
         },
       })
       .catch((error: unknown) => {
-        if (open.current) showSnackBar(String(error));
+        if (isCurrent(page.current, of)) showSnackBar(String(error));
       });
   }, [auth, mobile, showSnackBar, verificationCompleted]);
 
-  // Once, when the page is first shown; closing it stops the countdown with the component.
-  const firstShown = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    if (!firstShown.current) {
-      firstShown.current = true;
-      PosthogScreen.instance.otpScreen(mobile);
-      sendOTP();
-    }
-    return () => {
-      open.current = false;
-    };
+  const startVisit = useCallback(() => {
+    page.current.visit++;
+    page.current.showing = true;
+    page.current.left = false;
+    dispatch({ type: 'reset' });
+    setCode('');
+    verificationId.current = '';
+    PosthogScreen.instance.otpScreen(mobile);
+    sendOTP();
   }, [mobile, sendOTP]);
+
+  // The first showing starts with the page itself; a kept page shown again starts anew.
+  const firstVisit = useRef(startVisit);
+  useEffect(() => {
+    firstVisit.current();
+    return () => {
+      page.current.showing = false;
+    };
+  }, []);
+  useIonViewWillEnter(() => {
+    if (page.current.left) startVisit();
+  }, [startVisit]);
+
+  // Leaving the page stops the countdown.
+  useIonViewDidLeave(() => {
+    page.current.showing = false;
+    page.current.left = true;
+    dispatch({ type: 'stop' });
+  }, []);
 
   const verify = () => {
     PosthogUserCapture.instance.otpVerifyClicked(mobile);
-    verificationCompleted({ verificationId: verificationId.current, code }).catch((error: unknown) =>
+    verificationCompleted({ verificationId: verificationId.current, code }, page.current.visit).catch((error: unknown) =>
       log.error('sign-in with the typed code failed', error),
     );
   };

@@ -31,6 +31,13 @@ describe('countdownReducer', () => {
     expect(run(ticks(2), resent).countdown).toBe(58);
   });
 
+  it('starts a new visit from scratch without reusing a timer generation', () => {
+    const running = run([{ type: 'sending' }, { type: 'start' }, ...ticks(3)]);
+    const fresh = run([{ type: 'reset' }], running);
+    expect(fresh).toEqual({ ...initialCountdown, generation: running.generation });
+    expect(run([{ type: 'sending' }, { type: 'start' }], fresh).generation).toBe(running.generation + 1);
+  });
+
   it('stops on leaving the page', () => {
     const stopped = run([{ type: 'sending' }, { type: 'start' }, { type: 'stop' }, ...ticks(5)]);
     expect(stopped).toMatchObject({ countdown: 60, running: false });

@@ -12,7 +12,12 @@ export interface CountdownState {
   readonly generation: number;
 }
 
-export type CountdownAction = { readonly type: 'sending' } | { readonly type: 'start' } | { readonly type: 'tick' } | { readonly type: 'stop' };
+export type CountdownAction =
+  | { readonly type: 'sending' }
+  | { readonly type: 'start' }
+  | { readonly type: 'tick' }
+  | { readonly type: 'stop' }
+  | { readonly type: 'reset' };
 
 export const initialCountdown: CountdownState = { countdown: 0, resendEnabled: false, verifyEnabled: false, running: false, generation: 0 };
 
@@ -28,5 +33,8 @@ export function countdownReducer(state: CountdownState, action: CountdownAction)
       return { ...state, running: false, verifyEnabled: true, resendEnabled: true };
     case 'stop':
       return { ...state, running: false };
+    case 'reset':
+      // A new visit starts from scratch; the generation keeps counting so no old timer survives.
+      return { ...initialCountdown, generation: state.generation };
   }
 }

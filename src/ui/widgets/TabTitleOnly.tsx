@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/react';
 /** A tab body that so far shows only its title. */
 export function TabTitleOnly({ title }: { readonly title: string }) {
   return (
-    <IonContent className="ion-padding">
+    <IonContent>
       <h2 className="tab-title-only">{title}</h2>
     </IonContent>
   );
