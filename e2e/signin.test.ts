@@ -40,6 +40,10 @@ test.describe('phone sign-in', () => {
       properties: { userId: 'demo-admin-uid', name: 'Rajesh Agrawal', mobile: cloud.adminPhone },
     });
     expect(events.indexOf(identify as (typeof events)[number])).toBeGreaterThan(names.indexOf('capture otpVerifyClicked'));
+    // Once the company has arrived the user is identified with it.
+    await expect
+      .poll(async () => (await cloud.events()).some((e) => e.kind === 'identify' && e.properties?.activeCompany === 'Shree Balaji Traders'))
+      .toBe(true);
 
     // The stack holds only the home page now: back does not return to the sign-in pages.
     await page.goBack().catch(() => {});
