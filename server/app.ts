@@ -92,6 +92,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = new Database(options.dbPath ?? ':memory:');
   db.pragma('journal_mode = WAL');
+  // A stand-in for development and demos: a power cut may lose the last writes, never the file.
+  db.pragma('synchronous = NORMAL');
   const store = new DocumentStore(db, clock);
   const hub = new LiveHub(store);
   const auth = new PhoneAuth(db, clock, dev ? (phone, code) => log(`[dev] sign-in code for ${phone}: ${code}`) : null);
@@ -205,17 +207,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   const alive = new WeakSet<object>();
   const services = { store, hub, auth, logError: (message: string, error: unknown) => log(`[error] ${message}: ${String(error)}`) };
-  wss.on('connection', (socket) => {
-    alive.add(socket);
-    socket.on('pong', () => alive.add(socket));
-    new ClientConnection(socket, services);
-  });
   app.server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://local').pathname !== '/ws') {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      alive.add(ws);
+      ws.on('pong', () => alive.add(ws));
+      new ClientConnection(ws, socket, services);
+    });
   });
   // Drops clients that stopped answering, so their listens are freed.
   const heartbeat = setInterval(() => {

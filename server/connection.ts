@@ -1,4 +1,5 @@
 // One client's WebSocket session: sign-in by token, then listens, reads and the one write.
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { type ClientMessage, decodeDoc, parseClientMessage, ProtocolError, WireDecodeError } from '../src/cloud/local/protocol';
 import { checkQuery, checkRead, checkUpdate, type Refusal } from './access';
@@ -19,6 +20,7 @@ export class ClientConnection {
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly stream: Duplex,
     private readonly services: ConnectionServices,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -35,6 +37,16 @@ export class ClientConnection {
   }
 
   private receive(data: RawData, isBinary: boolean): void {
+    // Everything one message causes here (a snapshot, then the result) leaves in one write.
+    this.stream.cork();
+    try {
+      this.handleText(data, isBinary);
+    } finally {
+      this.stream.uncork();
+    }
+  }
+
+  private handleText(data: RawData, isBinary: boolean): void {
     let id: number | null = null;
     try {
       if (isBinary) throw new ProtocolError('invalid-argument', 'messages are JSON text');

@@ -1,6 +1,6 @@
 // Documents by full path in SQLite, kept in their wire encoding so snapshots are sent without re-encoding.
 import type { Database } from 'better-sqlite3';
-import { decodeDoc, encodeDoc, type WireQuery } from '../src/cloud/local/protocol';
+import { decodeDoc, encodeDoc, type WireMap, type WireQuery } from '../src/cloud/local/protocol';
 import { DocRef } from '../src/records/docRef';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap, DocValue } from '../src/records/values';
@@ -30,7 +30,9 @@ export interface RawDoc {
 export interface StoredDoc {
   readonly path: string;
   readonly data: DocMap;
+  /** The stored JSON text, and the same parsed: writes of a few fields re-encode only those. */
   readonly raw: string;
+  readonly wire: WireMap;
   readonly createTime: number;
   readonly updateTime: number;
 }
@@ -72,17 +74,20 @@ function deepMerge(base: DocMap, patch: DocMap): DocMap {
 function prepare(db: Database) {
   return {
     get: db.prepare<[string], Row>('SELECT path, data, create_time, update_time FROM docs WHERE path = ?'),
-    upsert: db.prepare(
-      `INSERT INTO docs (path, collection, data, create_time, update_time) VALUES (@path, @collection, @data, @time, @time)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = @time`,
-    ),
+    insert: db.prepare<[string, string, string, number, number]>('INSERT INTO docs (path, collection, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)'),
+    update: db.prepare<[string, number, string]>('UPDATE docs SET data = ?, update_time = ? WHERE path = ?'),
     delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
     collection: db.prepare<[string], RawDoc>('SELECT path, data FROM docs WHERE collection = ? ORDER BY path'),
     subtree: db.prepare<[string, string, string], { path: string }>('SELECT path FROM docs WHERE path = ? OR substr(path, 1, length(?)) = ? ORDER BY path'),
   };
 }
 
+// Decoded documents kept for the access checks and writes that read them again and again.
+const CACHE_DOCS = 2000;
+const CACHE_DOC_CHARS = 256 * 1024;
+
 export class DocumentStore {
+  private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners: ((changes: readonly Change[]) => void)[] = [];
   private readonly stmts: ReturnType<typeof prepare>;
 
@@ -109,13 +114,29 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
+    const hit = this.cache.get(path);
+    if (hit) {
+      // Most recently used last, so the oldest use is evicted first.
+      this.cache.delete(path);
+      this.cache.set(path, hit);
+      return hit;
+    }
     const row = this.stmts.get.get(path);
     if (!row) return null;
-    return { path, data: decodeDoc(JSON.parse(row.data)), raw: row.data, createTime: row.create_time, updateTime: row.update_time };
+    const wire = JSON.parse(row.data) as WireMap;
+    const doc: StoredDoc = { path, data: decodeDoc(wire), raw: row.data, wire, createTime: row.create_time, updateTime: row.update_time };
+    this.remember(doc);
+    return doc;
   }
 
   getRaw(path: string): string | null {
-    return this.stmts.get.get(path)?.data ?? null;
+    return this.cache.get(path)?.raw ?? this.stmts.get.get(path)?.data ?? null;
+  }
+
+  private remember(doc: StoredDoc): void {
+    if (doc.raw.length > CACHE_DOC_CHARS) return;
+    this.cache.set(doc.path, doc);
+    if (this.cache.size > CACHE_DOCS) this.cache.delete(this.cache.keys().next().value as string);
   }
 
   /** Documents of one collection matching a query, ordered by path. */
@@ -140,47 +161,60 @@ export class DocumentStore {
 
   /** Applies all operations or none, then tells the listeners. */
   write(ops: readonly WriteOp[]): Change[] {
-    const changed = new Map<string, Change>();
-    const run = this.db.transaction(() => {
-      for (const op of ops) this.apply(op, changed);
-    });
-    run();
-    const changes = [...changed.values()];
+    // The batch's own view: what it wrote (null: deleted), consulted before the committed state.
+    const batch = new Map<string, StoredDoc | null>();
+    const applyAll = () => {
+      for (const op of ops) this.apply(op, batch);
+    };
+    // One statement is atomic by itself; anything more runs in a transaction.
+    if (ops.length === 1 && ops[0]?.op !== 'deleteTree') applyAll();
+    else this.db.transaction(applyAll)();
+    const changes: Change[] = [];
+    for (const [path, doc] of batch) {
+      if (doc) this.remember(doc);
+      else this.cache.delete(path);
+      changes.push({ path, collection: parentOf(path), data: doc?.data ?? null, raw: doc?.raw ?? null });
+    }
     if (changes.length > 0) for (const listener of this.listeners) listener(changes);
     return changes;
   }
 
-  private apply(op: WriteOp, changed: Map<string, Change>): void {
+  private apply(op: WriteOp, batch: Map<string, StoredDoc | null>): void {
     if (op.op === 'delete') {
-      this.remove(op.path, changed);
+      this.remove(op.path, batch);
       return;
     }
     if (op.op === 'deleteTree') {
-      for (const path of this.subtree(op.path)) this.remove(path, changed);
+      for (const path of this.subtree(op.path)) this.remove(path, batch);
       return;
     }
-    const current = this.stmts.get.get(op.path);
+    const current = batch.has(op.path) ? batch.get(op.path) : this.get(op.path);
     let data: DocMap;
+    let wire: WireMap | null = null;
     if (op.op === 'set') data = op.data;
-    else if (op.op === 'merge') data = current ? deepMerge(decodeDoc(JSON.parse(current.data)), op.data) : op.data;
+    else if (op.op === 'merge') data = current ? deepMerge(current.data, op.data) : op.data;
     else {
       if (!current) throw new WriteError('not-found', `No document to update: ${op.path}`);
-      const base = decodeDoc(JSON.parse(current.data));
-      if (op.op === 'update') data = { ...base, ...op.data };
-      else {
-        const prev = base[op.field];
+      if (op.op === 'update') {
+        data = { ...current.data, ...op.data };
+        wire = { ...current.wire, ...encodeDoc(op.data) };
+      } else {
+        const prev = current.data[op.field];
         if (prev !== undefined && prev !== null && !Array.isArray(prev)) throw new WriteError('invalid-argument', `"${op.field}" of ${op.path} is not an array`);
-        data = { ...base, [op.field]: [...(prev ?? []), ...op.values] };
+        data = { ...current.data, [op.field]: [...(prev ?? []), ...op.values] };
       }
     }
-    const raw = JSON.stringify(encodeDoc(data));
+    wire ??= encodeDoc(data);
+    const raw = JSON.stringify(wire);
     // Update times only move forward, even when the clock stands still.
-    const time = Math.max(this.clock.now().getTime(), current ? current.update_time + 1 : 0);
-    this.stmts.upsert.run({ path: op.path, collection: parentOf(op.path), data: raw, time });
-    changed.set(op.path, { path: op.path, collection: parentOf(op.path), data, raw });
+    const time = Math.max(this.clock.now().getTime(), current ? current.updateTime + 1 : 0);
+    if (current) this.stmts.update.run(raw, time, op.path);
+    else this.stmts.insert.run(op.path, parentOf(op.path), raw, time, time);
+    batch.set(op.path, { path: op.path, data, raw, wire, createTime: current?.createTime ?? time, updateTime: time });
   }
 
-  private remove(path: string, changed: Map<string, Change>): void {
-    if (this.stmts.delete.run(path).changes > 0 || changed.has(path)) changed.set(path, { path, collection: parentOf(path), data: null, raw: null });
+  private remove(path: string, batch: Map<string, StoredDoc | null>): void {
+    const stored = this.stmts.delete.run(path).changes > 0;
+    if (stored || batch.has(path)) batch.set(path, null);
   }
 }

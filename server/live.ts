@@ -129,24 +129,30 @@ export class LiveHub {
   }
 
   private publish(changes: readonly Change[]): void {
-    const due = new Set<Listen>();
+    // A doc listen maps to the change it shows; a query listen to null (it is queried again).
+    const due = new Map<Listen, Change | null>();
     const recheck = new Set<Listen>();
     for (const change of changes) {
-      for (const listen of this.byDoc.get(change.path) ?? []) due.add(listen);
-      for (const listen of this.byCollection.get(change.collection) ?? []) if (this.concerns(listen, change)) due.add(listen);
+      for (const listen of this.byDoc.get(change.path) ?? []) due.set(listen, change);
+      for (const listen of this.byCollection.get(change.collection) ?? []) if (this.concerns(listen, change)) due.set(listen, null);
       const segs = change.path.split('/');
       // A changed company document may change who sees what below it.
       if (segs.length === 2 && segs[0] === 'companies') for (const listen of this.byCompany.get(segs[1] as string) ?? []) recheck.add(listen);
     }
     if (due.size === 0 && recheck.size === 0) return;
     const read = this.reader();
-    for (const listen of new Set([...due, ...recheck])) {
+    for (const listen of new Set([...due.keys(), ...recheck])) {
       const refusal = this.allowed(listen, read);
       if (refusal) {
         this.remove(listen);
         listen.subscriber.ended(listen.id);
         listen.subscriber.send(errorText(listen.id, refusal));
-      } else if (due.has(listen)) this.sendSnapshot(listen);
+        continue;
+      }
+      if (!due.has(listen)) continue;
+      const change = due.get(listen);
+      if (listen.kind === 'doc' && change) listen.subscriber.send(docSnapshotText(listen.id, listen.path, change.raw));
+      else this.sendSnapshot(listen);
     }
   }
 

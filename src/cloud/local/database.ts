@@ -16,7 +16,8 @@ function docSnapshot(message: SnapshotMessage): DocSnapshot {
   return { ref: docRef(message.path), data: message.data === null ? null : decodeDoc(message.data) };
 }
 
-function querySnapshot(message: SnapshotMessage): QuerySnapshot {
+/** A query snapshot message as the app receives it. */
+export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
   if (message.type !== 'querySnapshot') throw new CloudError('internal', 'A document snapshot answered a query listen');
   return { docs: message.docs.map((d) => ({ ref: docRef(d.path), data: decodeDoc(d.data) })) };
 }

@@ -9,6 +9,19 @@ export interface StoredSession {
 
 export const SESSION_KEY = 'vantori.localCloud.session';
 
+function parse(raw: string | null): StoredSession | null {
+  if (raw === null) return null;
+  try {
+    const value = JSON.parse(raw) as Partial<StoredSession>;
+    if (typeof value.token === 'string' && typeof value.uid === 'string') {
+      return { token: value.token, uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
+    }
+  } catch {
+    // Unreadable: treated as signed out.
+  }
+  return null;
+}
+
 const stores = new WeakMap<KeyValueStorage, SessionStore>();
 
 /** The one session store of a storage, so every client of the page hears every sign-in and sign-out. */
@@ -26,20 +39,19 @@ export class SessionStore {
   private readonly changed = new Subject<StoredSession | null>();
   readonly changes = this.changed.asObservable();
 
+  private lastRaw: string | null = null;
+  private last: StoredSession | null = null;
+
   constructor(private readonly storage: KeyValueStorage) {}
 
   get(): StoredSession | null {
+    // Read on every request, so parsed only when the stored text changed (another tab may change it).
     const raw = this.storage.getItem(SESSION_KEY);
-    if (raw === null) return null;
-    try {
-      const value = JSON.parse(raw) as Partial<StoredSession>;
-      if (typeof value.token === 'string' && typeof value.uid === 'string') {
-        return { token: value.token, uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
-      }
-    } catch {
-      // Unreadable: treated as signed out.
+    if (raw !== this.lastRaw) {
+      this.lastRaw = raw;
+      this.last = parse(raw);
     }
-    return null;
+    return this.last;
   }
 
   set(session: StoredSession | null): void {
