@@ -75,6 +75,12 @@ test.describe('home page', () => {
     expect(state).not.toContain('vantoriBackGuard');
   });
 
+  test('a real company shows no get-started banner', async ({ page }) => {
+    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
+    await page.locator('.home-tile', { hasText: 'Customers' }).click();
+    await expect(page.getByRole('button', { name: 'Tap to see your data on the app!' })).toHaveCount(0);
+  });
+
   test('the logo greets with the company name', async ({ page }) => {
     await expect(page.locator('.hero-logo-button')).toHaveAttribute('title', 'Shree Balaji Traders');
     await page.locator('.hero-logo-button').click();
