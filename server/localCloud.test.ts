@@ -6,7 +6,7 @@ import { AuthError, type AuthUser, CloudError, type DocSnapshot, type PhoneVerif
 import { DocRef } from '../src/records/docRef';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap } from '../src/records/values';
-import { adminApply, devCode, startTestServer, type TestServer, testCloud } from './testing';
+import { adminApply, devCode, postJson, startTestServer, type TestServer, testCloud } from './testing';
 
 const CO = 'companies/balaji-traders';
 const ADMIN = '+919800000001';
@@ -324,6 +324,22 @@ describe('live documents through the CloudDatabase', () => {
     await auth.signOut();
     await company.ended();
     expect((company.state.error as CloudError).code).toBe('unauthenticated');
+  });
+
+  it('signs the app out when the server no longer knows its session (a restarted server)', async () => {
+    const s = await started();
+    const { db, auth, storage } = await signedIn(ADMIN);
+    const states = record(auth.authState());
+    await states.value((u) => u?.uid === 'demo-admin-uid');
+    const company = record(db.watchDoc(db.doc(CO)));
+    await company.count(1);
+    const token = (JSON.parse(storage.getItem(SESSION_KEY) ?? '{}') as { token: string }).token;
+    await postJson(`${s.url}/auth/sign-out`, {}, token);
+    s.dropConnections();
+    await states.value((u) => u === null);
+    await company.ended();
+    expect((company.state.error as CloudError).code).toBe('unauthenticated');
+    expect(storage.getItem(SESSION_KEY)).toBeNull();
   });
 
   it('lets a client created after a sign-in elsewhere in the page use that session', async () => {

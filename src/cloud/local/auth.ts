@@ -31,7 +31,10 @@ export class LocalAuth implements AuthService {
     private readonly baseUrl: string,
     private readonly session: SessionStore,
     private readonly fetch: Fetch,
-  ) {}
+  ) {
+    // Sign-ins and sign-outs of any client of the page, and sessions the server refused.
+    session.changes.subscribe((s) => this.publish(s ? { uid: s.uid, phoneNumber: s.phoneNumber } : null));
+  }
 
   authState(): Observable<AuthUser | null> {
     return defer(() => {
@@ -48,17 +51,17 @@ export class LocalAuth implements AuthService {
       this.publish(null);
       return;
     }
+    let refused = false;
     try {
       const response = await this.fetch(`${this.baseUrl}${AUTH_PATHS.session}`, { headers: { authorization: `Bearer ${stored.token}` } });
-      if (response.status === 401) {
-        if (this.session.get()?.token === stored.token) this.session.set(null);
-        this.publish(null);
-        return;
-      }
+      refused = response.status === 401;
     } catch {
       // Offline: keep the stored user.
     }
-    this.publish({ uid: stored.uid, phoneNumber: stored.phoneNumber });
+    // A sign-in or sign-out meanwhile has published the newer state already.
+    if (this.session.get()?.token !== stored.token) return;
+    if (refused) this.session.set(null);
+    else this.publish({ uid: stored.uid, phoneNumber: stored.phoneNumber });
   }
 
   private publish(user: AuthUser | null): void {
@@ -107,18 +110,16 @@ export class LocalAuth implements AuthService {
     const answer = (await response.json()) as SessionAnswer;
     this.stopRetrievalTimer();
     const user: AuthUser = { uid: answer.uid, phoneNumber: answer.phoneNumber };
-    this.session.set({ token: answer.token, uid: answer.uid, phoneNumber: answer.phoneNumber });
     this.checking ??= Promise.resolve();
-    this.state.next(user);
+    this.session.set({ token: answer.token, uid: answer.uid, phoneNumber: answer.phoneNumber });
     return user;
   }
 
   async signOut(): Promise<void> {
     this.stopRetrievalTimer();
     const stored = this.session.get();
-    this.session.set(null);
     this.checking ??= Promise.resolve();
-    this.publish(null);
+    this.session.set(null);
     if (!stored) return;
     try {
       await this.post(AUTH_PATHS.signOut, {}, stored.token);

@@ -81,8 +81,9 @@ interface Request {
 
 export class LiveConnection {
   private socket: SocketHandle | null = null;
-  /** The session token the current socket signed in with. */
+  /** The session token the current socket signed in with, and the id of that sign-in. */
   private socketToken: string | null = null;
+  private authId = -1;
   private isOpen = false;
   private nextId = 1;
   private attempts = 0;
@@ -99,6 +100,8 @@ export class LiveConnection {
     private readonly url: string,
     private readonly token: () => string | null,
     sessionChanges: Observable<unknown>,
+    /** The server no longer knows this token (its sessions were dropped). */
+    private readonly tokenRefused: (token: string) => void,
     private readonly openSocket: SocketFactory,
     private readonly backOff: BackOff = DEFAULT_BACK_OFF,
   ) {
@@ -177,7 +180,10 @@ export class LiveConnection {
         this.isOpen = true;
         this.attempts = 0;
         const token = this.socketToken;
-        if (token !== null) this.write(JSON.stringify({ type: 'auth', id: this.nextId++, token } satisfies ClientMessage));
+        if (token !== null) {
+          this.authId = this.nextId++;
+          this.write(JSON.stringify({ type: 'auth', id: this.authId, token } satisfies ClientMessage));
+        }
         for (const listen of this.listens.values()) this.write(JSON.stringify(listen.message));
         for (const [id, request] of this.queued) {
           this.inFlight.set(id, request);
@@ -254,6 +260,10 @@ export class LiveConnection {
       const request = this.inFlight.get(message.id);
       this.inFlight.delete(message.id);
       request?.resolve(message);
+      return;
+    }
+    if (message.id === this.authId) {
+      if (message.code === 'unauthenticated' && this.socketToken !== null) this.tokenRefused(this.socketToken);
       return;
     }
     const error = new CloudError(message.code, message.message);

@@ -30,7 +30,11 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   const openSocket = options.socketFactory ?? (Socket && webSocketFactory(Socket));
   if (!openSocket) throw new Error('No WebSocket in this environment; pass options.WebSocket');
   const token = () => session.get()?.token ?? null;
-  const db = new LocalDatabase(() => new LiveConnection(socketUrl, token, session.changes, openSocket, options.backOff));
+  // A token the server refuses is a session that ended there: the app is signed out.
+  const refused = (stale: string) => {
+    if (session.get()?.token === stale) session.set(null);
+  };
+  const db = new LocalDatabase(() => new LiveConnection(socketUrl, token, session.changes, refused, openSocket, options.backOff));
   const auth = new LocalAuth(base, session, options.fetch ?? ((url, init) => globalThis.fetch(url, init)));
   return { db, auth };
 }
