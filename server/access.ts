@@ -11,7 +11,7 @@ export interface Refusal {
   readonly message: string;
 }
 
-export const DUMMY_COMPANY_ID = 'dummy';
+const DUMMY_COMPANY_ID = 'dummy';
 
 const GROUP_KEY_OF: Readonly<Record<string, string>> = { customers: 'customerGroups', vendors: 'vendorGroups' };
 const GROUP_COLLECTIONS = new Set(['customerGroups', 'vendorGroups']);

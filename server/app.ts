@@ -74,7 +74,7 @@ function field(body: unknown, key: string): unknown {
 }
 
 /** Writes the demo tree, replacing what an earlier start left of it. */
-export function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
+function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
   const data = demoData(now);
   const companies = new Set([...data.documents.keys()].filter((p) => p.split('/').length === 2 && p.startsWith('companies/')));
   const ops: WriteOp[] = [...companies].map((path) => ({ op: 'deleteTree', path }));

@@ -33,11 +33,11 @@ interface QueryListen {
 
 export type Listen = DocListen | QueryListen;
 
-export function docSnapshotText(id: number, path: string, raw: string | null): string {
+function docSnapshotText(id: number, path: string, raw: string | null): string {
   return `{"type":"docSnapshot","id":${id},"path":${JSON.stringify(path)},"data":${raw ?? 'null'}}`;
 }
 
-export function querySnapshotText(id: number, docs: readonly RawDoc[]): string {
+function querySnapshotText(id: number, docs: readonly RawDoc[]): string {
   let out = `{"type":"querySnapshot","id":${id},"docs":[`;
   for (let i = 0; i < docs.length; i++) {
     const d = docs[i] as RawDoc;

@@ -64,7 +64,7 @@ export interface BackOff {
   readonly maxMs: number;
 }
 
-export const DEFAULT_BACK_OFF: BackOff = { firstMs: 250, maxMs: 8000 };
+const DEFAULT_BACK_OFF: BackOff = { firstMs: 250, maxMs: 8000 };
 
 type ListenMessage = Extract<ClientMessage, { type: 'listenDoc' | 'listenQuery' }>;
 
@@ -109,11 +109,6 @@ export class LiveConnection {
     this.sessionWatch = sessionChanges.subscribe(() => this.followSession());
   }
 
-  /** True while a socket is open or being opened, or a retry is due. */
-  get active(): boolean {
-    return this.socket !== null || this.timer !== null;
-  }
-
   listen(build: (id: number) => ListenMessage, handlers: ListenHandlers): () => void {
     const id = this.nextId++;
     const message = build(id);
@@ -144,7 +139,7 @@ export class LiveConnection {
   }
 
   /** The signed-in user changed: a new socket signs in afresh and carries every listen over. */
-  restart(): void {
+  private restart(): void {
     this.dropSocket('The session changed');
     this.attempts = 0;
     this.ensureSocket();

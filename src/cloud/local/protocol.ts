@@ -157,7 +157,7 @@ export function isDocPath(path: unknown): path is string {
   return segments.length % 2 === 0 && segments.every((s) => s !== '');
 }
 
-export function isCollectionPath(path: unknown): path is string {
+function isCollectionPath(path: unknown): path is string {
   if (typeof path !== 'string' || path.length === 0) return false;
   const segments = path.split('/');
   return segments.length % 2 === 1 && segments.every((s) => s !== '');
