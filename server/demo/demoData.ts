@@ -75,14 +75,14 @@ interface Books {
   readonly vendors: string[];
 }
 
-function books(company: string, cal: Calendar, seed: number, spec: { customers: readonly PartyPlanSeed[]; vendors: readonly PartyPlanSeed[]; customerGroups: readonly string[]; vendorGroups: readonly string[] }): Books {
+function books(company: string, cal: Calendar, seed: number, layout: { customers: readonly PartyPlanSeed[]; vendors: readonly PartyPlanSeed[]; customerGroups: readonly string[]; vendorGroups: readonly string[] }): Books {
   const docs = new Map<string, DocMap>();
-  const customerGroups = spec.customerGroups.map((name, i) => {
+  const customerGroups = layout.customerGroups.map((name, i) => {
     const path = `${company}/customerGroups/cg${String(i + 1).padStart(2, '0')}`;
     docs.set(path, { name });
     return path;
   });
-  const vendorGroups = spec.vendorGroups.map((name, i) => {
+  const vendorGroups = layout.vendorGroups.map((name, i) => {
     const path = `${company}/vendorGroups/vg${String(i + 1).padStart(2, '0')}`;
     docs.set(path, { name });
     return path;
@@ -98,8 +98,8 @@ function books(company: string, cal: Calendar, seed: number, spec: { customers: 
       docs.set(path, partyDoc(rng, plan, cal, serial, extra));
       return path;
     });
-  const customers = parties('customer', spec.customers, customerGroups, 'c');
-  const vendors = parties('vendor', spec.vendors, vendorGroups, 'v');
+  const customers = parties('customer', layout.customers, customerGroups, 'c');
+  const vendors = parties('vendor', layout.vendors, vendorGroups, 'v');
   return { docs, customerGroups, vendorGroups, customers, vendors };
 }
 
