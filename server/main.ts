@@ -1,5 +1,5 @@
 // tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db PATH | :memory:] [--static DIR] [--dev] [--no-demo]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
@@ -51,6 +51,7 @@ const server = await startServer({
 if (dbPath !== ':memory:') {
   const file = join(dirname(dbPath), 'local-cloud.json');
   writeFileSync(file, `${JSON.stringify({ url: server.url, adminToken: server.adminToken }, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
 }
 
 console.log(`Local cloud listening on ${server.url}`);
@@ -70,7 +71,12 @@ console.log(
     ? '  development mode: sign-in codes are printed here and served at GET /dev/otp?phone=<number>'
     : '  sign-in codes are not shown; start with --dev to see them',
 );
-if (!process.env.CLOUD_ADMIN_TOKEN) console.log(`  admin token (npm run cloud -- ... --token): ${server.adminToken}`);
+// The admin token is a secret: it is never printed, only kept in a file readable by this user.
+console.log(
+  dbPath !== ':memory:'
+    ? `  desktop stand-in: npm run cloud -- import|apply FILE (admin token in ${join(dirname(dbPath), 'local-cloud.json')})`
+    : '  desktop stand-in: set CLOUD_ADMIN_TOKEN for the server and for npm run cloud -- import|apply FILE',
+);
 
 let closing = false;
 const stop = () => {
