@@ -31,7 +31,7 @@ const problems = [];
 for (const file of walk(src)) {
   const rel = relative(src, file).split(sep).join('/');
   const layer = rel.includes('/') ? rel.split('/')[0] : null;
-  const isTest = /\.test\.tsx?$/.test(rel);
+  const isTest = /\.(test|fixture)\.tsx?$/.test(rel); // fixtures are test-only support code
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];

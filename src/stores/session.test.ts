@@ -1,8 +1,8 @@
+import { freshStores } from './stores.fixture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnalyticsClient, configureAnalytics } from '../analytics';
 import { MemoryAuth, MemoryDatabase } from '../cloud/memory';
 import { docRef } from '../records';
-import { fixedClock, setClock } from '../rules/clock';
 import {
   activeCompanyNotifier,
   cleanFirestoreAndReload,
@@ -11,7 +11,6 @@ import {
   initialiseCurrentUserData,
   resetActiveCompany,
   resetCurrentUserData,
-  setDatabase,
   setDatabaseFactory,
   signOut,
   userCustomerListNotifier,
@@ -44,11 +43,7 @@ const storesState = () =>
   );
 
 beforeEach(() => {
-  setClock(fixedClock(new Date('2025-06-15T10:00:00+05:30')));
-  resetCurrentUserData();
-  resetActiveCompany();
-  db = new MemoryDatabase();
-  setDatabase(db);
+  db = freshStores();
   steps = [];
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const analytics: AnalyticsClient = {

@@ -1,9 +1,9 @@
+import { freshStores } from './stores.fixture';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type AnalyticsClient, configureAnalytics } from '../analytics';
 import { MemoryDatabase } from '../cloud/memory';
 import { CloudError } from '../cloud/ports';
 import { badCreditDay, type DocMap, type DocRef, type DocValue, docRef } from '../records';
-import { fixedClock, setClock } from '../rules/clock';
 import {
   activeCompanyDocRef,
   activeCompanyNotifier,
@@ -39,11 +39,7 @@ let db: MemoryDatabase;
 let debug: MockInstance<typeof console.debug>;
 
 beforeEach(() => {
-  setClock(fixedClock(new Date('2025-06-15T10:00:00+05:30')));
-  resetCurrentUserData();
-  resetActiveCompany();
-  db = new MemoryDatabase();
-  setDatabase(db);
+  db = freshStores();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

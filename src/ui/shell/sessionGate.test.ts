@@ -1,8 +1,8 @@
+import { freshStores } from '../../stores/stores.fixture';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../cloud/memory';
 import { docRef } from '../../records';
-import { fixedClock, setClock } from '../../rules/clock';
-import { activeCompanyNotifier, currentUserDataNotifier, currentUserUid, resetActiveCompany, resetCurrentUserData, setDatabase } from '../../stores';
+import { activeCompanyNotifier, currentUserDataNotifier, currentUserUid } from '../../stores';
 import { gateWithoutUser, gateWithUser, signInWithUser } from './sessionGate';
 
 let db: MemoryDatabase;
@@ -11,11 +11,7 @@ const userListens = (uid: string) => db.openedListens().filter((l) => l.target.k
 const liveUserListens = (uid: string) => userListens(uid).filter((l) => l.active);
 
 beforeEach(() => {
-  setClock(fixedClock(new Date('2025-06-15T10:00:00+05:30')));
-  resetCurrentUserData();
-  resetActiveCompany();
-  db = new MemoryDatabase();
-  setDatabase(db);
+  db = freshStores();
   db.set('companies/acme', { name: 'Acme', adminUsers: ['u1'] });
   db.set('users/u1', { name: 'Asha', companies: [docRef('companies/acme')] });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
