@@ -1,6 +1,6 @@
 import { freshStores } from '../../stores/stores.fixture';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDatabase } from '../../cloud/memory';
+import type { MemoryDatabase } from '../../cloud/memory';
 import { docRef } from '../../records';
 import { activeCompanyNotifier, currentUserDataNotifier, currentUserUid } from '../../stores';
 import { gateWithoutUser, gateWithUser, signInWithUser } from './sessionGate';
