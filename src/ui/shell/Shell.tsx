@@ -1,17 +1,25 @@
 import { IonContent, IonMenu, IonPage, IonRouterOutlet } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomePage } from '../home/HomePage';
-import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/OTPLoginPage';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { useSessionGate } from './SessionGate';
 
+// The phone-number library is large; signed-in users never need it.
+const LoginPage = lazy(() => import('../signin/LoginPage').then((m) => ({ default: m.LoginPage })));
+
 /** The root route: the session gate's choice between the login page and the home page. */
 function GateScreen() {
   const { user } = useSessionGate();
-  return user === null ? <LoginPage /> : <HomePage />;
+  return user === null ? (
+    <Suspense fallback={null}>
+      <LoginPage />
+    </Suspense>
+  ) : (
+    <HomePage />
+  );
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */
