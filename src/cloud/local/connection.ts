@@ -7,9 +7,22 @@ import type { ClientMessage, ServerMessage } from './protocol';
 export type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
 export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' }>;
 
+/** Handlers of a listen; `uid` is the user the answering socket signed in as (null: nobody). */
 export interface ListenHandlers {
-  snapshot(message: SnapshotMessage): void;
-  error(error: CloudError): void;
+  snapshot(message: SnapshotMessage, uid: string | null): void;
+  error(error: CloudError, uid: string | null): void;
+}
+
+/** A request's answer, with the user the answering socket signed in as. */
+export interface Answer {
+  readonly message: ResultMessage;
+  readonly uid: string | null;
+}
+
+/** Who the socket signs in as. */
+export interface SocketSession {
+  readonly token: string;
+  readonly uid: string;
 }
 
 /** What the connection hears from its socket. */
@@ -75,16 +88,20 @@ interface Listen {
 
 interface Request {
   readonly text: string;
-  resolve(message: ResultMessage): void;
+  resolve(answer: Answer): void;
   reject(error: CloudError): void;
+  /** Asked once when the server cannot be reached; an answer it gives ends the wait. */
+  offline?: () => Promise<Answer | null>;
 }
 
 export class LiveConnection {
   private socket: SocketHandle | null = null;
-  /** The session token the current socket signed in with, and the id of that sign-in. */
-  private socketToken: string | null = null;
+  /** The session the current socket signed in with, and the id of that sign-in. */
+  private socketSession: SocketSession | null = null;
   private authId = -1;
   private isOpen = false;
+  /** The last socket closed or could not be opened, and none has opened since. */
+  private unreachable = false;
   private nextId = 1;
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -98,7 +115,7 @@ export class LiveConnection {
 
   constructor(
     private readonly url: string,
-    private readonly token: () => string | null,
+    private readonly session: () => SocketSession | null,
     sessionChanges: Observable<unknown>,
     /** The server no longer knows this token (its sessions were dropped). */
     private readonly tokenRefused: (token: string) => void,
@@ -122,20 +139,39 @@ export class LiveConnection {
     };
   }
 
-  request(build: (id: number) => ClientMessage): Promise<ResultMessage> {
+  /** Sends once a socket is open; `offline` may answer instead while the server cannot be reached. */
+  request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>): Promise<Answer> {
     const id = this.nextId++;
     const text = JSON.stringify(build(id));
     this.followSession();
     return new Promise((resolve, reject) => {
-      const request: Request = { text, resolve, reject };
+      const request: Request = { text, resolve, reject, offline };
       if (this.isOpen) {
         this.inFlight.set(id, request);
         this.write(text);
       } else {
         this.queued.set(id, request);
+        if (this.unreachable) this.askOffline();
         this.ensureSocket();
       }
     });
+  }
+
+  // Each waiting request that can be answered without the server is asked once.
+  private askOffline(): void {
+    for (const [id, request] of this.queued) {
+      const offline = request.offline;
+      if (!offline) continue;
+      request.offline = undefined;
+      offline().then(
+        (answer) => {
+          if (answer === null || this.queued.get(id) !== request) return;
+          this.queued.delete(id);
+          request.resolve(answer);
+        },
+        () => {},
+      );
+    }
   }
 
   /** The signed-in user changed: a new socket signs in afresh and carries every listen over. */
@@ -157,7 +193,7 @@ export class LiveConnection {
 
   // Another client of the same page may have signed in or out since this socket opened.
   private followSession(): void {
-    if (this.socket !== null && this.token() !== this.socketToken) this.restart();
+    if (this.socket !== null && this.session()?.token !== this.socketSession?.token) this.restart();
   }
 
   private get needed(): boolean {
@@ -173,11 +209,12 @@ export class LiveConnection {
       open: () => {
         if (this.socket !== socket) return;
         this.isOpen = true;
+        this.unreachable = false;
         this.attempts = 0;
-        const token = this.socketToken;
-        if (token !== null) {
+        const session = this.socketSession;
+        if (session !== null) {
           this.authId = this.nextId++;
-          this.write(JSON.stringify({ type: 'auth', id: this.authId, token } satisfies ClientMessage));
+          this.write(JSON.stringify({ type: 'auth', id: this.authId, token: session.token } satisfies ClientMessage));
         }
         for (const listen of this.listens.values()) this.write(JSON.stringify(listen.message));
         for (const [id, request] of this.queued) {
@@ -192,18 +229,25 @@ export class LiveConnection {
       close: () => {
         if (this.socket !== socket) return;
         this.dropSocket('The connection to the local cloud was lost');
+        this.becameUnreachable();
         this.retryLater();
       },
     };
     let socket: SocketHandle | null = null;
-    this.socketToken = this.token();
+    this.socketSession = this.session();
     try {
       socket = this.openSocket(this.url, events);
     } catch {
+      this.becameUnreachable();
       this.retryLater();
       return;
     }
     this.socket = socket;
+  }
+
+  private becameUnreachable(): void {
+    this.unreachable = true;
+    this.askOffline();
   }
 
   private retryLater(): void {
@@ -246,26 +290,27 @@ export class LiveConnection {
     } catch {
       return;
     }
+    const uid = this.socketSession?.uid ?? null;
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
-      this.listens.get(message.id)?.handlers.snapshot(message);
+      this.listens.get(message.id)?.handlers.snapshot(message, uid);
       return;
     }
     if (message.id === null) return;
     if (message.type === 'result') {
       const request = this.inFlight.get(message.id);
       this.inFlight.delete(message.id);
-      request?.resolve(message);
+      request?.resolve({ message, uid });
       return;
     }
     if (message.id === this.authId) {
-      if (message.code === 'unauthenticated' && this.socketToken !== null) this.tokenRefused(this.socketToken);
+      if (message.code === 'unauthenticated' && this.socketSession !== null) this.tokenRefused(this.socketSession.token);
       return;
     }
     const error = new CloudError(message.code, message.message);
     const listen = this.listens.get(message.id);
     if (listen) {
       this.listens.delete(message.id);
-      listen.handlers.error(error);
+      listen.handlers.error(error, uid);
       return;
     }
     const request = this.inFlight.get(message.id);

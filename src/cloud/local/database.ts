@@ -1,9 +1,17 @@
+/// <reference types="vite/client" />
+// Vite's types, for the logger's import.meta.env: the server's type check reaches this file too.
 import { Observable, type Subscriber } from 'rxjs';
+import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
 import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot } from '../ports';
-import type { LiveConnection, SnapshotMessage } from './connection';
+import type { Answer, LiveConnection, SnapshotMessage } from './connection';
+import { queryKey } from './documentCache';
+import type { LocalCache } from './localCache';
 import { decodeDoc, encodeDoc, type WireQuery } from './protocol';
+import { sameWire } from './sameWire';
+
+const log = logger('LocalDatabase');
 
 function wireQuery(query: CollectionQuery): WireQuery {
   if (query.kind === 'all') return { kind: 'all' };
@@ -22,12 +30,44 @@ export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
   return { docs: message.docs.map((d) => ({ ref: docRef(d.path), data: decodeDoc(d.data) })) };
 }
 
-/** The local cloud's documents over its WebSocket; a client may be used again after `terminate`. */
+function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
+  if (a.type === 'docSnapshot' || b.type === 'docSnapshot') {
+    if (a.type !== 'docSnapshot' || b.type !== 'docSnapshot' || a.path !== b.path) return false;
+    return a.data === null || b.data === null ? a.data === b.data : sameWire(a.data, b.data);
+  }
+  if (a.docs.length !== b.docs.length) return false;
+  return a.docs.every((doc, i) => {
+    const other = b.docs[i];
+    return other !== undefined && doc.path === other.path && sameWire(doc.data, other.data);
+  });
+}
+
+type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery };
+
+/** What one kind of listen asks the server, and how it is kept in the cache. */
+interface Listen<T> {
+  readonly message: ListenMessage;
+  read(message: SnapshotMessage): T;
+  cached(uid: string): Promise<SnapshotMessage | undefined>;
+  remember(uid: string, message: SnapshotMessage): void;
+  forget(uid: string): void;
+}
+
+/**
+ * The local cloud's documents over its WebSocket, with a cache per signed-in user that answers a
+ * listen at once and a single read while the server cannot be reached. A client may be used again
+ * after `terminate`.
+ */
 export class LocalDatabase implements CloudDatabase {
   private connection: LiveConnection | null = null;
   private readonly subscribers = new Set<Subscriber<DocSnapshot> | Subscriber<QuerySnapshot>>();
 
-  constructor(private readonly connect: () => LiveConnection) {}
+  constructor(
+    private readonly connect: () => LiveConnection,
+    private readonly cache: LocalCache,
+    /** The signed-in user whose cache is read; null when signed out. */
+    private readonly uid: () => string | null,
+  ) {}
 
   private live(): LiveConnection {
     this.connection ??= this.connect();
@@ -39,34 +79,90 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   watchDoc(ref: DocRef): Observable<DocSnapshot> {
-    return this.watch(() => ({ type: 'listenDoc', path: ref.path }), docSnapshot);
+    const path = ref.path;
+    const cache = this.cache;
+    return this.watch({
+      message: { type: 'listenDoc', path },
+      read: docSnapshot,
+      cached: async (uid) => {
+        const data = await cache.docAnswer(uid, path);
+        return data === undefined ? undefined : { type: 'docSnapshot', id: 0, path, data };
+      },
+      remember: (uid, m) => {
+        if (m.type === 'docSnapshot') cache.rememberDoc(uid, m.path, m.data);
+      },
+      forget: (uid) => cache.forgetDoc(uid, path),
+    });
   }
 
   watchCollection(collectionPath: string, query: CollectionQuery): Observable<QuerySnapshot> {
-    return this.watch(() => ({ type: 'listenQuery', collection: collectionPath, query: wireQuery(query) }), querySnapshot);
+    const wire = wireQuery(query);
+    const key = queryKey(collectionPath, wire);
+    const cache = this.cache;
+    return this.watch({
+      message: { type: 'listenQuery', collection: collectionPath, query: wire },
+      read: querySnapshot,
+      cached: async (uid) => {
+        const docs = await cache.queryAnswer(uid, key);
+        return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
+      },
+      remember: (uid, m) => {
+        if (m.type === 'querySnapshot') cache.rememberQuery(uid, key, m.docs);
+      },
+      forget: (uid) => cache.forgetQuery(uid, key),
+    });
   }
 
-  private watch<T extends DocSnapshot | QuerySnapshot>(
-    message: () => { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery },
-    read: (m: SnapshotMessage) => T,
-  ): Observable<T> {
+  private watch<T extends DocSnapshot | QuerySnapshot>(listen: Listen<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       const tracked = subscriber as Subscriber<DocSnapshot> | Subscriber<QuerySnapshot>;
       this.subscribers.add(tracked);
-      const stop = this.live().listen((id) => ({ ...message(), id }), {
-        snapshot: (m) => {
+      const uid = this.uid();
+      let answered = false;
+      // The cached snapshot shown, until the server's first: that one is not shown again when it is the same.
+      let shown: SnapshotMessage | null = null;
+      const stop = this.live().listen((id) => ({ ...listen.message, id }), {
+        snapshot: (m, socketUid) => {
+          const unchanged = shown !== null && sameSnapshot(shown, m);
+          answered = true;
+          shown = null;
+          if (unchanged) return;
           let value: T;
           try {
-            value = read(m);
+            value = listen.read(m);
           } catch (e) {
             stop();
             subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
             return;
           }
           subscriber.next(value);
+          // Stored after delivery, in batches off this path.
+          if (socketUid !== null) listen.remember(socketUid, m);
         },
-        error: (e) => subscriber.error(e),
+        error: (e, socketUid) => {
+          answered = true;
+          if (socketUid !== null) listen.forget(socketUid);
+          subscriber.error(e);
+        },
       });
+      if (uid !== null) {
+        listen.cached(uid).then(
+          (m) => {
+            // Too late once the server answered, the stream ended or another user signed in.
+            if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;
+            let value: T;
+            try {
+              value = listen.read(m);
+            } catch (e) {
+              log.error('an unreadable cached snapshot was skipped', e);
+              return;
+            }
+            shown = m;
+            subscriber.next(value);
+          },
+          (e: unknown) => log.error('could not read the cache', e),
+        );
+      }
       return () => {
         this.subscribers.delete(tracked);
         stop();
@@ -75,10 +171,24 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    const answer = await this.live().request((id) => ({ type: 'get', id, path: ref.path }));
-    const doc = answer.doc;
+    const path = ref.path;
+    const uid = this.uid();
+    let cached: Answer | null = null;
+    const offline =
+      uid === null
+        ? undefined
+        : async (): Promise<Answer | null> => {
+            const data = await this.cache.docAnswer(uid, path);
+            if (data === undefined || this.uid() !== uid) return null;
+            cached = { message: { type: 'result', id: 0, doc: { path, data } }, uid };
+            return cached;
+          };
+    const answer = await this.live().request((id) => ({ type: 'get', id, path }), offline);
+    const doc = answer.message.doc;
     if (!doc) throw new CloudError('internal', 'The answer to a read holds no document');
-    return { ref: docRef(doc.path), data: doc.data === null ? null : decodeDoc(doc.data) };
+    const snapshot = { ref: docRef(doc.path), data: doc.data === null ? null : decodeDoc(doc.data) };
+    if (answer !== cached && answer.uid !== null) this.cache.rememberDoc(answer.uid, doc.path, doc.data);
+    return snapshot;
   }
 
   async updateDoc(ref: DocRef, fields: DocMap): Promise<void> {
@@ -93,9 +203,14 @@ export class LocalDatabase implements CloudDatabase {
     this.subscribers.clear();
   }
 
-  /** Nothing but the session is kept on the device (and a clean reload keeps it), so there is nothing else to clear. */
+  /** Deletes every cached document of every user; only while the client is terminated. */
   async clearPersistence(): Promise<void> {
     if (this.connection !== null) throw new CloudError('failed-precondition', 'Persistence can only be cleared while the client is terminated');
+    try {
+      await this.cache.clear();
+    } catch (e) {
+      throw new CloudError('internal', `The local cache could not be cleared: ${(e as Error).message ?? String(e)}`);
+    }
   }
 
   /** One echo round trip on the client's socket (the benchmark's yardstick). */

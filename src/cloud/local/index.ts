@@ -1,13 +1,17 @@
 import type { AuthService, CloudDatabase } from '../ports';
 import { LocalAuth, type Fetch } from './auth';
+import { defaultDocumentCache, localCacheOf } from './cacheChoice';
 import { type BackOff, LiveConnection, type SocketFactory, type WebSocketClass, webSocketFactory } from './connection';
 import { LocalDatabase } from './database';
+import type { DocumentCache } from './documentCache';
 import { sessionStore } from './session';
 import { defaultStorage, type KeyValueStorage } from './storage';
 
 export { LocalAuth } from './auth';
 export type { BackOff, SocketFactory, WebSocketClass } from './connection';
 export { LocalDatabase } from './database';
+export type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+export { MemoryCache } from './memoryCache';
 export { SESSION_KEY } from './session';
 export { type KeyValueStorage, memoryStorage } from './storage';
 
@@ -19,22 +23,31 @@ export interface LocalCloudOptions {
   readonly socketFactory?: SocketFactory;
   readonly fetch?: Fetch;
   readonly backOff?: BackOff;
+  /** Where documents are cached per user; IndexedDB in browsers, memory kept with `storage` elsewhere. */
+  readonly cache?: DocumentCache;
 }
 
 /** The client of the local cloud at `baseUrl` (http or https; the WebSocket is at /ws). */
 export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {}): { db: LocalDatabase & CloudDatabase; auth: AuthService } {
   const base = baseUrl.replace(/\/+$/, '');
-  const session = sessionStore(options.storage ?? defaultStorage());
+  const storage = options.storage ?? defaultStorage();
+  const session = sessionStore(storage);
   const socketUrl = `${base.replace(/^http/, 'ws')}/ws`;
   const Socket = options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
   const openSocket = options.socketFactory ?? (Socket && webSocketFactory(Socket));
   if (!openSocket) throw new Error('No WebSocket in this environment; pass options.WebSocket');
-  const token = () => session.get()?.token ?? null;
   // A token the server refuses is a session that ended there: the app is signed out.
   const refused = (stale: string) => {
     if (session.get()?.token === stale) session.set(null);
   };
-  const db = new LocalDatabase(() => new LiveConnection(socketUrl, token, session.changes, refused, openSocket, options.backOff));
+  const cache = localCacheOf(options.cache ?? defaultDocumentCache(base, storage));
+  // A signed-out user's documents do not stay on the device.
+  cache.follow(session.changes, session.get()?.uid ?? null);
+  const db = new LocalDatabase(
+    () => new LiveConnection(socketUrl, () => session.get(), session.changes, refused, openSocket, options.backOff),
+    cache,
+    () => session.get()?.uid ?? null,
+  );
   const auth = new LocalAuth(base, session, options.fetch ?? ((url, init) => globalThis.fetch(url, init)));
   return { db, auth };
 }

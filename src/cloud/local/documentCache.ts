@@ -1,0 +1,30 @@
+// The device's copy of what the local cloud sent, so a restarted app shows its last documents at once.
+import type { WireMap, WireQuery } from './protocol';
+
+/** A cached document: its wire data, or null when the server said it does not exist. */
+export type CachedDoc = WireMap | null;
+
+/** One change to the cache of one user; `value` undefined deletes the entry. */
+export type CacheChange =
+  | { readonly uid: string; readonly kind: 'doc'; readonly key: string; readonly value: CachedDoc | undefined }
+  | { readonly uid: string; readonly kind: 'query'; readonly key: string; readonly value: readonly string[] | undefined };
+
+/**
+ * Where cached documents live, per signed-in uid: documents by path, and queries by key as the paths
+ * they returned. An undefined answer means nothing is cached.
+ */
+export interface DocumentCache {
+  docs(uid: string, paths: readonly string[]): Promise<(CachedDoc | undefined)[]>;
+  query(uid: string, key: string): Promise<readonly string[] | undefined>;
+  write(changes: readonly CacheChange[]): Promise<void>;
+  dropUser(uid: string): Promise<void>;
+  /** Deletes everything of every user. */
+  clear(): Promise<void>;
+}
+
+/** The key of a query: the same documents asked in another order are the same query. */
+export function queryKey(collection: string, query: WireQuery): string {
+  if (query.kind === 'all') return JSON.stringify([collection, 'all']);
+  const values = [...query.values].sort();
+  return JSON.stringify(query.kind === 'idIn' ? [collection, 'idIn', values] : [collection, 'fieldIn', query.field, values]);
+}

@@ -1,0 +1,138 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import type { CacheChange } from './documentCache';
+import { LocalCache } from './localCache';
+import { MemoryCache } from './memoryCache';
+import type { WireDoc } from './protocol';
+
+const doc = (n: number): WireDoc => ({ path: `companies/acme/customers/c${n}`, data: { name: `Customer ${n}`, n } });
+
+function recordedStore() {
+  const store = new MemoryCache();
+  const writes: CacheChange[][] = [];
+  const write = store.write.bind(store);
+  store.write = async (changes) => {
+    writes.push([...changes]);
+    await write(changes);
+  };
+  return { store, writes };
+}
+
+describe('LocalCache', () => {
+  it('stores changes after the current task, and shows them to reads meanwhile', async () => {
+    const { store, writes } = recordedStore();
+    const cache = new LocalCache(store);
+    cache.rememberDoc('a', 'companies/acme', { name: 'Acme' });
+    expect(writes).toEqual([]);
+    expect(await cache.docAnswer('a', 'companies/acme')).toEqual({ name: 'Acme' });
+    await cache.settled();
+    expect(await new LocalCache(store).docAnswer('a', 'companies/acme')).toEqual({ name: 'Acme' });
+  });
+
+  it('stores only the last change of an entry', async () => {
+    const { store, writes } = recordedStore();
+    const cache = new LocalCache(store);
+    cache.rememberDoc('a', 'users/a', { name: 'Asha' });
+    cache.rememberDoc('a', 'users/a', { name: 'Asha Rao' });
+    cache.forgetDoc('a', 'users/b');
+    cache.rememberDoc('a', 'users/b', null);
+    cache.rememberDoc('a', 'users/c', { name: 'Chetan' });
+    cache.forgetDoc('a', 'users/c');
+    await cache.settled();
+    expect(writes.flat().map((c) => [c.key, c.value])).toEqual([
+      ['users/a', { name: 'Asha Rao' }],
+      ['users/b', null],
+      ['users/c', undefined],
+    ]);
+    expect(await store.docs('a', ['users/a', 'users/b', 'users/c'])).toEqual([{ name: 'Asha Rao' }, null, undefined]);
+  });
+
+  it('stores a big query in several writes and answers it whole, in order, from a fresh start', async () => {
+    const { store, writes } = recordedStore();
+    const cache = new LocalCache(store);
+    const docs = Array.from({ length: 1200 }, (_, i) => doc(i));
+    cache.rememberQuery('a', 'customers', docs);
+    await cache.settled();
+    expect(writes.map((w) => w.length)).toEqual([500, 500, 201]);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
+  });
+
+  it('answers a query without a document deleted since, and not at all while one is unknown', async () => {
+    const cache = new LocalCache(new MemoryCache());
+    cache.rememberQuery('a', 'customers', [doc(1), doc(2), doc(3)]);
+    cache.rememberDoc('a', doc(2).path, null);
+    expect(await cache.queryAnswer('a', 'customers')).toEqual([doc(1), doc(3)]);
+    cache.forgetDoc('a', doc(3).path);
+    expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
+    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.forgetQuery('a', 'customers');
+    expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
+  });
+
+  it("keeps users apart, and drops one user's entries, stored and queued", async () => {
+    const store = new MemoryCache();
+    const cache = new LocalCache(store);
+    cache.rememberDoc('a', 'companies/acme', { name: 'Acme' });
+    await cache.settled();
+    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.rememberDoc('b', 'companies/acme', { name: 'Acme as b sees it' });
+    expect(await cache.docAnswer('c', 'companies/acme')).toBeUndefined();
+    const dropped = cache.dropUser('a');
+    expect(await cache.docAnswer('a', 'companies/acme')).toBeUndefined();
+    await dropped;
+    await cache.settled();
+    expect([store.size('a'), await cache.queryAnswer('a', 'customers')]).toEqual([0, undefined]);
+    expect(await cache.docAnswer('b', 'companies/acme')).toEqual({ name: 'Acme as b sees it' });
+  });
+
+  it('clears everything, queued changes too', async () => {
+    const store = new MemoryCache();
+    const cache = new LocalCache(store);
+    cache.rememberDoc('a', 'companies/acme', { name: 'Acme' });
+    await cache.settled();
+    cache.rememberDoc('b', 'users/b', { name: 'Bala' });
+    await cache.clear();
+    await cache.settled();
+    expect([store.size('a'), store.size('b')]).toEqual([0, 0]);
+    expect(await cache.docAnswer('b', 'users/b')).toBeUndefined();
+  });
+
+  it('logs a failed write and still stores the changes after it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const store = new MemoryCache();
+      const write = store.write.bind(store);
+      let fails = 1;
+      store.write = async (changes) => {
+        if (fails-- > 0) throw new Error('quota exceeded');
+        await write(changes);
+      };
+      const cache = new LocalCache(store);
+      cache.rememberDoc('a', 'users/a', { name: 'Asha' });
+      await cache.settled();
+      cache.rememberDoc('a', 'users/b', { name: 'Bala' });
+      await cache.settled();
+      expect(await store.docs('a', ['users/a', 'users/b'])).toEqual([undefined, { name: 'Bala' }]);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not store 1 cache changes'), expect.any(Error));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('drops the previous user when the session moves to nobody or to another user', async () => {
+    const store = new MemoryCache();
+    const cache = new LocalCache(store);
+    const sessions = new Subject<{ uid: string } | null>();
+    cache.follow(sessions, 'a');
+    cache.follow(sessions, 'a');
+    for (const uid of ['a', 'b', 'c']) cache.rememberDoc(uid, `users/${uid}`, { uid });
+    await cache.settled();
+    sessions.next({ uid: 'a' });
+    await cache.settled();
+    expect([store.size('a'), store.size('b'), store.size('c')]).toEqual([1, 1, 1]);
+    sessions.next(null);
+    sessions.next({ uid: 'b' });
+    sessions.next({ uid: 'c' });
+    await vi.waitFor(() => expect([store.size('a'), store.size('b'), store.size('c')]).toEqual([0, 0, 1]));
+  });
+});

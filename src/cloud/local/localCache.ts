@@ -1,0 +1,192 @@
+/// <reference types="vite/client" />
+// Vite's types, for the logger's import.meta.env: the server's type check reaches this file too.
+
+// The client's side of the document cache: writes are queued and stored in batches after the snapshot
+// is delivered, reads see queued writes, and a failing store is logged, never felt by a listener.
+import type { Observable } from 'rxjs';
+import { logger } from '../../platform/logger';
+import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import type { WireDoc } from './protocol';
+
+const log = logger('LocalCache');
+
+/** Changes stored per transaction; big snapshots are stored in several, each in its own task. */
+const CHUNK = 500;
+
+const entryKey = (kind: CacheChange['kind'], uid: string, key: string) => `${kind}\n${uid}\n${key}`;
+
+export class LocalCache {
+  /** Queued changes by entry; a newer change of an entry replaces the queued one. */
+  private readonly pending = new Map<string, CacheChange>();
+  /** Changes handed to the store and not yet stored. */
+  private readonly writing = new Map<string, CacheChange>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Every store operation runs after the ones before it. */
+  private tail: Promise<void> = Promise.resolve();
+  /** Users whose entries are being deleted, and whether everything is: reads see nothing meanwhile. */
+  private readonly dropping = new Map<string, number>();
+  private clearing = 0;
+  private readonly followed = new WeakSet<Observable<unknown>>();
+
+  constructor(private readonly store: DocumentCache) {}
+
+  rememberDoc(uid: string, path: string, data: CachedDoc): void {
+    this.queue({ uid, kind: 'doc', key: path, value: data });
+  }
+
+  rememberQuery(uid: string, key: string, docs: readonly WireDoc[]): void {
+    for (const doc of docs) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
+    this.queue({ uid, kind: 'query', key, value: docs.map((doc) => doc.path) });
+  }
+
+  forgetDoc(uid: string, path: string): void {
+    this.queue({ uid, kind: 'doc', key: path, value: undefined });
+  }
+
+  forgetQuery(uid: string, key: string): void {
+    this.queue({ uid, kind: 'query', key, value: undefined });
+  }
+
+  /** The cached document at `path`: its data, null when it is known not to exist, undefined when unknown. */
+  async docAnswer(uid: string, path: string): Promise<CachedDoc | undefined> {
+    return (await this.readDocs(uid, [path]))[0];
+  }
+
+  /** The documents a query returned last, in their order; undefined unless every one of them is cached. */
+  async queryAnswer(uid: string, key: string): Promise<WireDoc[] | undefined> {
+    if (this.hidden(uid)) return undefined;
+    const queued = this.queued('query', uid, key);
+    const paths = queued ? (queued.value as readonly string[] | undefined) : await this.guarded(() => this.store.query(uid, key));
+    if (paths === undefined) return undefined;
+    const docs = await this.readDocs(uid, paths);
+    const answer: WireDoc[] = [];
+    for (let i = 0; i < paths.length; i++) {
+      const data = docs[i];
+      if (data === undefined) return undefined;
+      // A document deleted since the query ran is no longer one of its results.
+      if (data !== null) answer.push({ path: paths[i] as string, data });
+    }
+    return answer;
+  }
+
+  /** Deletes the entries of `uid` (queued ones too); resolves once they are gone. */
+  async dropUser(uid: string): Promise<void> {
+    for (const [key, change] of this.pending) if (change.uid === uid) this.pending.delete(key);
+    this.dropping.set(uid, (this.dropping.get(uid) ?? 0) + 1);
+    try {
+      await this.run(() => this.store.dropUser(uid));
+    } finally {
+      const left = (this.dropping.get(uid) ?? 1) - 1;
+      if (left === 0) this.dropping.delete(uid);
+      else this.dropping.set(uid, left);
+    }
+  }
+
+  /** Deletes everything; resolves once the store is empty, rejects when it could not be emptied. */
+  async clear(): Promise<void> {
+    this.pending.clear();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.clearing++;
+    try {
+      await this.run(() => this.store.clear());
+    } finally {
+      this.clearing--;
+    }
+  }
+
+  /** Resolves once every change queued so far has been stored (or has failed). */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) this.flush();
+    await this.tail;
+  }
+
+  /** Drops a user's entries when `sessions` moves from that user to another user or to nobody. */
+  follow(sessions: Observable<{ readonly uid: string } | null>, current: string | null): void {
+    if (this.followed.has(sessions)) return;
+    this.followed.add(sessions);
+    let last = current;
+    sessions.subscribe((session) => {
+      const uid = session?.uid ?? null;
+      if (last !== null && last !== uid) this.dropUser(last).catch((e: unknown) => log.error(`could not drop the cache of ${last}`, e));
+      last = uid;
+    });
+  }
+
+  private hidden(uid: string): boolean {
+    return this.clearing > 0 || this.dropping.has(uid);
+  }
+
+  private queued(kind: CacheChange['kind'], uid: string, key: string): CacheChange | undefined {
+    const k = entryKey(kind, uid, key);
+    return this.pending.get(k) ?? this.writing.get(k);
+  }
+
+  private async readDocs(uid: string, paths: readonly string[]): Promise<(CachedDoc | undefined)[]> {
+    if (this.hidden(uid)) return paths.map(() => undefined);
+    const found: (CachedDoc | undefined)[] = new Array(paths.length);
+    const unknown: number[] = [];
+    paths.forEach((path, i) => {
+      const change = this.queued('doc', uid, path);
+      if (change) found[i] = change.value as CachedDoc | undefined;
+      else unknown.push(i);
+    });
+    if (unknown.length > 0) {
+      const stored = await this.guarded(() => this.store.docs(uid, unknown.map((i) => paths[i] as string)));
+      unknown.forEach((at, i) => {
+        found[at] = stored?.[i];
+      });
+    }
+    // Dropped or cleared while the store was read.
+    return this.hidden(uid) ? paths.map(() => undefined) : found;
+  }
+
+  private async guarded<T>(read: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (e) {
+      log.error('could not read the cache', e);
+      return undefined;
+    }
+  }
+
+  private queue(change: CacheChange): void {
+    this.pending.set(entryKey(change.kind, change.uid, change.key), change);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.timer ??= setTimeout(() => {
+      this.timer = null;
+      this.flush();
+    }, 0);
+  }
+
+  private flush(): void {
+    if (this.pending.size === 0) return;
+    const batch: [string, CacheChange][] = [];
+    for (const entry of this.pending) {
+      batch.push(entry);
+      this.pending.delete(entry[0]);
+      this.writing.set(entry[0], entry[1]);
+      if (batch.length === CHUNK) break;
+    }
+    this.run(async () => {
+      try {
+        await this.store.write(batch.map(([, change]) => change));
+      } catch (e) {
+        log.error(`could not store ${batch.length} cache changes`, e);
+      } finally {
+        for (const [key, change] of batch) if (this.writing.get(key) === change) this.writing.delete(key);
+      }
+    });
+    // The rest goes in a later task, so one big snapshot never holds the page for long.
+    if (this.pending.size > 0) this.schedule();
+  }
+
+  private run(operation: () => Promise<void>): Promise<void> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}

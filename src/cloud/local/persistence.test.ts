@@ -1,0 +1,371 @@
+import type { Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DocRef } from '../../records/docRef';
+import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
+import { localCacheOf } from './cacheChoice';
+import type { SocketEvents, SocketFactory } from './connection';
+import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
+import type { ClientMessage, ServerMessage, WireMap } from './protocol';
+import { sessionStore } from './session';
+import type { KeyValueStorage } from './storage';
+
+const CO = 'companies/acme';
+const CUSTOMERS = `${CO}/customers`;
+const G1 = `${CO}/customerGroups/g1`;
+const G2 = `${CO}/customerGroups/g2`;
+const company = (name: string): WireMap => ({ name, adminUsers: ['a'] });
+const customer = (name: string, group: string): WireMap => ({ name, groupRef: { $ref: group } });
+const byGroups = (...groups: string[]) => ({ kind: 'fieldIn' as const, field: 'groupRef', values: groups.map((g) => new DocRef(g)) });
+
+/** One socket of the scripted server: what the client sent, and a way to answer it. */
+class ScriptedSocket {
+  readonly sent: ClientMessage[] = [];
+  closed = false;
+  constructor(private readonly events: SocketEvents) {}
+
+  open(): void {
+    this.events.open();
+  }
+  drop(): void {
+    this.events.close();
+  }
+  reply(message: ServerMessage): void {
+    this.events.message(JSON.stringify(message));
+  }
+  /** The id of the first message of `type` sent on this socket. */
+  async idOf(type: ClientMessage['type']): Promise<number> {
+    return vi.waitFor(() => {
+      const found = this.sent.find((m) => m.type === type);
+      if (!found) throw new Error(`no ${type} sent yet`);
+      return found.id;
+    });
+  }
+}
+
+/** A server the test plays by hand; `unreachable` makes every socket close before it opens. */
+class ScriptedServer {
+  readonly sockets: ScriptedSocket[] = [];
+  unreachable = false;
+  readonly factory: SocketFactory = (_url, events) => {
+    const socket = new ScriptedSocket(events);
+    this.sockets.push(socket);
+    if (this.unreachable) setTimeout(() => socket.drop(), 0);
+    return {
+      send: (text) => void socket.sent.push(JSON.parse(text) as ClientMessage),
+      close: () => {
+        socket.closed = true;
+      },
+    };
+  };
+
+  /** The latest socket, opened. */
+  async opened(): Promise<ScriptedSocket> {
+    const socket = await vi.waitFor(() => {
+      const last = this.sockets.at(-1);
+      if (!last || last.closed) throw new Error('no open socket');
+      return last;
+    });
+    socket.open();
+    return socket;
+  }
+}
+
+function signedIn(uid: string, storage: KeyValueStorage = memoryStorage()): KeyValueStorage {
+  storage.setItem(SESSION_KEY, JSON.stringify({ token: `token-${uid}`, uid, phoneNumber: null }));
+  return storage;
+}
+
+const ends: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const end of ends.splice(0)) await end();
+});
+
+function client(storage: KeyValueStorage, cache: DocumentCache, server = new ScriptedServer(), backOff = { firstMs: 5, maxMs: 20 }) {
+  const cloud = createLocalCloud('http://127.0.0.1:1', {
+    storage,
+    cache,
+    socketFactory: server.factory,
+    backOff,
+    fetch: async () => new Response(null, { status: 204 }),
+  });
+  ends.push(() => cloud.db.terminate());
+  return { ...cloud, server };
+}
+
+function record<T>(stream: Observable<T>) {
+  const seen = { values: [] as T[], error: null as unknown };
+  const subscription = stream.subscribe({
+    next: (v) => void seen.values.push(v),
+    error: (e) => {
+      seen.error = e;
+    },
+  });
+  ends.push(async () => subscription.unsubscribe());
+  return seen;
+}
+
+const names = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.data.name);
+const nameOf = (snapshot: DocSnapshot | undefined) => snapshot?.data?.name;
+/** Lets every pending cache read and timer of this turn run. */
+const aMoment = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A client of user `a` that saw the company document and one group query from its server, stored since. */
+async function cachedByFirstClient(cache: DocumentCache, storage = signedIn('a')) {
+  const first = client(storage, cache);
+  const doc = record(first.db.watchDoc(first.db.doc(CO)));
+  const query = record(first.db.watchCollection(CUSTOMERS, byGroups(G2, G1)));
+  const socket = await first.server.opened();
+  socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme') });
+  socket.reply({
+    type: 'querySnapshot',
+    id: await socket.idOf('listenQuery'),
+    docs: [
+      { path: `${CUSTOMERS}/c1`, data: customer('Asha', G1) },
+      { path: `${CUSTOMERS}/c2`, data: customer('Bala', G2) },
+    ],
+  });
+  expect([doc.values.length, query.values.length]).toEqual([1, 1]);
+  await first.db.terminate();
+  await localCacheOf(cache).settled();
+  return storage;
+}
+
+describe('the document cache of the local cloud client', () => {
+  it('shows a second client the cached document and query at once, then only what the server changed', async () => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    expect(cache.size('a')).toBe(4);
+
+    const second = client(storage, cache);
+    const doc = record(second.db.watchDoc(second.db.doc(CO)));
+    // The same query with its values in another order.
+    const query = record(second.db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    await vi.waitFor(() => expect([doc.values.length, query.values.length]).toEqual([1, 1]));
+    expect(second.server.sockets[0]?.sent ?? []).toEqual([]);
+    expect(nameOf(doc.values[0])).toBe('Acme');
+    expect(doc.values[0]?.ref.path).toBe(CO);
+    expect(names(query.values[0] as QuerySnapshot)).toEqual(['Asha', 'Bala']);
+    expect((query.values[0] as QuerySnapshot).docs[0]?.data.groupRef).toEqual(new DocRef(G1));
+
+    const socket = await second.server.opened();
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme') });
+    socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs: [{ path: `${CUSTOMERS}/c2`, data: customer('Bala', G2) }] });
+    // The server's unchanged document is not shown twice; its changed query is.
+    expect(doc.values).toHaveLength(1);
+    expect(query.values.map(names)).toEqual([['Asha', 'Bala'], ['Bala']]);
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme Traders') });
+    expect(doc.values.map(nameOf)).toEqual(['Acme', 'Acme Traders']);
+  });
+
+  it('caches a missing document as missing', async () => {
+    const cache = new MemoryCache();
+    const storage = signedIn('a');
+    const first = client(storage, cache);
+    record(first.db.watchDoc(first.db.doc('users/a')));
+    const socket = await first.server.opened();
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: 'users/a', data: null });
+    await first.db.terminate();
+    const second = client(storage, cache);
+    const doc = record(second.db.watchDoc(second.db.doc('users/a')));
+    await vi.waitFor(() => expect(doc.values).toHaveLength(1));
+    expect(doc.values[0]).toEqual({ ref: new DocRef('users/a'), data: null });
+  });
+
+  it('keeps nothing after terminate and clearPersistence, which waits for terminate', async () => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    const first = client(storage, cache);
+    record(first.db.watchDoc(first.db.doc('users/a')));
+    const socket = await first.server.opened();
+    // Still queued when the cache is cleared.
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: 'users/a', data: { name: 'Asha' } });
+    await expect(first.db.clearPersistence()).rejects.toMatchObject({ code: 'failed-precondition' });
+    await first.db.terminate();
+    await first.db.clearPersistence();
+    await localCacheOf(cache).settled();
+    expect(cache.size('a')).toBe(0);
+
+    const second = client(storage, cache);
+    const doc = record(second.db.watchDoc(second.db.doc(CO)));
+    await aMoment();
+    expect(doc.values).toEqual([]);
+    const live = await second.server.opened();
+    live.reply({ type: 'docSnapshot', id: await live.idOf('listenDoc'), path: CO, data: company('Acme Live') });
+    expect(doc.values.map(nameOf)).toEqual(['Acme Live']);
+  });
+
+  it.each([
+    ['document', (db: ReturnType<typeof client>['db']) => db.watchDoc(db.doc(CO)) as Observable<unknown>, 'listenDoc' as const],
+    ['query', (db: ReturnType<typeof client>['db']) => db.watchCollection(CUSTOMERS, byGroups(G1, G2)) as Observable<unknown>, 'listenQuery' as const],
+  ])('ends a refused %s listen with its CloudError and drops its cached entry', async (_what, watch, type) => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    const second = client(storage, cache);
+    const refused = record(watch(second.db));
+    await vi.waitFor(() => expect(refused.values).toHaveLength(1));
+    const socket = await second.server.opened();
+    socket.reply({ type: 'error', id: await socket.idOf(type), code: 'permission-denied', message: 'not yours' });
+    expect(refused.error).toBeInstanceOf(CloudError);
+    expect((refused.error as CloudError).code).toBe('permission-denied');
+
+    const third = client(storage, cache);
+    const again = record(watch(third.db));
+    await aMoment();
+    expect(again.values).toEqual([]);
+    // The other listen's entry stays.
+    const other = record<unknown>(type === 'listenDoc' ? third.db.watchCollection(CUSTOMERS, byGroups(G1, G2)) : third.db.watchDoc(third.db.doc(CO)));
+    await vi.waitFor(() => expect(other.values).toHaveLength(1));
+  });
+
+  it("shows another user nothing of the first user's cache, and a sign-out deletes the first user's documents", async () => {
+    const cache = new MemoryCache();
+    const storageOfA = await cachedByFirstClient(cache);
+
+    const offline = new ScriptedServer();
+    offline.unreachable = true;
+    const b = client(signedIn('b'), cache, offline);
+    const doc = record(b.db.watchDoc(b.db.doc(CO)));
+    const query = record(b.db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    let read = false;
+    b.db.getDoc(b.db.doc(CO)).then(
+      () => {
+        read = true;
+      },
+      () => {},
+    );
+    await aMoment();
+    expect([doc.values, query.values, read]).toEqual([[], [], false]);
+    expect(cache.size('b')).toBe(0);
+
+    const a = client(storageOfA, cache);
+    expect(cache.size('a')).toBe(4);
+    await a.auth.signOut();
+    await vi.waitFor(() => expect(cache.size('a')).toBe(0));
+  });
+
+  it("drops the first user's documents when another user signs in on the same device", async () => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    const a = client(storage, cache);
+    sessionStore(storage).set({ token: 'token-b', uid: 'b', phoneNumber: null });
+    await vi.waitFor(() => expect(cache.size('a')).toBe(0));
+    const doc = record(a.db.watchDoc(a.db.doc(CO)));
+    await aMoment();
+    expect(doc.values).toEqual([]);
+  });
+
+  it('shows the live snapshot and never the cached one that is read after it', async () => {
+    const store = new MemoryCache();
+    await store.write([{ uid: 'a', kind: 'doc', key: CO, value: company('Acme Cached') }]);
+    const held = new HeldReads(store);
+    const { db, server } = client(signedIn('a'), held);
+    const doc = record(db.watchDoc(db.doc(CO)));
+    const socket = await server.opened();
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme Live') });
+    held.release();
+    await aMoment();
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme Later') });
+    expect(doc.values.map(nameOf)).toEqual(['Acme Live', 'Acme Later']);
+  });
+
+  it('answers a single read from the cache while the server cannot be reached, and from the server otherwise', async () => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    const offline = new ScriptedServer();
+    offline.unreachable = true;
+    const { db } = client(storage, cache, offline);
+    expect(nameOf(await db.getDoc(db.doc(CO)))).toBe('Acme');
+    expect(nameOf(await db.getDoc(db.doc(`${CUSTOMERS}/c2`)))).toBe('Bala');
+
+    // Once known to be unreachable, a read is answered at once, not at the next attempt to connect.
+    const slow = client(storage, cache, offline, { firstMs: 60_000, maxMs: 60_000 });
+    await slow.db.getDoc(slow.db.doc(CO));
+    const soon = await Promise.race([slow.db.getDoc(slow.db.doc(`${CUSTOMERS}/c1`)), aMoment()]);
+    expect(nameOf(soon as DocSnapshot | undefined)).toBe('Asha');
+
+    // Not cached: it waits for the server.
+    let settled = false;
+    const read = db.getDoc(db.doc(`${CO}/vendors/v1`));
+    read.then(() => {
+      settled = true;
+    });
+    await aMoment();
+    expect(settled).toBe(false);
+    offline.unreachable = false;
+    const socket = await offline.opened();
+    socket.reply({ type: 'result', id: await socket.idOf('get'), doc: { path: `${CO}/vendors/v1`, data: { name: 'Vijay' } } });
+    expect(nameOf(await read)).toBe('Vijay');
+    await localCacheOf(cache).settled();
+    expect(await cache.docs('a', [`${CO}/vendors/v1`])).toEqual([{ name: 'Vijay' }]);
+
+    // Reachable: the server answers, even for a cached document.
+    const online = client(storage, cache);
+    const fresh = online.db.getDoc(online.db.doc(CO));
+    const live = await online.server.opened();
+    live.reply({ type: 'result', id: await live.idOf('get'), doc: { path: CO, data: company('Acme Renamed') } });
+    expect(nameOf(await fresh)).toBe('Acme Renamed');
+  });
+
+  it('logs a failing cache and keeps the live stream and reads going', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { db, server } = client(signedIn('a'), new BrokenCache());
+      const doc = record(db.watchDoc(db.doc(CO)));
+      const socket = await server.opened();
+      const id = await socket.idOf('listenDoc');
+      socket.reply({ type: 'docSnapshot', id, path: CO, data: company('Acme') });
+      await aMoment();
+      socket.reply({ type: 'docSnapshot', id, path: CO, data: company('Acme Traders') });
+      expect(doc.values.map(nameOf)).toEqual(['Acme', 'Acme Traders']);
+      expect(doc.error).toBeNull();
+      await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('could not store')));
+      expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('could not read the cache'));
+      await db.terminate();
+      await expect(db.clearPersistence()).rejects.toMatchObject({ code: 'internal' });
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
+/** A store whose reads wait until released, as a slow IndexedDB would. */
+class HeldReads implements DocumentCache {
+  private open: () => void = () => {};
+  private readonly gate = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+  constructor(private readonly inner: DocumentCache) {}
+  release(): void {
+    this.open();
+  }
+  async docs(uid: string, paths: readonly string[]): Promise<(CachedDoc | undefined)[]> {
+    await this.gate;
+    return this.inner.docs(uid, paths);
+  }
+  async query(uid: string, key: string): Promise<readonly string[] | undefined> {
+    await this.gate;
+    return this.inner.query(uid, key);
+  }
+  write(changes: readonly CacheChange[]): Promise<void> {
+    return this.inner.write(changes);
+  }
+  dropUser(uid: string): Promise<void> {
+    return this.inner.dropUser(uid);
+  }
+  clear(): Promise<void> {
+    return this.inner.clear();
+  }
+}
+
+/** A store that fails at everything. */
+class BrokenCache implements DocumentCache {
+  private fail = async (): Promise<never> => {
+    throw new Error('quota exceeded');
+  };
+  docs = this.fail;
+  query = this.fail;
+  write = this.fail;
+  dropUser = this.fail;
+  clear = this.fail;
+}
