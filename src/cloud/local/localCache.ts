@@ -12,6 +12,8 @@ const log = logger('LocalCache');
 
 /** Changes stored per transaction; big snapshots are stored in several, each in its own task. */
 const CHUNK = 500;
+/** How long changes gather before they are stored: a burst of snapshots is stored once, in one batch. */
+const GATHER_MS = 50;
 
 const entryKey = (kind: CacheChange['kind'], uid: string, key: string) => `${kind}\n${uid}\n${key}`;
 
@@ -152,14 +154,14 @@ export class LocalCache {
 
   private queue(change: CacheChange): void {
     this.pending.set(entryKey(change.kind, change.uid, change.key), change);
-    this.schedule();
+    this.schedule(GATHER_MS);
   }
 
-  private schedule(): void {
+  private schedule(delayMs: number): void {
     this.timer ??= setTimeout(() => {
       this.timer = null;
       this.flush();
-    }, 0);
+    }, delayMs);
   }
 
   private flush(): void {
@@ -181,7 +183,7 @@ export class LocalCache {
       }
     });
     // The rest goes in a later task, so one big snapshot never holds the page for long.
-    if (this.pending.size > 0) this.schedule();
+    if (this.pending.size > 0) this.schedule(0);
   }
 
   private run(operation: () => Promise<void>): Promise<void> {
