@@ -53,7 +53,7 @@ describe('LocalCache', () => {
     const docs = Array.from({ length: 1200 }, (_, i) => doc(i));
     cache.rememberQuery('a', 'customers', docs);
     await cache.settled();
-    expect(writes.map((w) => w.length)).toEqual([500, 500, 201]);
+    expect(writes.map((w) => w.length)).toEqual([200, 200, 200, 200, 200, 200, 1]);
     expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
   });
 

@@ -11,7 +11,7 @@ import type { WireDoc } from './protocol';
 const log = logger('LocalCache');
 
 /** Changes stored per transaction; big snapshots are stored in several, each in its own task. */
-const CHUNK = 500;
+const CHUNK = 200;
 /** How long changes gather before they are stored: a burst of snapshots is stored once, in one batch. */
 const GATHER_MS = 50;
 
