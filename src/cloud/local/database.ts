@@ -1,4 +1,3 @@
-// Vite's types, for the logger's import.meta.env: the server's type check reaches this file too.
 import { Observable, type Subscriber } from 'rxjs';
 import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';

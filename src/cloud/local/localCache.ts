@@ -1,4 +1,3 @@
-// Vite's types, for the logger's import.meta.env: the server's type check reaches this file too.
 
 // The client's side of the document cache: writes are queued and stored in batches after the snapshot
 // is delivered, reads see queued writes, and a failing store is logged, never felt by a listener.
