@@ -1,3 +1,5 @@
+import { systemClock } from './clock';
+
 export interface Logger {
   debug(message: string, ...rest: unknown[]): void;
   info(message: string, ...rest: unknown[]): void;
@@ -13,7 +15,7 @@ export function logger(className: string): Logger {
     (level: 'debug' | 'info' | 'error') =>
     (message: string, ...rest: unknown[]) => {
       if (!enabled) return;
-      const line = `${new Date().toISOString()} [${level.toUpperCase()}] ${className}: ${message}`;
+      const line = `${systemClock.now().toISOString()} [${level.toUpperCase()}] ${className}: ${message}`;
       (level === 'error' ? console.error : level === 'info' ? console.info : console.debug)(line, ...rest);
     };
   return { debug: print('debug'), info: print('info'), error: print('error') };

@@ -5,6 +5,7 @@ import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
 import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
 import { PendingInvoice } from './pendingInvoice';
+import { pendingOrder } from './pendingRow';
 import { Receipt } from './receipt';
 import { SalesInvoice } from './salesInvoice';
 import type { DocMap } from './values';
@@ -45,7 +46,7 @@ export class Customer extends Party<PendingInvoice> {
     const sales = r.rows('sales').map((row) => SalesInvoice.fromMap(row.map, row.at));
     return new Customer(
       fields,
-      Object.freeze(naturalOrder(pending).map((p) => p.withCustomerName(nameNow))),
+      Object.freeze(pendingOrder(pending).map((p) => p.withCustomerName(nameNow))),
       naturalOrder(receipts),
       naturalOrder(sales),
     );

@@ -75,7 +75,18 @@ export abstract class PendingRow implements PendingFields {
   /** Most overdue first; equally overdue, the smaller pending amount first. */
   compareTo(other: PendingRow): number {
     const at = now();
-    const byDays = overdueDays(other.date, at) - overdueDays(this.date, at);
-    return byDays !== 0 ? byDays : this.pendingAmount - other.pendingAmount;
+    return byOverdue(overdueDays(this.date, at), this.pendingAmount, overdueDays(other.date, at), other.pendingAmount);
   }
+}
+
+function byOverdue(daysA: number, amountA: number, daysB: number, amountB: number): number {
+  return daysB !== daysA ? daysB - daysA : amountA - amountB;
+}
+
+/** Pending rows in natural order, all measured at one moment so a sort never straddles a day change. */
+export function pendingOrder<T extends PendingRow>(rows: readonly T[]): readonly T[] {
+  const at = now();
+  const keyed = rows.map((row) => ({ row, days: overdueDays(row.date, at) }));
+  keyed.sort((a, b) => byOverdue(a.days, a.row.pendingAmount, b.days, b.row.pendingAmount));
+  return Object.freeze(keyed.map((k) => k.row));
 }

@@ -5,6 +5,7 @@ import { DocReader } from './docReader';
 import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
 import { PaymentDone } from './paymentDone';
 import { PendingBill } from './pendingBill';
+import { pendingOrder } from './pendingRow';
 import { PurchaseBill } from './purchaseBill';
 import type { DocMap } from './values';
 
@@ -37,7 +38,7 @@ export class Vendor extends Party<PendingBill> {
     const name = displayName(fields.storedName, fields.underLegalAction, false);
     const payments = r.rows('payments').map((row) => PaymentDone.fromMap(row.map, name, row.at));
     const purchases = r.rows('purchases').map((row) => PurchaseBill.fromMap(row.map, row.at));
-    return new Vendor(fields, naturalOrder(pending), naturalOrder(payments), naturalOrder(purchases));
+    return new Vendor(fields, pendingOrder(pending), naturalOrder(payments), naturalOrder(purchases));
   }
 
   /** Display name with the legal-action mark; vendors are never marked as locked. */

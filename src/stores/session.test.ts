@@ -155,6 +155,22 @@ describe('signOut', () => {
     ]);
   });
 
+  it('still empties the stores and restarts when the auth service throws at once', async () => {
+    signedIn();
+    const auth = new MemoryAuth({ uid: 'u1', phoneNumber: '+919876543210' });
+    vi.spyOn(auth, 'signOut').mockImplementation(() => {
+      throw new Error('auth client gone');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let restarted = false;
+    signOut(auth, () => {
+      restarted = true;
+    });
+    expect(storesState()).toEqual(['none', 'none', 'none']);
+    await settle();
+    expect(restarted).toBe(true);
+  });
+
   it('signs the user out of the auth service', async () => {
     const auth = new MemoryAuth({ uid: 'u1', phoneNumber: '+919876543210' });
     const states: (string | null)[] = [];

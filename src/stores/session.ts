@@ -9,7 +9,12 @@ const log = logger('Session');
 
 /** Signs out and restarts clean; returns before the sign-out, terminate and cache clearing complete. */
 export function signOut(auth: AuthService, restart: () => void): void {
-  auth.signOut().catch((error: unknown) => log.error('sign-out failed', error));
+  // Not awaited; an adapter that throws at once must not keep the user signed in locally either.
+  try {
+    auth.signOut().catch((error: unknown) => log.error('sign-out failed', error));
+  } catch (error) {
+    log.error('sign-out failed', error);
+  }
   resetCurrentUserData();
   resetActiveCompany();
   PosthogUserCapture.instance.logoutUserClicked();
