@@ -95,4 +95,41 @@ test.describe('get started', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByText('Welcome User,')).toBeVisible();
   });
+
+  test('a user whose companies are taken away moves to the placeholder company, with their own number', async ({ page, cloud }) => {
+    await recordOpenedLinks(page);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.staffPhone);
+    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
+    await expect(banner(page)).toHaveCount(0);
+
+    await cloud.apply({ op: 'merge', path: 'users/demo-staff-uid', data: { companies: [] } });
+    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Sample Company');
+    await expect(page.getByText('Welcome Sunil Verma,')).toBeVisible();
+    await banner(page).click();
+    const sheet = page.locator('ion-modal.get-started-sheet');
+    await expect(sheet.getByText(`3. Login with your number (${cloud.staffPhone}) and sync your data from Busy`)).toBeVisible();
+    await sheet.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect
+      .poll(async () => (await cloud.events()).find((e) => e.name === 'contactWhatsAppClicked')?.properties)
+      .toMatchObject({ descendingBalance: cloud.staffPhone });
+  });
+
+  test('after a step inside the form, Cancel closes it and back still closes the sheet', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, newPhone(3));
+    await banner(page).click();
+    const sheet = page.locator('ion-modal.get-started-sheet');
+    await sheet.getByRole('button', { name: "Fill form, we'll get in touch!" }).click();
+    const form = page.locator('ion-modal.signup-form-modal');
+    const frame = page.frameLocator('iframe.signup-frame');
+    await frame.getByRole('button', { name: 'Send' }).click();
+    await expect(frame.getByText('Thank you!')).toBeVisible();
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toBeHidden();
+    await expect(sheet.getByText('How to get started?')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('Welcome User,')).toBeVisible();
+  });
 });

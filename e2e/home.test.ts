@@ -37,10 +37,30 @@ test.describe('home page', () => {
     ]);
     await expect(drawerEntry(page, 'Home')).toHaveClass(/drawer-entry-selected/);
 
+    // Choosing the tab already shown still rebuilds the page, and so reports its screen again.
+    const homeViews = async () => (await cloud.events()).filter((e) => e.kind === 'screen' && e.name === 'Home Screen').length;
+    await expect.poll(homeViews).toBeGreaterThan(0);
+    const viewsBefore = await homeViews();
+    await drawerEntry(page, 'Home').click();
+    await expect.poll(homeViews).toBeGreaterThan(viewsBefore);
+    await openDrawer(page);
+
     await drawerEntry(page, 'Vendors').click();
-    await expect(body(page).getByText('Vendors', { exact: true })).toBeVisible();
+    // The body changes at once, while the drawer is still open; it closes a moment later.
+    const openWhenChanged = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const check = () => {
+            const shown = document.querySelector('.home-body')?.textContent?.includes('Vendors');
+            if (shown) resolve(document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    expect(openWhenChanged).toBe(true);
     await expect(drawerEntry(page, 'Vendors')).toHaveClass(/drawer-entry-selected/);
-    await expect(drawer(page)).not.toHaveClass(/show-menu/);
+    await expect(drawer(page)).not.toHaveClass(/show-menu/, { timeout: 2000 });
 
     await openDrawer(page);
     await drawerEntry(page, 'Reports').click();
@@ -69,8 +89,6 @@ test.describe('home page', () => {
     await openDrawer(page);
     await drawerEntry(page, 'Home').click();
     await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
-    const before = await page.evaluate(() => history.length);
-    expect(before).toBeGreaterThan(0);
     const state = await page.evaluate(() => JSON.stringify(history.state));
     expect(state).not.toContain('vantoriBackGuard');
   });
@@ -121,8 +139,7 @@ test.describe('home page', () => {
     const logout = (await cloud.events()).find((e) => e.name === 'LogoutUserButtonClicked');
     expect(logout?.properties ?? {}).not.toHaveProperty('$screen_name');
 
-    await page.reload();
-    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    // The restarted app, not a reloaded one, signs the next user in.
     await signIn(page, cloud, cloud.staffPhone);
     await expect(page.getByText('Welcome Sunil Verma,')).toBeVisible();
     await expect(title(page)).toHaveText('Shree Balaji Traders');

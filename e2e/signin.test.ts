@@ -53,6 +53,10 @@ test.describe('phone sign-in', () => {
 
   test('an empty or invalid number is refused on the page, and still reported', async ({ page, cloud }) => {
     await page.goto(cloud.url);
+    // Button texts are shown as written, not in capitals.
+    const sendButton = page.locator('ion-button', { hasText: 'Send OTP' });
+    await expect(sendButton).toBeVisible();
+    expect(await sendButton.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByText('Invalid phone number')).toBeVisible();
     await sendNumber(page, '98765');
@@ -113,7 +117,7 @@ test.describe('phone sign-in', () => {
     // Sending again opens the code page afresh: a new code, the countdown from the start, empty boxes.
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Send OTP' }).click();
-    await expect(page.locator('.otp-countdown')).toHaveText('Send OTP again in 60 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 60 sec ');
     await expect(otpBoxes(page).first()).toHaveValue('');
     await expect.poll(async () => (await cloud.events()).filter((e) => e.name === 'OTP Screen').length).toBe(2);
     await expect.poll(() => cloud.otp(cloud.adminPhone)).not.toBe(code);
@@ -127,19 +131,19 @@ test.describe('phone sign-in', () => {
     // From here on time moves only when the test says so.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await sendNumber(page, nationalDigits(cloud.adminPhone));
-    await expect(countdownLine(page)).toHaveText('Send OTP again in 60 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 60 sec ');
     // With time stopped the notice cannot slide in, but it is there once the code was sent.
     await expect(page.getByText(`Verification Code sent on ${cloud.adminPhone}`)).toBeAttached();
     await expect.poll(() => pressable(verifyButton(page))).toBe(false);
     await expect.poll(() => pressable(resendButton(page))).toBe(false);
 
     await page.clock.runFor(1000);
-    await expect(countdownLine(page)).toHaveText('Send OTP again in 59 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 59 sec ');
     await expect.poll(() => pressable(verifyButton(page))).toBe(true);
     await expect.poll(() => pressable(resendButton(page))).toBe(false);
 
     await page.clock.runFor(59_000);
-    await expect(countdownLine(page)).toHaveText('Send OTP again in 0 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 0 sec ');
     await expect.poll(() => pressable(resendButton(page))).toBe(false);
     await page.clock.runFor(1000);
     await expect.poll(() => pressable(resendButton(page))).toBe(true);
@@ -147,10 +151,10 @@ test.describe('phone sign-in', () => {
     // The countdown is over, so letting time run only lets the button redraw as pressable.
     await page.clock.runFor(100);
     await resendButton(page).click();
-    await expect(countdownLine(page)).toHaveText('Send OTP again in 60 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 60 sec ');
     await expect.poll(() => pressable(resendButton(page))).toBe(false);
     await page.clock.runFor(1000);
-    await expect(countdownLine(page)).toHaveText('Send OTP again in 59 sec');
+    await expect.poll(() => countdownLine(page).textContent()).toBe('Send OTP again in 59 sec ');
     await expect.poll(() => pressable(verifyButton(page))).toBe(true);
     await expect.poll(async () => (await cloud.events()).some((e) => e.name === 'ResendOTPButtonClicked')).toBe(true);
     await expect(otpBoxes(page)).toHaveCount(6);

@@ -10,8 +10,9 @@ import './home.css';
 
 /** The signed-in page: one tab body at a time, the drawer, and the get-started slot under the body. */
 export function HomePage() {
-  const [selected, setSelected] = useState(0);
-  const changeBody = useCallback((title: string) => setSelected(tabIndexOf(title)), []);
+  // A fresh object each time, so choosing the tab already shown still rebuilds the page.
+  const [{ index: selected }, setSelected] = useState({ index: 0 });
+  const changeBody = useCallback((title: string) => setSelected({ index: tabIndexOf(title) }), []);
   const tab = tabAt(selected);
   const drawer = useDrawerHost();
 

@@ -1,5 +1,5 @@
 import { IonContent, IonMenu, IonPage, IonRouterOutlet } from '@ionic/react';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { HomePage } from '../home/HomePage';
 import { OTPRoute } from '../signin/OTPLoginPage';
@@ -40,7 +40,7 @@ export function Shell() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));
-  const host: DrawerHost = { element, close: drawer.close };
+  const host = useMemo<DrawerHost>(() => ({ element, close: drawer.close }), [element, drawer]);
 
   return (
     <DrawerHostContext.Provider value={host}>

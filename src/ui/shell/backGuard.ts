@@ -11,6 +11,8 @@ const depthKey = 'vantoriBackGuard';
 interface Guard {
   readonly depth: number;
   readonly onBack: () => void;
+  /** Entries an embedded frame added above the guard's own; they go with it. */
+  readonly entriesAbove: () => number;
 }
 
 export interface BackGuard {
@@ -64,16 +66,17 @@ function drop(guard: Guard): void {
   const index = guards.indexOf(guard);
   if (index < 0) return;
   guards.splice(index, 1);
+  // A frame's own pages sit above the guard's entry without changing its state; step over them too.
   if (depthOf(window.history.state) === guard.depth) {
     swallowPops++;
-    window.history.back();
+    window.history.go(-(1 + guard.entriesAbove()));
   }
 }
 
 /** Starts intercepting back; `onBack` runs once, for the first back action while the guard is on top. */
-export function pushBackGuard(onBack: () => void): BackGuard {
+export function pushBackGuard(onBack: () => void, entriesAbove: () => number = () => 0): BackGuard {
   install();
-  const guard: Guard = { depth: guards.length + 1, onBack };
+  const guard: Guard = { depth: guards.length + 1, onBack, entriesAbove };
   guards.push(guard);
   const state = typeof window.history.state === 'object' && window.history.state !== null ? window.history.state : {};
   window.history.pushState({ ...state, [depthKey]: guard.depth }, '', window.location.href);

@@ -1,12 +1,13 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowForward, cloudUploadOutline, downloadOutline, laptopOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
 import { launchLink } from '../../platform/links';
 import { currentUserDataNotifier } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
 import { useBackGuard } from '../shell/useBackGuard';
 import { useNotifier } from '../widgets/useNotifier';
+import { FrameHistory } from './frameHistory';
 import { SignUpFormWebView } from './SignUpFormWebView';
 import { contactWhatsAppLink } from './whatsappLink';
 
@@ -17,8 +18,13 @@ export function GetStartedSheet() {
   const { settings } = useAppServices();
   const user = useNotifier(currentUserDataNotifier);
   const mobileNo = user?.mobileNo ?? null;
-  const [formOpen, setFormOpen] = useState(false);
-  useBackGuard(formOpen, () => setFormOpen(false));
+  // Each opening of the form starts at its first page, with a history of its own.
+  const [form, setForm] = useState<FrameHistory | null>(null);
+  // The guard is released after the form is gone from state, so it counts from the last form opened.
+  const lastForm = useRef<FrameHistory | null>(null);
+  const formOpen = form !== null;
+  const closeForm = () => setForm(null);
+  useBackGuard(formOpen, closeForm, () => lastForm.current?.entries ?? 0);
 
   const steps = [
     { icon: laptopOutline, text: `1. Open ${settings.productSite} on your Windows desktop ot laptop` },
@@ -48,7 +54,8 @@ export function GetStartedSheet() {
           className="get-started-form-button"
           onClick={() => {
             PosthogUserCapture.instance.contactFormClicked(mobileNo);
-            setFormOpen(true);
+            lastForm.current = new FrameHistory();
+            setForm(lastForm.current);
           }}
         >
           Fill form, we&apos;ll get in touch!
@@ -68,8 +75,8 @@ export function GetStartedSheet() {
           </button>
         </span>
       </div>
-      <IonModal isOpen={formOpen} onDidDismiss={() => setFormOpen(false)} className="signup-form-modal">
-        <SignUpFormWebView onClose={() => setFormOpen(false)} />
+      <IonModal isOpen={formOpen} onDidDismiss={closeForm} className="signup-form-modal">
+        {form !== null && <SignUpFormWebView history={form} onClose={closeForm} />}
       </IonModal>
     </div>
   );

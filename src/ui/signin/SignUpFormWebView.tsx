@@ -3,7 +3,7 @@ import { arrowBack, close, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { canLaunchLink, isPageScheme, launchLink } from '../../platform/links';
 import { useAppServices } from '../shell/AppServices';
-import { FrameHistory } from './frameHistory';
+import type { FrameHistory } from './frameHistory';
 
 // Media may start by itself; the form gets no camera, microphone or location.
 const framePermissions = "autoplay; camera 'none'; microphone 'none'; geolocation 'none'";
@@ -36,10 +36,9 @@ function handOverOtherSchemes(win: Window): void {
 }
 
 /** The sign-up form of the product's team, inside the app. */
-export function SignUpFormWebView({ onClose }: { readonly onClose: () => void }) {
+export function SignUpFormWebView({ history, onClose }: { readonly history: FrameHistory; readonly onClose: () => void }) {
   const { settings } = useAppServices();
   const frame = useRef<HTMLIFrameElement>(null);
-  const [history] = useState(() => new FrameHistory());
   const [progress, setProgress] = useState(0);
 
   const onLoad = () => {

@@ -22,6 +22,11 @@ export class FrameHistory {
     return this.depth > 0;
   }
 
+  /** The history entries the form's own pages hold above its first page. */
+  get entries(): number {
+    return this.depth;
+  }
+
   backRequested(): void {
     this.awaiting = 'back';
   }

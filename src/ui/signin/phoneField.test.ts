@@ -5,10 +5,13 @@ describe('reportPhone', () => {
   it.each([
     ['a valid Indian mobile in international form', 'IN', '9876543210', '+919876543210', true],
     ['a valid US number in international form', 'US', '2015550123', '+12015550123', true],
-    ['a UK number without its trunk zero', 'GB', '07911123456', '+447911123456', true],
+    ['a UK number without its trunk zero', 'GB', '07400123456', '+447400123456', true],
+    ['a Guernsey mobile under the UK (shared +44) stays invalid', 'GB', '07911123456', '+4407911123456', false],
     ['too few digits as dial code + digits', 'IN', '98765', '+9198765', false],
     ['an Indian number under the US stays invalid', 'US', '9876543210', '+19876543210', false],
     ['a US number under India stays invalid', 'IN', '2015550123', '+912015550123', false],
+    ['a Canadian number under the US (shared +1) stays invalid', 'US', '6135550123', '+16135550123', false],
+    ['a Canadian number under Canada is valid', 'CA', '6135550123', '+16135550123', true],
     ['an emptied field as the bare dial code', 'IN', '', '+91', false],
   ])('reports %s', (_case, country, digits, number, valid) => {
     expect(reportPhone(country as 'IN', digits)).toEqual({ number, valid });

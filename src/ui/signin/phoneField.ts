@@ -57,6 +57,7 @@ export function acceptDigits(text: string): string {
 export function reportPhone(country: CountryCode, text: string): PhoneReport {
   const digits = text.replace(/[^\d+]+/g, '');
   const parsed = digits === '' ? undefined : parsePhoneNumberFromString(digits, country);
-  if (parsed?.isValid()) return { number: parsed.number, valid: true };
+  // Valid for the chosen country only: a calling code shared by several countries is not enough.
+  if (parsed?.isValid() && parsed.country === country) return { number: parsed.number, valid: true };
   return { number: `+${getCountryCallingCode(country)}${digits}`, valid: false };
 }

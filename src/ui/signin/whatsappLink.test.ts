@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { contactMessage, contactWhatsAppLink, encodeQueryComponent } from './whatsappLink';
 
 describe('contactMessage', () => {
-  it('has three 14-dot blanks and ends with a line break and 44 blanks', () => {
-    expect(contactMessage.match(/\.{14}(?!\.)/g)).toHaveLength(3);
-    expect(contactMessage.endsWith(`I'm from ..............\n${' '.repeat(44)}`)).toBe(true);
-    expect(contactMessage.startsWith("Hello there 👋, \n\nI'm interested in trying Vantori! 🧑💻\n\nMy name is ")).toBe(true);
-    // The two emoji stand side by side, with nothing joining them.
-    expect(contactMessage).not.toContain('\u200d');
+  it('is the prepared text: three 14-dot blanks, then a line break and 44 blanks', () => {
+    const dots = '.'.repeat(14);
+    expect(contactMessage).toBe(
+      `Hello there \u{1F44B}, \n\nI'm interested in trying Vantori! \u{1F9D1}\u{1F4BB}\n\n` +
+        `My name is ${dots}\nMy firm's name is ${dots}\nI'm from ${dots}\n${' '.repeat(44)}`,
+    );
   });
 });
 
