@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, type LocalCloud, test } from './support/fixtures';
 import { newPhone, signIn } from './signInSteps';
 
 const banner = (page: Page) => page.getByRole('button', { name: 'Tap to see your data on the app!' });
@@ -21,6 +21,16 @@ const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { 
 const message =
   "Hello there 👋, \n\nI'm interested in trying Vantori! 🧑💻\n\nMy name is ..............\nMy firm's name is ..............\nI'm from ..............\n" +
   ' '.repeat(44);
+
+/** A new user opens the get-started sheet and, from it, the sign-up form. */
+async function openSignUpForm(page: Page, cloud: LocalCloud, seed: number) {
+  await page.goto(cloud.url);
+  await signIn(page, cloud, newPhone(seed));
+  await banner(page).click();
+  const sheet = page.locator('ion-modal.get-started-sheet');
+  await sheet.getByRole('button', { name: "Fill form, we'll get in touch!" }).click();
+  return { sheet, form: page.locator('ion-modal.signup-form-modal'), frame: page.frameLocator('iframe.signup-frame') };
+}
 
 test.describe('get started', () => {
   test('a new number works on the placeholder company with the banner under every tab', async ({ page, cloud }) => {
@@ -63,14 +73,8 @@ test.describe('get started', () => {
   });
 
   test('the sign-up form opens over the sheet with its title and closes back to it', async ({ page, cloud }) => {
-    await page.goto(cloud.url);
-    await signIn(page, cloud, newPhone(2));
-    await banner(page).click();
-    const sheet = page.locator('ion-modal.get-started-sheet');
-    await sheet.getByRole('button', { name: "Fill form, we'll get in touch!" }).click();
-    const form = page.locator('ion-modal.signup-form-modal');
+    const { sheet, form, frame } = await openSignUpForm(page, cloud, 2);
     await expect(form.getByText('Sign Up Form - Vantori')).toBeVisible();
-    const frame = page.frameLocator('iframe.signup-frame');
     await expect(frame.getByText('Tell us about your business')).toBeVisible();
     await expect(form.locator('ion-progress-bar')).toHaveCount(0);
 
@@ -116,13 +120,7 @@ test.describe('get started', () => {
   });
 
   test('after a step inside the form, Cancel closes it and back still closes the sheet', async ({ page, cloud }) => {
-    await page.goto(cloud.url);
-    await signIn(page, cloud, newPhone(3));
-    await banner(page).click();
-    const sheet = page.locator('ion-modal.get-started-sheet');
-    await sheet.getByRole('button', { name: "Fill form, we'll get in touch!" }).click();
-    const form = page.locator('ion-modal.signup-form-modal');
-    const frame = page.frameLocator('iframe.signup-frame');
+    const { sheet, form, frame } = await openSignUpForm(page, cloud, 3);
     await frame.getByRole('button', { name: 'Send' }).click();
     await expect(frame.getByText('Thank you!')).toBeVisible();
     await form.getByRole('button', { name: 'Cancel' }).click();
