@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { newPhone, signIn } from './signInSteps';
 
@@ -30,6 +30,16 @@ async function openSignUpForm(page: Page, cloud: LocalCloud, seed: number) {
   const sheet = page.locator('ion-modal.get-started-sheet');
   await sheet.getByRole('button', { name: "Fill form, we'll get in touch!" }).click();
   return { sheet, form: page.locator('ion-modal.signup-form-modal'), frame: page.frameLocator('iframe.signup-frame') };
+}
+
+/** Cancel closes the form back to the sheet; back then closes the sheet and leaves Home alone. */
+async function cancelFormThenBack(page: Page, sheet: Locator, form: Locator) {
+  await form.getByRole('button', { name: 'Cancel' }).click();
+  await expect(form).toBeHidden();
+  await expect(sheet.getByText('How to get started?')).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Welcome User,')).toBeVisible();
 }
 
 test.describe('get started', () => {
@@ -91,13 +101,7 @@ test.describe('get started', () => {
     await expect
       .poll(async () => (await cloud.events()).some((e) => e.name === 'contactFormClicked'))
       .toBe(true);
-    await form.getByRole('button', { name: 'Cancel' }).click();
-    await expect(form).toBeHidden();
-    await expect(sheet.getByText('How to get started?')).toBeVisible();
-    // Back closes the sheet, then leaves Home alone.
-    await page.goBack();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByText('Welcome User,')).toBeVisible();
+    await cancelFormThenBack(page, sheet, form);
   });
 
   test('a user whose companies are taken away moves to the placeholder company, with their own number', async ({ page, cloud }) => {
@@ -123,11 +127,6 @@ test.describe('get started', () => {
     const { sheet, form, frame } = await openSignUpForm(page, cloud, 3);
     await frame.getByRole('button', { name: 'Send' }).click();
     await expect(frame.getByText('Thank you!')).toBeVisible();
-    await form.getByRole('button', { name: 'Cancel' }).click();
-    await expect(form).toBeHidden();
-    await expect(sheet.getByText('How to get started?')).toBeVisible();
-    await page.goBack();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByText('Welcome User,')).toBeVisible();
+    await cancelFormThenBack(page, sheet, form);
   });
 });
