@@ -70,7 +70,7 @@ describe('MemoryDatabase', () => {
   ])('refuses an in condition with %i values', (count, code) => {
     const db = new MemoryDatabase();
     const values = Array.from({ length: count }, (_, i) => group(`g${i}`));
-    const seen = collect(db.watchCollection('companies/acme/customers', { kind: 'idIn', values }));
+    const seen = collect(db.watchCollection('companies/acme/customerGroups', { kind: 'idIn', values }));
     expect(seen.errors).toEqual([expect.objectContaining({ code })]);
     expect(db.activeListens()).toHaveLength(0);
   });
@@ -78,9 +78,21 @@ describe('MemoryDatabase', () => {
   it('accepts exactly ten values', () => {
     const db = new MemoryDatabase();
     const values = Array.from({ length: 10 }, (_, i) => group(`g${i}`));
-    const seen = collect(db.watchCollection('companies/acme/customers', { kind: 'idIn', values }));
+    const seen = collect(db.watchCollection('companies/acme/customerGroups', { kind: 'idIn', values }));
     expect(seen.errors).toEqual([]);
     expect(seen.values).toHaveLength(1);
+  });
+
+  it('refuses a document id condition naming a document of another collection', () => {
+    const db = new MemoryDatabase();
+    db.set('companies/acme/customerGroups/g1', { name: 'North' });
+    const values = [group('g1'), docRef('companies/other/customerGroups/g1')];
+    const seen = collect(db.watchCollection('companies/acme/customerGroups', { kind: 'idIn', values }));
+    expect(seen.values).toEqual([]);
+    expect(seen.errors).toEqual([
+      expect.objectContaining({ code: 'invalid-argument', message: 'companies/other/customerGroups/g1 is not a document of companies/acme/customerGroups' }),
+    ]);
+    expect(db.activeListens()).toHaveLength(0);
   });
 
   it('fails the listens of a path on emitError and forgets them', () => {

@@ -86,7 +86,7 @@ export class MemoryDatabase implements CloudDatabase {
         subscriber.error(terminatedError());
         return undefined;
       }
-      const refused = refusal(query);
+      const refused = refusal(collectionPath, query);
       if (refused) {
         subscriber.error(refused);
         return undefined;
@@ -280,7 +280,7 @@ function matches(query: CollectionQuery, ref: DocRef, data: DocMap | undefined):
   }
 }
 
-function refusal(query: CollectionQuery): CloudError | null {
+function refusal(collectionPath: string, query: CollectionQuery): CloudError | null {
   if (query.kind === 'all') return null;
   if (query.values.length === 0) return new CloudError('invalid-argument', "An 'in' filter needs a non-empty list of values");
   if (query.values.length > MAX_IN_VALUES) {
@@ -289,6 +289,9 @@ function refusal(query: CollectionQuery): CloudError | null {
       `An 'in' filter supports up to ${MAX_IN_VALUES} values; got ${query.values.length}`,
     );
   }
+  // A document id condition names documents of the queried collection only.
+  const outside = query.kind === 'idIn' ? query.values.find((ref) => ref.parentPath !== collectionPath) : undefined;
+  if (outside) return new CloudError('invalid-argument', `${outside.path} is not a document of ${collectionPath}`);
   return null;
 }
 
