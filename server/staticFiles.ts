@@ -1,7 +1,7 @@
 // Serves the built app: files under one folder, with their content types, and index.html for app routes.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,7 +33,7 @@ export interface StaticFile {
   readonly immutable: boolean;
 }
 
-async function fileAt(path: string): Promise<StaticFile | null> {
+async function fileAt(base: string, path: string): Promise<StaticFile | null> {
   try {
     const info = await stat(path);
     if (!info.isFile()) return null;
@@ -41,8 +41,8 @@ async function fileAt(path: string): Promise<StaticFile | null> {
       type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
       size: info.size,
       open: () => createReadStream(path),
-      // Vite puts content-hashed names under assets/.
-      immutable: path.includes(`${sep}assets${sep}`),
+      // Vite puts content-hashed names under assets/ of the folder (not any "assets" above it).
+      immutable: relative(base, path).startsWith(`assets${sep}`),
     };
   } catch {
     return null;
@@ -61,9 +61,9 @@ export async function findStatic(root: string, urlPath: string): Promise<StaticF
   if (decoded.includes('\0')) return null;
   const target = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   if (target !== base && !target.startsWith(base + sep)) return null;
-  const direct = await fileAt(target === base ? join(base, 'index.html') : target);
+  const direct = await fileAt(base, target === base ? join(base, 'index.html') : target);
   if (direct) return direct;
-  const dir = await fileAt(join(target, 'index.html'));
+  const dir = await fileAt(base, join(target, 'index.html'));
   if (dir) return dir;
-  return extname(decoded) === '' ? fileAt(join(base, 'index.html')) : null;
+  return extname(decoded) === '' ? fileAt(base, join(base, 'index.html')) : null;
 }
