@@ -1,6 +1,7 @@
 // The local cloud: one HTTP port for the app's files, the live WebSocket, phone sign-in,
 // the analytics sink and the desktop stand-in's admin endpoints.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   readonly clock?: Clock;
   /** Token of the admin endpoints; a random one when absent. */
   readonly adminToken?: string;
+  /** The one other origin that may call the sign-in and analytics-post endpoints and open the WebSocket (a development server); none: same origin only. */
+  readonly allowOrigin?: string | null;
   /** Where console lines go (default: console.log). */
   readonly log?: (line: string) => void;
 }
@@ -73,6 +76,37 @@ function field(body: unknown, key: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 }
 
+/** Only what a page of another origin needs to sign in and report: never codes, reports or admin. */
+function crossOriginAllowed(method: string, path: string, preflightMethod: unknown): boolean {
+  if ((Object.values(AUTH_PATHS) as string[]).includes(path)) return true;
+  return path === '/analytics' && (method === 'POST' || (method === 'OPTIONS' && preflightMethod === 'POST'));
+}
+
+function originOf(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Pages of other origins may not open the live socket: it would read with the signed-in user's data. */
+function upgradeAllowed(request: IncomingMessage, allowOrigin: string | null): boolean {
+  const origin = request.headers.origin;
+  // Programs (tests, the bench) send no Origin; browsers always do.
+  if (origin === undefined) return true;
+  if (allowOrigin !== null && origin === allowOrigin) return true;
+  const host = request.headers.host;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return host !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase();
+}
+
 /** Writes the demo tree, replacing what an earlier start left of it. */
 function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
   const data = demoData(now);
@@ -89,6 +123,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => console.log(line));
   const dev = options.dev ?? false;
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  const allowOrigin = options.allowOrigin ? originOf(options.allowOrigin) : null;
+  if (options.allowOrigin && allowOrigin === null) throw new Error(`The allowed origin must be an http(s) origin, not "${options.allowOrigin}"`);
 
   const db = new Database(options.dbPath ?? ':memory:');
   db.pragma('journal_mode = WAL');
@@ -101,10 +137,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const demo = options.demo === false ? null : seedDemo(store, auth, clock.now());
 
   const app = Fastify({ bodyLimit: 1024 * 1024 });
-  // The app may run on another origin in development (Vite); only bearer tokens are used, no cookies.
+  // The app may run on another origin in development (Vite) when that origin is allowed; only bearer tokens are used, no cookies.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.origin && !request.url.startsWith('/admin/')) {
-      reply.header('access-control-allow-origin', '*');
+    const path = request.url.split('?')[0] as string;
+    if (allowOrigin === null || !crossOriginAllowed(request.method, path, request.headers['access-control-request-method'])) return;
+    reply.header('vary', 'origin');
+    if (request.headers.origin === allowOrigin) {
+      reply.header('access-control-allow-origin', allowOrigin);
       if (request.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
         reply.header('access-control-allow-headers', 'content-type, authorization');
@@ -208,8 +247,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const alive = new WeakSet<object>();
   const services = { store, hub, auth, logError: (message: string, error: unknown) => log(`[error] ${message}: ${String(error)}`) };
   app.server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://local').pathname !== '/ws') {
+    let pathname: string;
+    try {
+      pathname = new URL(request.url ?? '/', 'http://local').pathname;
+    } catch {
       socket.destroy();
+      return;
+    }
+    if (pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    if (!upgradeAllowed(request, allowOrigin)) {
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { postJson, startTestServer, type TestServer, testClock } from './testing';
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").  */
@@ -109,13 +111,107 @@ describe('the analytics sink', () => {
     expect(((await answer.json()) as { code: string }).code).toBe('invalid-argument');
   });
 
-  it('lets an app on another origin post (development server)', async () => {
-    const preflight = await fetch(`${server.url}/analytics`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+});
+
+const DEV_ORIGIN = 'http://127.0.0.1:5173';
+
+function preflight(url: string, origin: string, method: string) {
+  return fetch(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type' } });
+}
+
+describe('pages of other origins', () => {
+  let server: TestServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  it('get no CORS answer from a server without an allowed origin', async () => {
+    server = await startTestServer();
+    const asked = await preflight(`${server.url}/analytics`, DEV_ORIGIN, 'POST');
+    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
+    const code = await fetch(`${server.url}/dev/otp?phone=%2B919800000001`, { headers: { origin: DEV_ORIGIN } });
+    expect(code.headers.get('access-control-allow-origin')).toBeNull();
+    const sent = await fetch(`${server.url}/auth/send-code`, {
+      method: 'POST',
+      headers: { origin: DEV_ORIGIN, 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '+919800000001' }),
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('content-type');
+    expect(sent.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the allowed origin sign in and post analytics (development server)', async () => {
+    server = await startTestServer({ allowOrigin: DEV_ORIGIN });
+    const asked = await preflight(`${server.url}/analytics`, DEV_ORIGIN, 'POST');
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
+    expect(asked.headers.get('access-control-allow-headers')).toContain('content-type');
+    const sent = await fetch(`${server.url}/auth/send-code`, {
+      method: 'POST',
+      headers: { origin: DEV_ORIGIN, 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '+919800000001' }),
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
+  });
+
+  it.each([
+    ['the allowed origin reading a code', DEV_ORIGIN, 'GET', '/dev/otp?phone=%2B919800000001'],
+    ['the allowed origin reading the reports', DEV_ORIGIN, 'GET', '/analytics'],
+    ['the allowed origin reading a document', DEV_ORIGIN, 'GET', '/admin/doc?path=companies/dummy'],
+    ['another origin signing in', 'http://evil.example', 'POST', '/auth/send-code'],
+    ['another origin posting analytics', 'http://evil.example', 'POST', '/analytics'],
+  ])('refuse %s', async (_what, origin, method, path) => {
+    server = await startTestServer({ allowOrigin: DEV_ORIGIN });
+    const asked = await preflight(`${server.url}${path}`, origin, method);
+    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
+    const direct = await fetch(`${server.url}${path}`, { method, headers: { origin } });
+    expect(direct.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+/** Opens the live socket with an Origin header (or none) and tells whether the server let it. */
+function openSocket(url: string, origin?: string): Promise<number> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, origin === undefined ? {} : { origin });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}
+
+describe('the live socket', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ allowOrigin: DEV_ORIGIN });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['no Origin (a program)', 101, () => undefined],
+    ['the page of the server itself', 101, () => server.url],
+    ['the allowed origin', 101, () => DEV_ORIGIN],
+    ['another origin', 403, () => 'http://evil.example'],
+    ['another port of the same host', 403, () => server.url.replace(/:\d+$/, ':1')],
+    ['an opaque origin', 403, () => 'null'],
+  ])('answers a page of %s with %i', async (_what, status, origin) => {
+    expect(await openSocket(server.url, origin())).toBe(status);
+  });
+
+  it('survives an upgrade request whose target is not a URL', async () => {
+    const { hostname, port } = new URL(server.url);
+    const socket = connect(Number(port), hostname);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => undefined);
+    socket.write('GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    await closed;
+    expect((await fetch(`${server.url}/auth/session`)).status).toBe(401);
+    expect(await openSocket(server.url)).toBe(101);
   });
 });

@@ -1,10 +1,10 @@
-// tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db PATH | :memory:] [--static DIR] [--dev] [--no-demo]
+// tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db PATH | :memory:] [--static DIR] [--dev] [--no-demo] [--allow-origin ORIGIN]
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
 
-const USAGE = 'Usage: tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db PATH | :memory:] [--static DIR] [--dev] [--no-demo]';
+const USAGE = 'Usage: tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db PATH | :memory:] [--static DIR] [--dev] [--no-demo] [--allow-origin ORIGIN]';
 
 function options() {
   try {
@@ -16,6 +16,7 @@ function options() {
         static: { type: 'string' },
         dev: { type: 'boolean', default: false },
         'no-demo': { type: 'boolean', default: false },
+        'allow-origin': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -37,6 +38,7 @@ if (args.help) {
 const dbPath = args.db === ':memory:' ? ':memory:' : resolve(args.db);
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
+const allowOrigin = args['allow-origin'] ?? (process.env.CLOUD_ALLOW_ORIGIN || null);
 const server = await startServer({
   port: args.port,
   host: args.host,
@@ -44,7 +46,11 @@ const server = await startServer({
   staticDir: args.static ? resolve(args.static) : null,
   dev: args.dev,
   demo: !args['no-demo'],
+  allowOrigin,
   ...(process.env.CLOUD_ADMIN_TOKEN ? { adminToken: process.env.CLOUD_ADMIN_TOKEN } : {}),
+}).catch((e: unknown) => {
+  console.error(`${(e as Error).message}\n${USAGE}`);
+  process.exit(2);
 });
 
 // The desktop stand-in finds a file-backed server through this file.
@@ -66,6 +72,7 @@ if (server.demo) {
   for (const user of server.demo.users) console.log(`    ${user.phone}  ${user.name}, ${user.role}`);
   console.log('    any other number: a new user without a company (sees the placeholder company)');
 }
+if (allowOrigin) console.log(`  pages of ${allowOrigin} may sign in, post analytics and open the live socket`);
 console.log(
   args.dev
     ? '  development mode: sign-in codes are printed here and served at GET /dev/otp?phone=<number>'
