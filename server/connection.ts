@@ -17,6 +17,7 @@ export interface ConnectionServices {
 export class ClientConnection {
   private subscriber: Subscriber | null = null;
   private readonly listens = new Map<number, Listen>();
+  private stopWatchingSignOut: (() => void) | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -145,11 +146,38 @@ export class ClientConnection {
       send: (text) => this.send(text),
       ended: (listenId) => this.listens.delete(listenId),
     };
+    this.stopWatchingSignOut = this.services.auth.onSignOut((ended) => {
+      if (ended === token) this.signedOut(id);
+    });
     this.send(JSON.stringify({ type: 'result', id, uid: session.uid }));
   }
 
-  private closed(): void {
+  /** The session ended elsewhere: nothing more is read with it, and this connection may sign in anew. */
+  private signedOut(authId: number): void {
+    this.stopWatchingSignOut?.();
+    this.stopWatchingSignOut = null;
+    this.subscriber = null;
+    const ended = [...this.listens.keys()];
+    this.dropListens();
+    this.stream.cork();
+    try {
+      const refusal = { code: 'unauthenticated', message: 'The session was signed out; sign in again' } as const;
+      for (const id of ended) this.fail(id, refusal);
+      // Last, under the id of the sign-in: the client forgets the session it signed this socket in with.
+      this.fail(authId, refusal);
+    } finally {
+      this.stream.uncork();
+    }
+  }
+
+  private dropListens(): void {
     for (const listen of this.listens.values()) this.services.hub.remove(listen);
     this.listens.clear();
+  }
+
+  private closed(): void {
+    this.stopWatchingSignOut?.();
+    this.stopWatchingSignOut = null;
+    this.dropListens();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_TRIES } from './phoneAuth';
-import { devCode, postJson, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
+import { BUDGET_WINDOW_MS, CODE_TTL_MS, MAX_SENDS, MAX_TRIES, MAX_WRONG_CODES, SESSION_MAX_AGE_MS } from './phoneAuth';
+import { adminApply, devCode, postJson, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
 
 const ADMIN = '+919800000001';
 const STAFF = '+919800000002';
@@ -118,6 +118,94 @@ describe('phone sign-in', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe(code);
     expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('keeps counting wrong codes across new codes for the number', async () => {
+    const clock = testClock();
+    server = await startTestServer({ clock });
+    let id = '';
+    let code = '';
+    for (let wrongs = 0; wrongs < MAX_WRONG_CODES; wrongs++) {
+      // A new code before the current one is used up: its own tries never run out.
+      if (wrongs % (MAX_TRIES - 1) === 0) {
+        id = await sendCode(ADMIN);
+        code = await devCode(server.url, ADMIN);
+      }
+      expect((await verify(id, wrong(code))).body.code).toBe('invalid-verification-code');
+    }
+    const late = await verify(id, code);
+    expect(late.status).toBe(429);
+    expect(late.body.code).toBe('too-many-requests');
+    await sendCode(ADMIN);
+    expect((await fetch(`${server.url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).status).toBe(404);
+    // Other numbers keep their own budget.
+    expect((await signIn(server.url, STAFF)).uid).toBe('demo-staff-uid');
+    clock.advance(BUDGET_WINDOW_MS);
+    const after = await sendCode(ADMIN);
+    expect((await verify(after, await devCode(server.url, ADMIN))).status).toBe(200);
+  });
+
+  it('sends at most five codes to a number in fifteen minutes', async () => {
+    const clock = testClock();
+    server = await startTestServer({ clock });
+    for (let i = 0; i < MAX_SENDS; i++) {
+      await sendCode(ADMIN);
+      clock.advance(60_000);
+    }
+    const refused = await postJson(`${server.url}/auth/send-code`, { phoneNumber: ADMIN });
+    expect(refused.status).toBe(429);
+    expect(refused.body.code).toBe('too-many-requests');
+    // The earliest send leaves the window first.
+    clock.advance(BUDGET_WINDOW_MS - MAX_SENDS * 60_000);
+    expect((await postJson(`${server.url}/auth/send-code`, { phoneNumber: ADMIN })).status).toBe(200);
+    expect((await postJson(`${server.url}/auth/send-code`, { phoneNumber: ADMIN })).status).toBe(429);
+  });
+
+  it('ends a session thirty days after sign-in', async () => {
+    const clock = testClock();
+    server = await startTestServer({ clock });
+    const { token } = await signIn(server.url, ADMIN);
+    const session = () => fetch(`${server?.url}/auth/session`, { headers: { authorization: `Bearer ${token}` } });
+    clock.advance(SESSION_MAX_AGE_MS - 1);
+    expect((await session()).status).toBe(200);
+    clock.advance(1);
+    expect((await session()).status).toBe(401);
+    const client = await RawClient.open(server.url);
+    const id = client.id();
+    expect(await client.call({ type: 'auth', id, token })).toMatchObject({ type: 'error', id, code: 'unauthenticated' });
+    client.close();
+  });
+
+  it('ends the listens and reads of a WebSocket signed in with a session that signs out', async () => {
+    server = await startTestServer();
+    const path = 'companies/balaji-traders/customers/c001';
+    const leaving = await signIn(server.url, ADMIN);
+    const staying = await signIn(server.url, ADMIN);
+    const gone = await RawClient.open(server.url);
+    const signedIn = gone.id();
+    expect(await gone.call({ type: 'auth', id: signedIn, token: leaving.token })).toMatchObject({ type: 'result', id: signedIn });
+    const kept = await RawClient.open(server.url, staying.token);
+    const goneListen = gone.id();
+    const keptListen = kept.id();
+    expect(await gone.call({ type: 'listenDoc', id: goneListen, path })).toMatchObject({ type: 'docSnapshot' });
+    expect(await kept.call({ type: 'listenDoc', id: keptListen, path })).toMatchObject({ type: 'docSnapshot' });
+
+    expect((await postJson(`${server.url}/auth/sign-out`, {}, leaving.token)).status).toBe(204);
+    expect(await gone.next((m) => m.id === goneListen)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    // The sign-in itself is refused last, which tells the app its session is over.
+    expect(await gone.next()).toMatchObject({ type: 'error', id: signedIn, code: 'unauthenticated' });
+    const read = gone.id();
+    expect(await gone.call({ type: 'get', id: read, path })).toMatchObject({ type: 'error', id: read, code: 'unauthenticated' });
+
+    expect((await adminApply(server, { changes: [{ op: 'merge', path, data: { ac_balance: 42 } }] })).status).toBe(200);
+    expect(await kept.next((m) => m.id === keptListen)).toMatchObject({ type: 'docSnapshot', data: { ac_balance: 42 } });
+    expect(await gone.drain()).toEqual([]);
+
+    // The same socket may sign in again with a live session.
+    const again = gone.id();
+    expect(await gone.call({ type: 'auth', id: again, token: staying.token })).toMatchObject({ type: 'result', id: again, uid: 'demo-admin-uid' });
+    gone.close();
+    kept.close();
   });
 
   it('ends a session at sign-out; the WebSocket then refuses its token', async () => {

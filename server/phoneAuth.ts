@@ -1,10 +1,15 @@
 // Phone sign-in: one-time codes, accounts by phone number, session tokens.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../src/rules/clock';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
+/** Per number and window: a new code must not buy new guesses. */
+export const BUDGET_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_SENDS = 5;
+export const MAX_WRONG_CODES = 10;
+export const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A refused sign-in step, with the code the app shows as "[auth/<code>] message". */
 export class AuthFailure extends Error {
@@ -25,6 +30,12 @@ interface Verification {
   tries: number;
 }
 
+/** Times of a number's recent code sends and wrong codes. */
+interface Budget {
+  sends: number[];
+  misses: number[];
+}
+
 export interface Session {
   readonly uid: string;
   readonly phoneNumber: string;
@@ -34,11 +45,18 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+function sameCode(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function prepare(db: Database) {
   return {
     account: db.prepare<[string], { uid: string }>('SELECT uid FROM accounts WHERE phone = ?'),
     addAccount: db.prepare<[string, string]>('INSERT INTO accounts (phone, uid) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET uid = excluded.uid'),
-    session: db.prepare<[string], { uid: string; phone: string }>('SELECT uid, phone FROM sessions WHERE token_hash = ?'),
+    session: db.prepare<[string], { uid: string; phone: string; created: number }>('SELECT uid, phone, created FROM sessions WHERE token_hash = ?'),
     addSession: db.prepare<[string, string, string, number]>('INSERT INTO sessions (token_hash, uid, phone, created) VALUES (?, ?, ?, ?)'),
     dropSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
   };
@@ -47,6 +65,8 @@ function prepare(db: Database) {
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
   private readonly latestByPhone = new Map<string, string>();
+  private readonly budgets = new Map<string, Budget>();
+  private readonly signOutListeners = new Set<(token: string) => void>();
   private readonly stmts: ReturnType<typeof prepare>;
 
   constructor(
@@ -70,6 +90,11 @@ export class PhoneAuth {
     if (typeof phone !== 'string' || phone === '') throw new AuthFailure('missing-phone-number', 'A phone number is required.');
     if (!E164.test(phone)) throw new AuthFailure('invalid-phone-number', `The phone number "${phone}" is not in international form (e.g. +919800000001).`);
     this.prune();
+    const budget = this.budget(phone);
+    if (budget.sends.length >= MAX_SENDS) {
+      throw new AuthFailure('too-many-requests', `Too many codes sent to ${phone} (${MAX_SENDS} in 15 minutes); try again later.`, 429);
+    }
+    budget.sends.push(this.clock.now().getTime());
     const previous = this.latestByPhone.get(phone);
     if (previous) this.verifications.delete(previous);
     const verificationId = randomBytes(18).toString('base64url');
@@ -84,7 +109,7 @@ export class PhoneAuth {
   pendingCode(phone: string): string | null {
     const id = this.latestByPhone.get(phone);
     const v = id ? this.verifications.get(id) : undefined;
-    return v && v.expiresAt > this.clock.now().getTime() && v.tries < MAX_TRIES ? v.code : null;
+    return v && v.expiresAt > this.clock.now().getTime() && v.tries < MAX_TRIES && !this.outOfGuesses(phone) ? v.code : null;
   }
 
   verify(verificationId: unknown, code: unknown): Session & { token: string } {
@@ -95,8 +120,12 @@ export class PhoneAuth {
       throw new AuthFailure('code-expired', 'The code has expired; request a new code.');
     }
     if (v.tries >= MAX_TRIES) throw new AuthFailure('too-many-requests', `Too many wrong codes (${MAX_TRIES}); request a new code.`, 429);
-    if (code !== v.code) {
+    if (this.outOfGuesses(v.phone)) {
+      throw new AuthFailure('too-many-requests', `Too many wrong codes for ${v.phone} (${MAX_WRONG_CODES} in 15 minutes); try again later.`, 429);
+    }
+    if (!sameCode(code, v.code)) {
       v.tries++;
+      this.budget(v.phone).misses.push(this.clock.now().getTime());
       throw new AuthFailure('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);
     }
     this.forget(verificationId as string, v);
@@ -112,17 +141,45 @@ export class PhoneAuth {
   }
 
   session(token: string): Session | null {
-    const row = this.stmts.session.get(hashToken(token));
-    return row ? { uid: row.uid, phoneNumber: row.phone } : null;
+    const hash = hashToken(token);
+    const row = this.stmts.session.get(hash);
+    if (!row) return null;
+    if (row.created + SESSION_MAX_AGE_MS <= this.clock.now().getTime()) {
+      this.stmts.dropSession.run(hash);
+      return null;
+    }
+    return { uid: row.uid, phoneNumber: row.phone };
   }
 
   signOut(token: string): void {
     this.stmts.dropSession.run(hashToken(token));
+    for (const listener of [...this.signOutListeners]) listener(token);
+  }
+
+  /** Hears every sign-out with its token; returns the way to stop hearing. */
+  onSignOut(listener: (token: string) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  /** The number's budget with the times that left the window dropped. */
+  private budget(phone: string): Budget {
+    const since = this.clock.now().getTime() - BUDGET_WINDOW_MS;
+    const budget = this.budgets.get(phone) ?? { sends: [], misses: [] };
+    budget.sends = budget.sends.filter((t) => t > since);
+    budget.misses = budget.misses.filter((t) => t > since);
+    this.budgets.set(phone, budget);
+    return budget;
+  }
+
+  private outOfGuesses(phone: string): boolean {
+    return this.budget(phone).misses.length >= MAX_WRONG_CODES;
   }
 
   private prune(): void {
     const at = this.clock.now().getTime();
     for (const [id, v] of this.verifications) if (v.expiresAt <= at) this.forget(id, v);
+    for (const [phone, b] of this.budgets) if (Math.max(0, ...b.sends, ...b.misses) <= at - BUDGET_WINDOW_MS) this.budgets.delete(phone);
   }
 
   private forget(id: string, v: Verification): void {
