@@ -48,11 +48,13 @@ export interface WebSocketClass {
     readonly readyState: number;
     send(data: string): void;
     close(): void;
-    addEventListener(type: 'open' | 'message' | 'close', listener: (event: unknown) => void): void;
+    addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: unknown) => void): void;
   };
 }
 
 const OPEN = 1;
+
+const unanswered = () => new CloudError('unavailable', 'The local cloud cannot be reached and the answer is not cached');
 
 export function webSocketFactory(Socket: WebSocketClass): SocketFactory {
   return (url, events) => {
@@ -63,6 +65,9 @@ export function webSocketFactory(Socket: WebSocketClass): SocketFactory {
       if (typeof data === 'string') events.message(data);
     });
     socket.addEventListener('close', () => events.close());
+    // A close always follows, and that is where the connection backs off; the `ws` package throws an
+    // error nobody listens to, which would end the process on a refused connection.
+    socket.addEventListener('error', () => {});
     return {
       send: (text) => {
         if (socket.readyState === OPEN) socket.send(text);
@@ -90,8 +95,10 @@ interface Request {
   readonly text: string;
   resolve(answer: Answer): void;
   reject(error: CloudError): void;
-  /** Asked once when the server cannot be reached; an answer it gives ends the wait. */
+  /** Asked once when the server cannot be reached; without an answer from it the request fails. */
   offline?: () => Promise<Answer | null>;
+  /** `offline` had no answer: the request fails unless the socket opening now opens. */
+  lastChance?: boolean;
 }
 
 export class LiveConnection {
@@ -139,7 +146,11 @@ export class LiveConnection {
     };
   }
 
-  /** Sends once a socket is open; `offline` may answer instead while the server cannot be reached. */
+  /**
+   * Sends once a socket is open. With `offline`, a request made or waiting while the server cannot be
+   * reached is answered by it; when it has no answer the request fails as unavailable unless a socket
+   * opened at once reaches the server. Without `offline` it waits.
+   */
   request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>): Promise<Answer> {
     const id = this.nextId++;
     const text = JSON.stringify(build(id));
@@ -163,14 +174,21 @@ export class LiveConnection {
       const offline = request.offline;
       if (!offline) continue;
       request.offline = undefined;
-      offline().then(
-        (answer) => {
-          if (answer === null || this.queued.get(id) !== request) return;
+      const settle = (answer: Answer | null) => {
+        if (this.queued.get(id) !== request) return;
+        if (answer !== null) {
           this.queued.delete(id);
           request.resolve(answer);
-        },
-        () => {},
-      );
+          return;
+        }
+        // The server may be back: an attempt to reach it, made now rather than after the back-off, decides.
+        request.lastChance = true;
+        if (this.socket !== null) return;
+        if (this.timer !== null) clearTimeout(this.timer);
+        this.timer = null;
+        this.connect();
+      };
+      offline().then(settle, () => settle(null));
     }
   }
 
@@ -247,6 +265,11 @@ export class LiveConnection {
 
   private becameUnreachable(): void {
     this.unreachable = true;
+    for (const [id, request] of this.queued) {
+      if (!request.lastChance) continue;
+      this.queued.delete(id);
+      request.reject(unanswered());
+    }
     this.askOffline();
   }
 

@@ -47,7 +47,8 @@ interface Listen<T> {
   readonly message: ListenMessage;
   read(message: SnapshotMessage): T;
   cached(uid: string): Promise<SnapshotMessage | undefined>;
-  remember(uid: string, message: SnapshotMessage): void;
+  /** `previous`: the listen's snapshot before this one, already in the cache of `uid`. */
+  remember(uid: string, message: SnapshotMessage, previous: SnapshotMessage | undefined): void;
   forget(uid: string): void;
 }
 
@@ -104,8 +105,8 @@ export class LocalDatabase implements CloudDatabase {
         const docs = await cache.queryAnswer(uid, key);
         return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
       },
-      remember: (uid, m) => {
-        if (m.type === 'querySnapshot') cache.rememberQuery(uid, key, m.docs);
+      remember: (uid, m, previous) => {
+        if (m.type === 'querySnapshot') cache.rememberQuery(uid, key, m.docs, previous?.type === 'querySnapshot' ? previous.docs : undefined);
       },
       forget: (uid) => cache.forgetQuery(uid, key),
     });
@@ -117,25 +118,30 @@ export class LocalDatabase implements CloudDatabase {
       this.subscribers.add(tracked);
       const uid = this.uid();
       let answered = false;
-      // The cached snapshot shown, until the server's first: that one is not shown again when it is the same.
-      let shown: SnapshotMessage | null = null;
+      // The snapshot shown last, cached or live, and whose cache holds it: the same one again (a cached
+      // one confirmed, every listen sent again after a reconnect) is neither shown nor stored again.
+      let last: { readonly message: SnapshotMessage; readonly uid: string | null } | null = null;
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid) => {
-          const unchanged = shown !== null && sameSnapshot(shown, m);
           answered = true;
-          shown = null;
-          if (unchanged) return;
-          let value: T;
-          try {
-            value = listen.read(m);
-          } catch (e) {
-            stop();
-            subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
-            return;
+          const previous = last;
+          const unchanged = previous !== null && sameSnapshot(previous.message, m);
+          if (!unchanged) {
+            let value: T;
+            try {
+              value = listen.read(m);
+            } catch (e) {
+              stop();
+              subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
+              return;
+            }
+            subscriber.next(value);
           }
-          subscriber.next(value);
+          last = { message: m, uid: socketUid };
+          if (socketUid === null) return;
+          const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
           // Stored after delivery, in batches off this path.
-          if (socketUid !== null) listen.remember(socketUid, m);
+          if (!unchanged || stored === undefined) listen.remember(socketUid, m, stored);
         },
         error: (e, socketUid) => {
           answered = true;
@@ -155,7 +161,7 @@ export class LocalDatabase implements CloudDatabase {
               log.error('an unreadable cached snapshot was skipped', e);
               return;
             }
-            shown = m;
+            last = { message: m, uid };
             subscriber.next(value);
           },
           (e: unknown) => log.error('could not read the cache', e),
@@ -172,15 +178,14 @@ export class LocalDatabase implements CloudDatabase {
     const path = ref.path;
     const uid = this.uid();
     let cached: Answer | null = null;
-    const offline =
-      uid === null
-        ? undefined
-        : async (): Promise<Answer | null> => {
-            const data = await this.cache.docAnswer(uid, path);
-            if (data === undefined || this.uid() !== uid) return null;
-            cached = { message: { type: 'result', id: 0, doc: { path, data } }, uid };
-            return cached;
-          };
+    // Without the server only the cache can answer; with nothing cached the read fails as unavailable.
+    const offline = async (): Promise<Answer | null> => {
+      if (uid === null) return null;
+      const data = await this.cache.docAnswer(uid, path);
+      if (data === undefined || this.uid() !== uid) return null;
+      cached = { message: { type: 'result', id: 0, doc: { path, data } }, uid };
+      return cached;
+    };
     const answer = await this.live().request((id) => ({ type: 'get', id, path }), offline);
     const doc = answer.message.doc;
     if (!doc) throw new CloudError('internal', 'The answer to a read holds no document');

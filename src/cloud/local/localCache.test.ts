@@ -57,6 +57,33 @@ describe('LocalCache', () => {
     expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
   });
 
+  it('stores of a query answer only what changed since the answer before it', async () => {
+    const { store, writes } = recordedStore();
+    const cache = new LocalCache(store);
+    const first = Array.from({ length: 50 }, (_, i) => doc(i));
+    cache.rememberQuery('a', 'customers', first);
+    await cache.settled();
+    writes.length = 0;
+
+    // Key order aside, the same data but for one document.
+    const second: WireDoc[] = first.map((d, i) => ({ path: d.path, data: i === 7 ? { name: 'Renamed', n: 7 } : { n: i, name: `Customer ${i}` } }));
+    cache.rememberQuery('a', 'customers', second, first);
+    await cache.settled();
+    expect(writes.flat().map((c) => [c.kind, c.key, c.value])).toEqual([['doc', doc(7).path, { name: 'Renamed', n: 7 }]]);
+
+    // A document more, or one less: that one document and the list of paths.
+    const third = [...second, doc(50)];
+    cache.rememberQuery('a', 'customers', third, second);
+    const fourth = third.slice(1);
+    cache.rememberQuery('a', 'customers', fourth, third);
+    await cache.settled();
+    expect(writes.slice(1).flat().map((c) => [c.kind, c.key])).toEqual([
+      ['doc', doc(50).path],
+      ['query', 'customers'],
+    ]);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(fourth);
+  });
+
   it('answers a query without a document deleted since, and not at all while one is unknown', async () => {
     const cache = new LocalCache(new MemoryCache());
     cache.rememberQuery('a', 'customers', [doc(1), doc(2), doc(3)]);

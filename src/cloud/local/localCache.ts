@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import { logger } from '../../platform/logger';
 import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
 import type { WireDoc } from './protocol';
+import { sameWire } from './sameWire';
 
 const log = logger('LocalCache');
 
@@ -34,9 +35,18 @@ export class LocalCache {
     this.queue({ uid, kind: 'doc', key: path, value: data });
   }
 
-  rememberQuery(uid: string, key: string, docs: readonly WireDoc[]): void {
-    for (const doc of docs) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
-    this.queue({ uid, kind: 'query', key, value: docs.map((doc) => doc.path) });
+  /**
+   * Stores a query's answer; with `previous`, the answer before it that is already cached, only the
+   * documents that changed since and the list of paths when it changed.
+   */
+  rememberQuery(uid: string, key: string, docs: readonly WireDoc[], previous?: readonly WireDoc[]): void {
+    const before = new Map(previous?.map((doc) => [doc.path, doc.data]));
+    for (const doc of docs) {
+      const old = before.get(doc.path);
+      if (old === undefined || !sameWire(old, doc.data)) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
+    }
+    const samePaths = previous !== undefined && previous.length === docs.length && previous.every((doc, i) => doc.path === docs[i]?.path);
+    if (!samePaths) this.queue({ uid, kind: 'query', key, value: docs.map((doc) => doc.path) });
   }
 
   forgetDoc(uid: string, path: string): void {

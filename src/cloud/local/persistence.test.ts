@@ -50,7 +50,7 @@ class ScriptedServer {
   readonly factory: SocketFactory = (_url, events) => {
     const socket = new ScriptedSocket(events);
     this.sockets.push(socket);
-    if (this.unreachable) setTimeout(() => socket.drop(), 0);
+    if (this.unreachable) setTimeout(() => this.unreachable && socket.drop(), 0);
     return {
       send: (text) => void socket.sent.push(JSON.parse(text) as ClientMessage),
       close: () => {
@@ -156,6 +156,45 @@ describe('the document cache of the local cloud client', () => {
     expect(query.values.map(names)).toEqual([['Asha', 'Bala'], ['Bala']]);
     socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme Traders') });
     expect(doc.values.map(nameOf)).toEqual(['Acme', 'Acme Traders']);
+  });
+
+  it('after a reconnect shows and stores a listen again only when the server sends something else', async () => {
+    const cache = new MemoryCache();
+    const writes: CacheChange[] = [];
+    const write = cache.write.bind(cache);
+    cache.write = async (changes) => {
+      writes.push(...changes);
+      await write(changes);
+    };
+    const { db, server } = client(signedIn('a'), cache);
+    const doc = record(db.watchDoc(db.doc(CO)));
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    const asha = { path: `${CUSTOMERS}/c1`, data: customer('Asha', G1) };
+    const bala = { path: `${CUSTOMERS}/c2`, data: customer('Bala', G2) };
+    const answer = async (socket: ScriptedSocket, name: string, docs: { path: string; data: WireMap }[]) => {
+      socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company(name) });
+      socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs });
+    };
+    await answer(await server.opened(), 'Acme', [asha, bala]);
+    await localCacheOf(cache).settled();
+    const stored = writes.length;
+
+    server.sockets.at(-1)?.drop();
+    // Key order aside, the same documents.
+    await answer(await server.opened(), 'Acme', [asha, { path: bala.path, data: { groupRef: { $ref: G2 }, name: 'Bala' } }]);
+    await localCacheOf(cache).settled();
+    expect([doc.values.length, query.values.length]).toEqual([1, 1]);
+    expect(writes.length).toBe(stored);
+
+    server.sockets.at(-1)?.drop();
+    await answer(await server.opened(), 'Acme Traders', [bala]);
+    expect(doc.values.map(nameOf)).toEqual(['Acme', 'Acme Traders']);
+    expect(query.values.map(names)).toEqual([['Asha', 'Bala'], ['Bala']]);
+    await localCacheOf(cache).settled();
+    expect(writes.slice(stored).map((c) => [c.kind, c.key])).toEqual([
+      ['doc', CO],
+      ['query', expect.any(String)],
+    ]);
   });
 
   it('caches a missing document as missing', async () => {
@@ -284,15 +323,14 @@ describe('the document cache of the local cloud client', () => {
     const soon = await Promise.race([slow.db.getDoc(slow.db.doc(`${CUSTOMERS}/c1`)), aMoment()]);
     expect(nameOf(soon as DocSnapshot | undefined)).toBe('Asha');
 
-    // Not cached: it waits for the server.
-    let settled = false;
-    const read = db.getDoc(db.doc(`${CO}/vendors/v1`));
-    read.then(() => {
-      settled = true;
-    });
-    await aMoment();
-    expect(settled).toBe(false);
+    // Not cached: it fails as unavailable, and so does any read of a signed-out client.
+    await expect(db.getDoc(db.doc(`${CO}/vendors/v1`))).rejects.toSatisfy((e) => e instanceof CloudError && e.code === 'unavailable');
+    const signedOut = client(memoryStorage(), cache, offline);
+    await expect(signedOut.db.getDoc(signedOut.db.doc(CO))).rejects.toMatchObject({ code: 'unavailable' });
+    // Once the server is back the socket a read opens carries it, and the answer is cached.
     offline.unreachable = false;
+    const read = db.getDoc(db.doc(`${CO}/vendors/v1`));
+    await aMoment();
     const socket = await offline.opened();
     socket.reply({ type: 'result', id: await socket.idOf('get'), doc: { path: `${CO}/vendors/v1`, data: { name: 'Vijay' } } });
     expect(nameOf(await read)).toBe('Vijay');
