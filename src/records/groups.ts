@@ -4,18 +4,14 @@ import type { DocMap } from './values';
 
 const UNNAMED_GROUP = 'unnamed region';
 
-/** A customer group document; equal to another customer group with the same reference. */
-export class CustomerGroup {
+/** A group document; equal to another group of the same kind with the same reference. */
+abstract class Group {
   readonly name: string;
   readonly docRef: DocRef;
 
-  private constructor(name: string, docRef: DocRef) {
-    this.name = name;
+  protected constructor(map: DocMap, docRef: DocRef) {
+    this.name = new DocReader(map, docRef.path).string('name') ?? UNNAMED_GROUP;
     this.docRef = docRef;
-  }
-
-  static fromFirestoreMap(map: DocMap, ref: DocRef): CustomerGroup {
-    return new CustomerGroup(new DocReader(map, ref.path).string('name') ?? UNNAMED_GROUP, ref);
   }
 
   get documentId(): string {
@@ -23,29 +19,18 @@ export class CustomerGroup {
   }
 
   isEqual(other: unknown): boolean {
-    return other instanceof CustomerGroup && other.docRef.isEqual(this.docRef);
+    return other instanceof Group && other.constructor === this.constructor && other.docRef.isEqual(this.docRef);
   }
 }
 
-/** A vendor group document; equal to another vendor group with the same reference. */
-export class VendorGroup {
-  readonly name: string;
-  readonly docRef: DocRef;
-
-  private constructor(name: string, docRef: DocRef) {
-    this.name = name;
-    this.docRef = docRef;
+export class CustomerGroup extends Group {
+  static fromFirestoreMap(map: DocMap, ref: DocRef): CustomerGroup {
+    return new CustomerGroup(map, ref);
   }
+}
 
+export class VendorGroup extends Group {
   static fromFirestoreMap(map: DocMap, ref: DocRef): VendorGroup {
-    return new VendorGroup(new DocReader(map, ref.path).string('name') ?? UNNAMED_GROUP, ref);
-  }
-
-  get documentId(): string {
-    return this.docRef.id;
-  }
-
-  isEqual(other: unknown): boolean {
-    return other instanceof VendorGroup && other.docRef.isEqual(this.docRef);
+    return new VendorGroup(map, ref);
   }
 }
