@@ -2,6 +2,7 @@ import type { DocumentCache } from './documentCache';
 import { IndexedDbCache } from './indexedDbCache';
 import { LocalCache } from './localCache';
 import { MemoryCache } from './memoryCache';
+import { onePer } from './onePer';
 import type { KeyValueStorage } from './storage';
 
 const browserCaches = new Map<string, IndexedDbCache>();
@@ -14,29 +15,14 @@ const memoryCaches = new WeakMap<KeyValueStorage, MemoryCache>();
 export function defaultDocumentCache(baseUrl: string, storage: KeyValueStorage): DocumentCache {
   if (typeof indexedDB !== 'undefined') {
     const name = `vantori.localCloud.cache ${baseUrl}`;
-    let cache = browserCaches.get(name);
-    if (!cache) {
-      cache = new IndexedDbCache(name, indexedDB);
-      browserCaches.set(name, cache);
-    }
-    return cache;
+    return onePer(browserCaches, name, () => new IndexedDbCache(name, indexedDB));
   }
-  let cache = memoryCaches.get(storage);
-  if (!cache) {
-    cache = new MemoryCache();
-    memoryCaches.set(storage, cache);
-  }
-  return cache;
+  return onePer(memoryCaches, storage, () => new MemoryCache());
 }
 
 const fronts = new WeakMap<DocumentCache, LocalCache>();
 
 /** One front per store, so every client of the page sees the writes the others have queued. */
 export function localCacheOf(store: DocumentCache): LocalCache {
-  let front = fronts.get(store);
-  if (!front) {
-    front = new LocalCache(store);
-    fronts.set(store, front);
-  }
-  return front;
+  return onePer(fronts, store, () => new LocalCache(store));
 }

@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { onePer } from './onePer';
 import type { KeyValueStorage } from './storage';
 
 export interface StoredSession {
@@ -26,12 +27,7 @@ const stores = new WeakMap<KeyValueStorage, SessionStore>();
 
 /** The one session store of a storage, so every client of the page hears every sign-in and sign-out. */
 export function sessionStore(storage: KeyValueStorage): SessionStore {
-  let store = stores.get(storage);
-  if (!store) {
-    store = new SessionStore(storage);
-    stores.set(storage, store);
-  }
-  return store;
+  return onePer(stores, storage, () => new SessionStore(storage));
 }
 
 /** The signed-in session, kept in storage so a reload stays signed in; shared by the database and auth clients. */
