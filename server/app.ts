@@ -122,7 +122,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const dev = options.dev ?? false;
-  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  // Hex, so the token never starts with "-" and reads as a value on the command line.
+  const adminToken = options.adminToken ?? randomBytes(24).toString('hex');
   const allowOrigin = options.allowOrigin ? originOf(options.allowOrigin) : null;
   if (options.allowOrigin && allowOrigin === null) throw new Error(`The allowed origin must be an http(s) origin, not "${options.allowOrigin}"`);
 
