@@ -36,7 +36,7 @@ interface Started {
 }
 
 function startCloud(adminToken: string): Promise<Started> {
-  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', 'dist', '--dev'], {
+  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', process.env.E2E_STATIC_DIR ?? 'dist', '--dev'], {
     cwd: root,
     env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useDrawerHost } from '../shell/drawer';
 import { useBackGuard } from '../shell/useBackGuard';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { GetStartedSlot } from './GetStartedSlot';
 import { HomeDrawer } from './HomeDrawer';
 import { TabBody } from './TabBody';
@@ -27,7 +28,9 @@ export function HomePage() {
   return (
     <>
       <div className="home-body">
-        <TabBody key={tab.title} title={tab.title} changeBody={changeBody} />
+        <ErrorBoundary key={tab.title} area={tab.title} backLabel="Back to Home" onBack={() => changeBody('Home')}>
+          <TabBody title={tab.title} changeBody={changeBody} />
+        </ErrorBoundary>
       </div>
       <GetStartedSlot />
       {drawer.element !== null &&

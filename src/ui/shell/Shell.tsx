@@ -1,9 +1,11 @@
 import { IonContent, IonMenu, IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { HomePage } from '../home/HomePage';
 import { OTPRoute } from '../signin/OTPLoginPage';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
+import { appPageFor, appPages } from './appPages';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { useSessionGate } from './SessionGate';
 
@@ -26,7 +28,7 @@ function GateScreen() {
 export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | null {
   if (pathname === '/') return signedIn ? 'drawer' : 'plain';
   if (pathname === '/otp') return null;
-  return 'back';
+  return appPageFor(pathname)?.bar ?? 'back';
 }
 
 /**
@@ -62,6 +64,21 @@ export function Shell() {
               }
             />
             <Route path="/otp" element={<OTPRoute />} />
+            {appPages.map(({ path, page: Page }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <IonPage>
+                    <ErrorBoundary area={path} backLabel="Go back" onBack={() => window.history.back()}>
+                      <Suspense fallback={null}>
+                        <Page />
+                      </Suspense>
+                    </ErrorBoundary>
+                  </IonPage>
+                }
+              />
+            ))}
           </IonRouterOutlet>
         </div>
       </div>

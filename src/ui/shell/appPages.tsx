@@ -1,0 +1,23 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { matchPath } from 'react-router-dom';
+import type { AppBarLeading } from './HeroAppBar';
+
+/** A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar. */
+export interface AppPage {
+  readonly path: string;
+  readonly page: LazyExoticComponent<ComponentType>;
+  readonly bar: AppBarLeading | null;
+}
+
+/** A page component exported by name from its own chunk. */
+export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyExoticComponent<ComponentType> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+/** Every pushed page; the router and the shared top bar both read this table. */
+export const appPages: readonly AppPage[] = [];
+
+/** The page whose pattern the address matches, if any. */
+export function appPageFor(pathname: string): AppPage | undefined {
+  return appPages.find((entry) => matchPath(entry.path, pathname) !== null);
+}
