@@ -32,6 +32,7 @@ export type { Instant } from './instant';
 export { isPastLockLimit } from './lock';
 export { formatBalance, formatINR } from './money';
 export {
+  colourIn,
   colorOutstandingMap,
   getCreditColorDescription,
   getLastDayColorMap,

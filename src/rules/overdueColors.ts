@@ -27,7 +27,8 @@ export function getLastDayColorMap(company: OverdueLimits | null): ReadonlyMap<n
   return table;
 }
 
-function colourIn(table: ReadonlyMap<number, OverdueColor>, overdueDays: number): OverdueColor {
+/** The colour of a day count in a table of `getLastDayColorMap`; for many bills, build the table once. */
+export function colourIn(table: ReadonlyMap<number, OverdueColor>, overdueDays: number): OverdueColor {
   for (const [days, colour] of table) {
     if (days >= overdueDays) return colour;
   }
