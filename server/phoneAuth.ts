@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../src/rules/clock';
+import { HttpError } from './http';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
@@ -12,16 +13,7 @@ export const MAX_WRONG_CODES = 10;
 export const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A refused sign-in step, with the code the app shows as "[auth/<code>] message". */
-export class AuthFailure extends Error {
-  readonly code: string;
-  readonly status: number;
-  constructor(code: string, message: string, status = 400) {
-    super(message);
-    this.name = 'AuthFailure';
-    this.code = code;
-    this.status = status;
-  }
-}
+const refused = (code: string, message: string, status = 400) => new HttpError(status, code, message);
 
 interface Verification {
   readonly phone: string;
@@ -87,12 +79,12 @@ export class PhoneAuth {
   }
 
   sendCode(phone: unknown): { verificationId: string } {
-    if (typeof phone !== 'string' || phone === '') throw new AuthFailure('missing-phone-number', 'A phone number is required.');
-    if (!E164.test(phone)) throw new AuthFailure('invalid-phone-number', `The phone number "${phone}" is not in international form (e.g. +919800000001).`);
+    if (typeof phone !== 'string' || phone === '') throw refused('missing-phone-number', 'A phone number is required.');
+    if (!E164.test(phone)) throw refused('invalid-phone-number', `The phone number "${phone}" is not in international form (e.g. +919800000001).`);
     this.prune();
     const budget = this.budget(phone);
     if (budget.sends.length >= MAX_SENDS) {
-      throw new AuthFailure('too-many-requests', `Too many codes sent to ${phone} (${MAX_SENDS} in 15 minutes); try again later.`, 429);
+      throw refused('too-many-requests', `Too many codes sent to ${phone} (${MAX_SENDS} in 15 minutes); try again later.`, 429);
     }
     budget.sends.push(this.clock.now().getTime());
     const previous = this.latestByPhone.get(phone);
@@ -114,19 +106,19 @@ export class PhoneAuth {
 
   verify(verificationId: unknown, code: unknown): Session & { token: string } {
     const v = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
-    if (!v) throw new AuthFailure('invalid-verification-id', 'The verification id is not valid; request a new code.');
+    if (!v) throw refused('invalid-verification-id', 'The verification id is not valid; request a new code.');
     if (v.expiresAt <= this.clock.now().getTime()) {
       this.forget(verificationId as string, v);
-      throw new AuthFailure('code-expired', 'The code has expired; request a new code.');
+      throw refused('code-expired', 'The code has expired; request a new code.');
     }
-    if (v.tries >= MAX_TRIES) throw new AuthFailure('too-many-requests', `Too many wrong codes (${MAX_TRIES}); request a new code.`, 429);
+    if (v.tries >= MAX_TRIES) throw refused('too-many-requests', `Too many wrong codes (${MAX_TRIES}); request a new code.`, 429);
     if (this.outOfGuesses(v.phone)) {
-      throw new AuthFailure('too-many-requests', `Too many wrong codes for ${v.phone} (${MAX_WRONG_CODES} in 15 minutes); try again later.`, 429);
+      throw refused('too-many-requests', `Too many wrong codes for ${v.phone} (${MAX_WRONG_CODES} in 15 minutes); try again later.`, 429);
     }
     if (!sameCode(code, v.code)) {
       v.tries++;
       this.budget(v.phone).misses.push(this.clock.now().getTime());
-      throw new AuthFailure('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);
+      throw refused('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);
     }
     this.forget(verificationId as string, v);
     let uid = this.stmts.account.get(v.phone)?.uid;

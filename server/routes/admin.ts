@@ -1,0 +1,51 @@
+// The desktop stand-in's endpoints: import a company, apply changes, read a document.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { encodeDoc, isDocPath } from '../../src/cloud/local/protocol';
+import { changeOps, importOps } from '../changes';
+import { type DocumentStore, WriteError, type WriteOp } from '../documents';
+import { bearer, HttpError } from '../http';
+
+export interface AdminOptions {
+  readonly store: DocumentStore;
+  readonly adminToken: string;
+}
+
+// A company import holds every document of the company in one body.
+const ADMIN_BODY_LIMIT = 256 * 1024 * 1024;
+
+const writeSchema = { body: { type: 'object' } } as const;
+const docSchema = { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 1500 } } } } as const;
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { store, adminToken }) => {
+  // On the request, before any body is read: a stranger's upload is refused unread.
+  app.addHook('onRequest', async (request) => {
+    const token = bearer(request);
+    if (!token || !sameSecret(token, adminToken)) throw new HttpError(401, 'unauthenticated', 'Admin token missing or wrong');
+  });
+
+  const writeAll = (ops: () => WriteOp[]) => {
+    try {
+      const changes = store.write(ops());
+      return { written: changes.filter((c) => c.data !== null).length, deleted: changes.filter((c) => c.data === null).length };
+    } catch (e) {
+      if (e instanceof WriteError) throw new HttpError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+      throw e;
+    }
+  };
+  app.post('/admin/import', { bodyLimit: ADMIN_BODY_LIMIT, schema: writeSchema }, async (request) => writeAll(() => importOps(request.body)));
+  app.post('/admin/apply', { bodyLimit: ADMIN_BODY_LIMIT, schema: writeSchema }, async (request) => writeAll(() => changeOps(request.body)));
+  app.get<{ Querystring: { path: string } }>('/admin/doc', { schema: docSchema }, async (request) => {
+    const path = request.query.path;
+    if (!isDocPath(path)) throw new HttpError(400, 'invalid-argument', '"path" must be a document path');
+    const doc = store.get(path);
+    if (!doc) throw new HttpError(404, 'not-found', `No document ${path}`);
+    return { path, data: encodeDoc(doc.data), createTime: new Date(doc.createTime).toISOString(), updateTime: new Date(doc.updateTime).toISOString() };
+  });
+};

@@ -1,0 +1,32 @@
+// Phone sign-in: send a code, verify it, read and end a session.
+import type { FastifyPluginAsync } from 'fastify';
+import { AUTH_PATHS } from '../../src/cloud/local/protocol';
+import { bearer, HttpError } from '../http';
+import type { PhoneAuth } from '../phoneAuth';
+
+// The sign-in steps answer a missing or malformed value with their own codes, so the fields are optional here.
+const sendCodeSchema = {
+  body: { type: 'object', properties: { phoneNumber: { type: 'string', maxLength: 32 } } },
+} as const;
+
+const verifySchema = {
+  body: { type: 'object', properties: { verificationId: { type: 'string', maxLength: 64 }, code: { type: 'string', maxLength: 16 } } },
+} as const;
+
+export const authRoutes: FastifyPluginAsync<{ auth: PhoneAuth }> = async (app, { auth }) => {
+  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema }, async (request) => auth.sendCode(request.body.phoneNumber));
+  app.post<{ Body: { verificationId?: string; code?: string } }>(AUTH_PATHS.verify, { schema: verifySchema }, async (request) =>
+    auth.verify(request.body.verificationId, request.body.code),
+  );
+  app.get(AUTH_PATHS.session, async (request) => {
+    const token = bearer(request);
+    const session = token ? auth.session(token) : null;
+    if (!session) throw new HttpError(401, 'unauthenticated', 'No valid session token');
+    return session;
+  });
+  app.post(AUTH_PATHS.signOut, async (request, reply) => {
+    const token = bearer(request);
+    if (token) auth.signOut(token);
+    return reply.code(204).send();
+  });
+};
