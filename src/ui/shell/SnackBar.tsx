@@ -1,26 +1,35 @@
-import { useIonToast } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { SnackBarQueue, snackBarMillis } from './snackBarQueue';
+import { IonToast } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { SnackBarQueue, type SnackBarNotice, snackBarMillis } from './snackBarQueue';
 
 type ShowSnackBar = (message: string) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
-/** The app's one notice host: 800 ms notices at the bottom, one after another. */
+/**
+ * The app's one notice host: 800 ms notices at the bottom, one after another. Each notice is a toast
+ * element of its own, so the next one never depends on the previous toast having been released.
+ */
 export function SnackBarHost({ children }: { readonly children: ReactNode }) {
-  const [present] = useIonToast();
-  const presentRef = useRef(present);
-  presentRef.current = present;
-  const [queue] = useState(
-    () =>
-      new SnackBarQueue((message, done) => {
-        presentRef
-          .current({ message, duration: snackBarMillis, position: 'bottom', cssClass: 'snack-bar', onDidDismiss: done })
-          .catch(done);
-      }),
-  );
+  const [notice, setNotice] = useState<SnackBarNotice | null>(null);
+  const [queue] = useState(() => new SnackBarQueue(setNotice));
   const [show] = useState<ShowSnackBar>(() => (message: string) => queue.show(message));
-  return <SnackBarContext.Provider value={show}>{children}</SnackBarContext.Provider>;
+  return (
+    <SnackBarContext.Provider value={show}>
+      {children}
+      {notice !== null && (
+        <IonToast
+          key={notice.id}
+          isOpen
+          message={notice.message}
+          duration={snackBarMillis}
+          position="bottom"
+          cssClass="snack-bar"
+          onDidDismiss={() => queue.dismissed(notice.id)}
+        />
+      )}
+    </SnackBarContext.Provider>
+  );
 }
 
 /** `showSnackBar(message)`: a short notice, queued behind one already showing. */

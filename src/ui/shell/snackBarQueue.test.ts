@@ -1,43 +1,71 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarQueue } from './snackBarQueue';
+import { SnackBarQueue, type SnackBarNotice } from './snackBarQueue';
 
 function recorder() {
-  const shown: string[] = [];
-  const pending: (() => void)[] = [];
-  const queue = new SnackBarQueue((message, done) => {
-    shown.push(message);
-    pending.push(done);
-  });
-  return { queue, shown, dismissOldest: () => pending.shift()?.() };
+  const shown: (SnackBarNotice | null)[] = [];
+  const queue = new SnackBarQueue((notice) => shown.push(notice));
+  const current = () => shown.at(-1) ?? null;
+  const dismissCurrent = () => {
+    const notice = current();
+    if (notice !== null) queue.dismissed(notice.id);
+  };
+  const messages = () => shown.map((n) => n?.message ?? null);
+  return { queue, shown, current, dismissCurrent, messages };
 }
 
 describe('SnackBarQueue', () => {
   it('shows a second notice only after the first has gone, in order', () => {
-    const { queue, shown, dismissOldest } = recorder();
+    const { queue, dismissCurrent, messages } = recorder();
     queue.show('first');
     queue.show('second');
     queue.show('third');
-    expect(shown).toEqual(['first']);
-    dismissOldest();
-    expect(shown).toEqual(['first', 'second']);
-    dismissOldest();
-    dismissOldest();
-    expect(shown).toEqual(['first', 'second', 'third']);
+    expect(messages()).toEqual(['first']);
+    dismissCurrent();
+    expect(messages()).toEqual(['first', 'second']);
+    dismissCurrent();
+    dismissCurrent();
+    expect(messages()).toEqual(['first', 'second', 'third', null]);
   });
 
-  it('shows at once again when nothing is showing, and ignores a repeated dismissal', () => {
-    const shown: string[] = [];
-    let done: () => void = () => {};
-    const queue = new SnackBarQueue((message, finish) => {
-      shown.push(message);
-      done = finish;
-    });
+  it('keeps working after it ran empty: a later notice shows at once', () => {
+    const { queue, dismissCurrent, messages } = recorder();
     queue.show('a');
-    const first = done;
-    first();
-    first();
+    dismissCurrent();
+    queue.show('b');
+    expect(messages()).toEqual(['a', null, 'b']);
+  });
+
+  it('ignores a repeated or late dismissal of an earlier notice', () => {
+    const { queue, current, dismissCurrent, messages } = recorder();
+    queue.show('a');
+    const first = current();
     queue.show('b');
     queue.show('c');
-    expect(shown).toEqual(['a', 'b']);
+    dismissCurrent();
+    if (first === null) throw new Error('nothing shown');
+    queue.dismissed(first.id);
+    queue.dismissed(first.id);
+    expect(messages()).toEqual(['a', 'b']);
+  });
+
+  it('tells two notices of the same text apart', () => {
+    const { queue, shown, dismissCurrent } = recorder();
+    queue.show('Timed out');
+    queue.show('Timed out');
+    dismissCurrent();
+    const [first, second] = shown;
+    expect(second?.message).toBe('Timed out');
+    expect(second?.id).not.toBe(first?.id);
+  });
+
+  it('takes a notice asked for while the host is told of the previous one', () => {
+    const shown: string[] = [];
+    const queue: SnackBarQueue = new SnackBarQueue((notice) => {
+      if (notice === null) return;
+      shown.push(notice.message);
+      if (notice.message === 'a') queue.show('asked while a showed');
+    });
+    queue.show('a');
+    expect(shown).toEqual(['a']);
   });
 });

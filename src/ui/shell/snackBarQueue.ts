@@ -1,29 +1,33 @@
-/** Shows one notice at a time; later ones wait until the one showing has gone. */
-export class SnackBarQueue {
-  private readonly waiting: string[] = [];
-  private showing = false;
+/** One notice of the queue; the id tells a notice from a later one with the same text. */
+export interface SnackBarNotice {
+  readonly id: number;
+  readonly message: string;
+}
 
-  /** `present` shows a message and calls `done` once it has been dismissed. */
-  constructor(private readonly present: (message: string, done: () => void) => void) {}
+/** Shows one notice at a time; later ones wait, in order, until the one showing has gone. */
+export class SnackBarQueue {
+  private readonly waiting: SnackBarNotice[] = [];
+  private showing: SnackBarNotice | null = null;
+  private lastId = 0;
+
+  /** `onShow` receives the notice to show now, or null when there is none left. */
+  constructor(private readonly onShow: (notice: SnackBarNotice | null) => void) {}
 
   show(message: string): void {
-    this.waiting.push(message);
-    if (!this.showing) this.next();
+    this.lastId++;
+    this.waiting.push({ id: this.lastId, message });
+    if (this.showing === null) this.advance();
   }
 
-  private next(): void {
-    const message = this.waiting.shift();
-    if (message === undefined) {
-      this.showing = false;
-      return;
-    }
-    this.showing = true;
-    let finished = false;
-    this.present(message, () => {
-      if (finished) return;
-      finished = true;
-      this.next();
-    });
+  /** The notice `id` has gone; a repeated or late word about an earlier notice changes nothing. */
+  dismissed(id: number): void {
+    if (this.showing?.id !== id) return;
+    this.advance();
+  }
+
+  private advance(): void {
+    this.showing = this.waiting.shift() ?? null;
+    this.onShow(this.showing);
   }
 }
 
