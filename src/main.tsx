@@ -4,6 +4,7 @@ import { configureAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics/port';
 import type { AuthService, CloudDatabase } from './cloud/ports';
 import { systemClock } from './platform/clock';
+import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
 import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
 import { setDatabaseFactory } from './stores';
@@ -52,6 +53,10 @@ async function main(): Promise<void> {
     return db;
   });
   configureAnalytics(await chooseAnalytics(settings));
+  const getPartyLedgerURLFromLambda = createLedgerFunction({
+    url: ledgerFunctionUrlFor(settings.ledgerFunctionUrl, settings.firebase === null, settings.localCloudUrl || window.location.origin),
+    idToken: () => first.auth.currentIdToken(),
+  });
 
   // Every start begins at the root, as the app on a phone does.
   window.history.replaceState(null, '', '/');
@@ -60,7 +65,7 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <RestartHost>
       {(restart) => (
-        <AppServicesContext.Provider value={{ auth: first.auth, settings, restart }}>
+        <AppServicesContext.Provider value={{ auth: first.auth, settings, restart, getPartyLedgerURLFromLambda }}>
           <MyApp />
         </AppServicesContext.Provider>
       )}

@@ -84,4 +84,6 @@ export interface AuthService {
   verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
   signInWithCredential(credential: PhoneCredential): Promise<AuthUser | null>;
   signOut(): Promise<void>;
+  /** The signed-in user's id token for calls to our own functions; null when signed out. */
+  currentIdToken(): Promise<string | null>;
 }

@@ -11,6 +11,8 @@ export interface AppSettings {
   readonly supportWhatsApp: string;
   readonly signUpFormUrl: string;
   readonly whatsAppEndpoint: string;
+  /** The ledger function's address; empty means the local cloud's own function. */
+  readonly ledgerFunctionUrl: string;
 }
 
 export interface FirebaseAppSettings {
@@ -59,5 +61,6 @@ export function readSettings(env: SettingsSource): AppSettings {
     supportWhatsApp: text(env, 'VITE_SUPPORT_WHATSAPP') || defaults.supportWhatsApp,
     signUpFormUrl: text(env, 'VITE_SIGNUP_FORM_URL') || defaults.signUpFormUrl,
     whatsAppEndpoint: text(env, 'VITE_WHATSAPP_ENDPOINT') || defaults.whatsAppEndpoint,
+    ledgerFunctionUrl: text(env, 'VITE_LEDGER_FUNCTION_URL'),
   };
 }

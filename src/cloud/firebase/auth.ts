@@ -69,5 +69,13 @@ export function createFirebaseAuth(auth: Auth, recaptchaContainerId = DEFAULT_RE
         throw toAuthError(error);
       }
     },
+
+    async currentIdToken() {
+      try {
+        return (await auth.currentUser?.getIdToken()) ?? null;
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
   };
 }

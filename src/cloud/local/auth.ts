@@ -128,6 +128,10 @@ export class LocalAuth implements AuthService {
     }
   }
 
+  async currentIdToken(): Promise<string | null> {
+    return this.session.get()?.token ?? null;
+  }
+
   private stopRetrievalTimer(): void {
     if (this.retrievalTimer !== null) clearTimeout(this.retrievalTimer);
     this.retrievalTimer = null;

@@ -74,4 +74,10 @@ export class MemoryAuth implements AuthService {
     this.signOuts += 1;
     this.state.next(null);
   }
+
+  /** A token that names the user, as the memory functions in tests read it. */
+  async currentIdToken(): Promise<string | null> {
+    const user = this.state.value;
+    return user === null ? null : `memory-token:${user.uid}`;
+  }
 }

@@ -1,0 +1,67 @@
+import { IonButton, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { PartyCollectionID } from '../../platform/ledger';
+import { activeCompanyDocRef } from '../../stores';
+import { useAppServices } from '../shell/AppServices';
+import { useSnackBar } from '../shell/SnackBar';
+import { runLedgerPress } from './ledgerPress';
+import { openPDFViewer } from './openPDFViewer';
+
+export interface LedgerButtonProps {
+  /** "Customer Account Ledger 📒" or "Vendor Account Ledger 📒". */
+  readonly label: string;
+  /** The notice shown when no statement can be opened. */
+  readonly notAvailableText: string;
+  /** The party's stored statement address; empty when it has none. */
+  readonly ledgerURL: string;
+  readonly partyDocID: string;
+  readonly partyCollectionID: PartyCollectionID;
+  /** Sends the profile's ledger-clicked event. */
+  readonly onPressed: () => void;
+}
+
+/** The profiles' ledger button: opens the statement, asking the ledger function when needed. */
+export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, onPressed }: LedgerButtonProps) {
+  const { getPartyLedgerURLFromLambda } = useAppServices();
+  const showSnackBar = useSnackBar();
+  const router = useIonRouter();
+  const [isLedgerLoading, setLedgerLoading] = useState(false);
+  // A second tap can land before the disabled state has rendered.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    void runLedgerPress({
+      ledgerURL,
+      partyDocID,
+      partyCollectionID,
+      companyDocID: () => activeCompanyDocRef()?.id ?? null,
+      getPartyLedgerURL: getPartyLedgerURLFromLambda,
+      onPressed,
+      setLoading: (loading) => {
+        if (mounted.current) setLedgerLoading(loading);
+      },
+      // An answer that arrives after the user left the profile opens nothing.
+      openViewer: (url) => {
+        if (mounted.current) openPDFViewer(router, url);
+      },
+      notAvailable: () => showSnackBar(notAvailableText),
+    }).finally(() => {
+      running.current = false;
+    });
+  };
+
+  return (
+    <IonButton className="ledger-button" fill="outline" expand="block" disabled={isLedgerLoading} onClick={press}>
+      {isLedgerLoading ? 'Loading...' : label}
+    </IonButton>
+  );
+}
