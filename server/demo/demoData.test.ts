@@ -71,6 +71,92 @@ describe('demo data', () => {
     expect(Math.min(...dates)).toBeGreaterThanOrEqual(new Date(2024, 3, 1).getTime());
   });
 
+  const byId = <T extends { documentId: string }>(list: readonly T[], id: string): T => {
+    const found = list.find((p) => p.documentId === id);
+    if (!found) throw new Error(`no party ${id}`);
+    return found;
+  };
+  const devanagari = /[\u0900-\u097F]/;
+  // A bill is settled, not pending, when no pending row has its number and amount.
+  const settledBills = <B extends { invoiceNo: string | null; invoiceAmount: number }>(bills: readonly B[], pending: readonly PendingRow[]) => {
+    const pendingKeys = new Set(pending.map((p) => `${p.invoiceNo}${p.totalAmount}`));
+    return bills.filter((b) => !pendingKeys.has(`${b.invoiceNo}${b.invoiceAmount}`));
+  };
+
+  it.each<[string, string, (c: Customer) => boolean]>([
+    ['c002', 'two mobile numbers and a GST number', (c) => c.mobiles.length === 2 && c.gst !== ''],
+    ['c003', 'no mobile number and no GST number', (c) => c.mobiles.length === 0 && c.gst === ''],
+    ['c005', 'a Hindi name and Hindi receipt narrations', (c) => devanagari.test(c.name) && c.receipts.some((r) => devanagari.test(r.details))],
+    ['c018', 'a Hindi name', (c) => devanagari.test(c.name)],
+    ['c027', 'a Hindi name', (c) => devanagari.test(c.name)],
+    ['c008', 'a name too long for one line', (c) => c.name.length > 60],
+    ['c012', 'a bill dated today', (c) => c.pendingInvoices.some((p) => p.overdueDays === 0)],
+    ['c012', 'a settled sales bill without its settlement date', (c) => settledBills(c.salesInvoices, c.pendingInvoices).some((s) => s.settledDate === null)],
+    ['c012', 'a receipt without narration', (c) => c.receipts.some((r) => r.details === '')],
+    ['c014', 'legal action and a lock', (c) => c.underLegalAction && c.badCreditStatus],
+    ['c020', 'only an opening balance: no sales, no receipts', (c) => c.salesInvoices.length === 0 && c.receipts.length === 0 && c.pendingInvoices.length === 1 && c.pendingInvoices[0]?.isOpeningBalance === true],
+    ['c004', 'an opening balance beside bills', (c) => c.pendingInvoices.some((p) => p.isOpeningBalance) && c.salesInvoices.length > 0],
+    ['c006', 'a credit balance', (c) => c.acBalance > 0 && c.pendingInvoices.length === 0],
+    ['c016', 'everything settled, at a balance of plus zero', (c) => c.pendingInvoices.length === 0 && Object.is(c.acBalance, 0)],
+    ['c061', 'no group', (c) => c.groupRef === null],
+  ])('shows customer %s with %s', (id, _what, holds) => {
+    expect(holds(byId(customers(), id))).toBe(true);
+  });
+
+  it.each<[string, string, (v: Vendor) => boolean]>([
+    ['v010', 'two mobile numbers and a GST number', (v) => v.mobiles.length === 2 && v.gst !== ''],
+    ['v011', 'a mobile number stored with its country code', (v) => v.mobiles.length === 1 && v.mobiles[0]?.startsWith('+91') === true],
+    ['v012', 'no mobile number and no GST number', (v) => v.mobiles.length === 0 && v.gst === ''],
+    ['v013', 'a Hindi name and Hindi payment narrations', (v) => devanagari.test(v.name) && v.paymentsDone.some((p) => devanagari.test(p.details))],
+    ['v019', 'a Hindi name', (v) => devanagari.test(v.name)],
+    ['v015', 'a name too long for one line', (v) => v.name.length > 60],
+    ['v009', 'a payment without narration', (v) => v.paymentsDone.some((p) => p.details === '')],
+    ['v010', 'a bill past the lock limit, with no lock mark', (v) => v.pendingBills.some((b) => b.isPastLockLimit) && !v.name.includes('🔒')],
+    ['v014', 'legal action and a bill past the lock limit', (v) => v.underLegalAction && v.pendingBills.some((b) => b.isPastLockLimit)],
+    ['v024', 'only an opening balance and no group', (v) => v.purchaseBills.length === 0 && v.paymentsDone.length === 0 && v.pendingBills[0]?.isOpeningBalance === true && v.groupRef === null],
+    ['v006', 'an advance paid: a debit balance and nothing pending', (v) => v.acBalance < 0 && v.pendingBills.length === 0],
+    ['v016', 'everything settled', (v) => v.pendingBills.length === 0 && v.acBalance === 0],
+  ])('shows vendor %s with %s', (id, _what, holds) => {
+    expect(holds(byId(vendors(), id))).toBe(true);
+  });
+
+  it('has every card of the party pages: pending, settled and money rows, in both financial years', () => {
+    const fyStart = new Date(2025, 3, 1).getTime();
+    const bothYears = (dates: number[]) => dates.some((d) => d < fyStart) && dates.some((d) => d >= fyStart);
+    const cs = customers();
+    const vs = vendors();
+    const settledSales = cs.flatMap((c) => settledBills(c.salesInvoices, c.pendingInvoices));
+    const settledPurchases = vs.flatMap((v) => settledBills(v.purchaseBills, v.pendingBills));
+    expect(settledSales.filter((s) => s.settledDate !== null).length).toBeGreaterThan(100);
+    expect(settledPurchases.length).toBeGreaterThan(100);
+    expect(bothYears(cs.flatMap((c) => c.pendingInvoices.filter((p) => !p.isOpeningBalance).map((p) => p.date.toMillis())))).toBe(true);
+    expect(bothYears(cs.flatMap((c) => c.receipts.map((r) => r.date.toMillis())))).toBe(true);
+    expect(bothYears(vs.flatMap((v) => v.purchaseBills.map((b) => b.billDate.toMillis())))).toBe(true);
+    expect(bothYears(vs.flatMap((v) => v.paymentsDone.map((p) => p.date.toMillis())))).toBe(true);
+    expect(vs.some((v) => v.pendingBills.some((b) => b.isOpeningBalance) && v.purchaseBills.length > 0)).toBe(true);
+    // Every pending bill of a customer is one of its sales bills, as the desktop program writes them.
+    for (const c of cs) {
+      const sales = new Set(c.salesInvoices.map((s) => `${s.invoiceNo}${s.invoiceAmount}`));
+      for (const p of c.pendingInvoices) if (!p.isOpeningBalance) expect(sales).toContain(`${p.invoiceNo}${p.totalAmount}`);
+    }
+  });
+
+  it('gives the staff user groups that hold the variants too', () => {
+    const staff = ActiveCompany.fromFirestoreMap(doc(CO), new DocRef(CO), DEMO_STAFF.uid);
+    const inGroups = (groups: readonly DocRef[]) => (p: { groupRef: DocRef | null }) => groups.some((g) => g.path === p.groupRef?.path);
+    const cs = customers().filter(inGroups(staff.userCustomerGroups));
+    const vs = vendors().filter(inGroups(staff.userVendorGroups));
+    expect([cs.length, vs.length]).toEqual([24, 8]);
+    expect(staff.userCustomerGroups.map((g) => doc(g.path).name)).toEqual(['Indore City', 'Ujjain']);
+    expect(staff.userVendorGroups.map((g) => doc(g.path).name)).toEqual(['Grain & Pulses']);
+    expect(cs.filter((c) => devanagari.test(c.name)).length).toBeGreaterThanOrEqual(2);
+    expect(cs.some((c) => c.underLegalAction) && cs.some((c) => c.badCreditStatus && !c.underLegalAction)).toBe(true);
+    expect(cs.some((c) => c.mobiles.length === 2) && cs.some((c) => c.mobiles.length === 0)).toBe(true);
+    expect(cs.some((c) => c.pendingInvoices.length === 0)).toBe(true);
+    expect(vs.some((v) => v.underLegalAction) && vs.some((v) => devanagari.test(v.name))).toBe(true);
+    expect(vs.some((v) => v.pendingBills.some((b) => b.isPastLockLimit))).toBe(true);
+  });
+
   it('gives every customer a balance that matches its pending bills', () => {
     for (const c of customers()) {
       const pending = c.pendingInvoices.reduce((sum, p) => sum + p.pendingAmount, 0);

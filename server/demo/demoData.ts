@@ -3,7 +3,7 @@
 import { DocRef } from '../../src/records/docRef';
 import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap, DocValue } from '../../src/records/values';
-import { type Calendar, type Colour, calendar, type PartyPlan, partyDoc } from './parties';
+import { type Calendar, type Colour, calendar, type PartyExtras, type PartyPlan, partyDoc } from './parties';
 import { Random } from './random';
 
 export interface DemoUser {
@@ -93,9 +93,9 @@ function books(company: string, cal: Calendar, seed: number, layout: { customers
       const path = `${company}/${kind === 'customer' ? 'customers' : 'vendors'}/${prefix}${String(i + 1).padStart(3, '0')}`;
       // One generator per party, so a party's names and contacts stay put when the calendar moves.
       const rng = new Random(seed * 1000 + i + (kind === 'vendor' ? 500 : 0));
-      const extra = contact(rng);
+      const drawn = contact(rng);
       const plan: PartyPlan = { ...s, kind, groupPath: s.group === null ? null : (groups[s.group] as string) };
-      docs.set(path, partyDoc(rng, plan, cal, serial, extra));
+      docs.set(path, partyDoc(rng, plan, cal, serial, { mobile: s.mobile ?? drawn.mobile, gst: s.gst ?? drawn.gst }));
       return path;
     });
   const customers = parties('customer', layout.customers, customerGroups, 'c');
@@ -110,6 +110,42 @@ interface PartyPlanSeed {
   readonly openingBalance: boolean;
   readonly legalAction: boolean;
   readonly advance: boolean;
+  readonly mobile?: string[];
+  readonly gst?: string;
+  readonly extras?: PartyExtras;
+}
+
+type Showcase = Partial<Pick<PartyPlanSeed, 'name' | 'mobile' | 'gst' | 'extras' | 'openingBalance'>>;
+
+/**
+ * Parties that carry a variant the screens must show, by document id. Most sit in the staff user's
+ * groups (c001–c024, v009–v016), so both users see them.
+ */
+const CUSTOMER_SHOWCASE: Readonly<Record<string, Showcase>> = {
+  c002: { mobile: ['9826043817', '7415092286'], gst: '23AAKFB4521M1Z3' },
+  c003: { mobile: [], gst: '' },
+  c005: { name: 'श्री गणेश किराना भंडार', extras: { hindi: true } },
+  c008: { name: 'Shri Mahalaxmi Agro Commodities & General Merchants (Indore Wholesale Branch)' },
+  c012: { extras: { billToday: true, noSettledDate: true, noDetails: true } },
+  c018: { name: 'महालक्ष्मी ट्रेडर्स', extras: { hindi: true } },
+  c020: { name: 'Naya Bazaar Provision Store', openingBalance: true, extras: { openingOnly: true } },
+  c027: { name: 'जैन प्रोविज़न स्टोर', extras: { hindi: true } },
+};
+
+const VENDOR_SHOWCASE: Readonly<Record<string, Showcase>> = {
+  v009: { extras: { noDetails: true } },
+  v010: { mobile: ['9425061178', '9993012845'], gst: '23AABCM7781K1Z9' },
+  // Stored with its country code, unlike the layout's ten digits: links must not add a second +91.
+  v011: { mobile: ['+919826011223'] },
+  v012: { mobile: [], gst: '' },
+  v013: { name: 'मालवा तेल मिल', extras: { hindi: true } },
+  v015: { name: 'Narmada Valley Edible Oils & Agro Processing Industries Private Limited' },
+  v019: { name: 'श्री अन्नपूर्णा दाल मिल', extras: { hindi: true } },
+  v024: { name: 'Old Sarafa Oil Depot', extras: { openingOnly: true } },
+};
+
+function showcase(seeds: readonly PartyPlanSeed[], prefix: string, table: Readonly<Record<string, Showcase>>): PartyPlanSeed[] {
+  return seeds.map((s, i) => ({ ...s, ...table[`${prefix}${String(i + 1).padStart(3, '0')}`] }));
 }
 
 function plans(names: readonly string[], count: number, groupCount: number, perGroup: number, ungrouped: number): PartyPlanSeed[] {
@@ -157,8 +193,8 @@ export function demoData(now: Date): DemoData {
   const customerCount = 62;
   const vendorCount = 24;
   const b = books(company, cal, SEED, {
-    customers: plans(combos(names, SURNAMES, SHOPS), customerCount, CUSTOMER_GROUPS.length, 12, 2),
-    vendors: plans(combos(names, MAKERS, TRADES), vendorCount, VENDOR_GROUPS.length, 8, 0),
+    customers: showcase(plans(combos(names, SURNAMES, SHOPS), customerCount, CUSTOMER_GROUPS.length, 12, 2), 'c', CUSTOMER_SHOWCASE),
+    vendors: showcase(plans(combos(names, MAKERS, TRADES), vendorCount, VENDOR_GROUPS.length, 8, 1), 'v', VENDOR_SHOWCASE),
     customerGroups: CUSTOMER_GROUPS,
     vendorGroups: VENDOR_GROUPS,
   });
