@@ -25,6 +25,11 @@ export interface ListedParty {
 
 export type PartyGroup = CustomerGroup | VendorGroup;
 
+/** A pending bill as the period filter sees it. */
+export interface PeriodTested {
+  isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean;
+}
+
 /** A chosen period: a financial year or none, and months or none. */
 export interface Period {
   readonly year: FiancialYear | null;
@@ -113,7 +118,7 @@ export function filterParties<P extends ListedParty>(
   parties: readonly P[],
   state: PartyTabState,
   company: OverdueLimits | null,
-  pendingOf: (party: P) => readonly { isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean }[],
+  pendingOf: (party: P) => readonly PeriodTested[],
 ): PartyListResult<P> {
   const groupPaths = new Set(state.selectedGroups.map((g) => g.docRef.path));
   const search = normaliseSearch(state.searchText);

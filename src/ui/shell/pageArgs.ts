@@ -1,3 +1,8 @@
+import type { useIonRouter } from '@ionic/react';
+
+/** What an opener of a page needs of the Ionic router. */
+export type PagePusher = Pick<ReturnType<typeof useIonRouter>, 'push'>;
+
 /**
  * What a pushed page was opened with, kept beside the router because Ionic's push carries only a
  * path. Keyed by the page's address, so each entry of the stack keeps its own record; after a reload

@@ -1,6 +1,35 @@
+import { PosthogUserCapture } from '../../analytics';
+import type { Vendor } from '../../records';
+import { activeCompanyNotifier, userVendorGroupListNotifier, userVendorListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { TabTitleOnly } from '../widgets/TabTitleOnly';
+import { type PartyListConfig, PartyListTab } from '../parties/PartyListTab';
+import { openVendorProfile } from '../profiles/openProfile';
+import { useNotifier } from '../widgets/useNotifier';
 
+const capture = () => PosthogUserCapture.instance;
+
+const vendorsConfig: PartyListConfig<Vendor> = {
+  listUnavailable: 'Vendor List not available',
+  groupsUnavailable: 'Vendor Group List not available',
+  heading: 'My Vendors',
+  cardLabel: 'Vendor A/c Balance',
+  startAscending: false,
+  showLockLine: false,
+  pendingOf: (v) => v.pendingBills,
+  keyOf: (v) => v.ref.path,
+  onCardTap: (v, router) => {
+    capture().vendorCardClicked(v.name);
+    openVendorProfile(router, v);
+  },
+  onSort: (ascending) => capture().sortVendorsClicked(ascending),
+  onColors: (colors) => capture().filterColorVendorsClicked(colors),
+  onGroups: (names) => capture().filterGroupsVendorsClicked(names),
+};
+
+/** The "Vendors" tab: the vendors the user may see, the one owed most first. */
 export function VendorsTab(_props: TabProps) {
-  return <TabTitleOnly title="Vendors" />;
+  const list = useNotifier(userVendorListNotifier);
+  const groups = useNotifier(userVendorGroupListNotifier);
+  const company = useNotifier(activeCompanyNotifier);
+  return <PartyListTab config={vendorsConfig} parties={list?.vendors ?? null} groups={groups?.vendorGroups ?? null} company={company} />;
 }

@@ -1,0 +1,168 @@
+import { IonChip, IonIcon, IonLabel, IonSearchbar } from '@ionic/react';
+import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
+import { argbToCss, dashedDateText, formatINR, type OverdueColor } from '../../rules';
+import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import './lists.css';
+
+/** The search box of the list tabs: every change of its text rebuilds the tab. */
+export function SearchBox({ value, onChange }: { readonly value: string; readonly onChange: (text: string) => void }) {
+  return (
+    <IonSearchbar
+      className="list-search"
+      placeholder="Search"
+      value={value}
+      showClearButton="always"
+      debounce={0}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onIonClear={() => onChange('')}
+    />
+  );
+}
+
+interface ChipItem {
+  readonly key: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+/** A wrapping row of choice chips: "All groups" and one per group, or a store's "not available" line. */
+export function GroupChips({ items, unavailable }: { readonly items: readonly ChipItem[] | null; readonly unavailable: string }) {
+  if (items === null) return <p className="list-line">{unavailable}</p>;
+  return (
+    <div className="chip-row">
+      {items.map((item) => (
+        <ChoiceChip key={item.key} label={item.label} selected={item.selected} onTap={item.onTap} />
+      ))}
+    </div>
+  );
+}
+
+export function ChoiceChip({
+  label,
+  selected,
+  onTap,
+  square,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly square?: boolean;
+}) {
+  return (
+    <IonChip
+      className={`choice-chip${selected ? ' choice-chip-selected' : ''}${square ? ' choice-chip-square' : ''}`}
+      outline={!selected}
+      color={selected ? 'primary' : undefined}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+      <IonLabel>{label}</IonLabel>
+    </IonChip>
+  );
+}
+
+/** Colour legend (description over total, in that colour) and the bar of the same totals. */
+export function ColorLegend({
+  totals,
+  descriptions,
+}: {
+  readonly totals: ReadonlyMap<OverdueColor, number>;
+  readonly descriptions: ReadonlyMap<OverdueColor, string>;
+}) {
+  if (totals.size === 0) return null;
+  return (
+    <div className="color-legend">
+      <hr className="list-divider" />
+      <div className="legend-row">
+        {[...totals].map(([colour, total]) => (
+          <div key={colour} className="legend-entry" style={{ color: argbToCss(colour) }}>
+            <span className="legend-caption">{descriptions.get(colour) ?? ''}</span>
+            <span className="legend-amount">{formatINR(total)}</span>
+          </div>
+        ))}
+      </div>
+      <ColorNumStackedBar colorNumMap={totals} height={10} />
+    </div>
+  );
+}
+
+/** "Filters: ", the colour chips (disc with a check while chosen, description under it), an optional extra chip. */
+export function ColorFilterRow({
+  descriptions,
+  selected,
+  onToggle,
+  children,
+}: {
+  readonly descriptions: ReadonlyMap<OverdueColor, string>;
+  readonly selected: readonly OverdueColor[];
+  readonly onToggle: (colour: OverdueColor) => void;
+  readonly children?: React.ReactNode;
+}) {
+  return (
+    <div className="filter-row">
+      <span className="filter-label">Filters: </span>
+      {[...descriptions].map(([colour, description]) => {
+        const on = selected.includes(colour);
+        return (
+          <button
+            key={colour}
+            type="button"
+            className="color-chip"
+            aria-pressed={on}
+            aria-label={description}
+            onClick={() => onToggle(colour)}
+          >
+            <span className="color-chip-disc" style={{ background: argbToCss(colour) }}>
+              {on && <IonIcon icon={checkmark} aria-hidden="true" />}
+            </span>
+            <span className="color-chip-text">{description}</span>
+          </button>
+        );
+      })}
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The header row: title and count, and at its end "Sort" beside a round arrow badge. `down` chooses the
+ * downward arrow; `downTint`/`upTint` name the disc colours.
+ */
+export function ListHeader({
+  title,
+  count,
+  down,
+  downTint = 'red',
+  upTint = 'green',
+  onSort,
+}: {
+  readonly title: string;
+  readonly count: number;
+  readonly down: boolean;
+  readonly downTint?: 'red' | 'primary';
+  readonly upTint?: 'green';
+  readonly onSort: () => void;
+}) {
+  return (
+    <div className="list-header">
+      <h2 className="list-title">
+        {title}
+        <span className="list-count">{` (${count})`}</span>
+      </h2>
+      <button type="button" className="sort-control" onClick={onSort} aria-label={`Sort ${down ? 'descending arrow' : 'ascending arrow'}`}>
+        <span>Sort</span>
+        <span className={`sort-badge sort-badge-${down ? downTint : upTint}`} data-arrow={down ? 'down' : 'up'}>
+          <IonIcon icon={down ? arrowDown : arrowUp} aria-hidden="true" />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** "(Last updated on : dd-MMM-yyyy)" when the company has that date. */
+export function LastUpdatedLine({ at }: { readonly at: Date | null | undefined }) {
+  if (at === null || at === undefined) return null;
+  return <p className="list-line">{`(Last updated on : ${dashedDateText(at)})`}</p>;
+}
