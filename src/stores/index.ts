@@ -32,5 +32,6 @@ export {
   userVendorGroupListNotifier,
   userVendorListNotifier,
 } from './partyLists';
+export { readCustomerOnce } from './readCustomer';
 export { cleanFirestoreAndReload, signOut } from './session';
 export { StateError } from './stateError';

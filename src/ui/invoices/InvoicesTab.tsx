@@ -1,6 +1,138 @@
+import { useIonRouter } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { PosthogUserCapture } from '../../analytics';
+import type { CustomerGroup, PendingInvoice } from '../../records';
+import { getCreditColorDescription } from '../../rules';
+import {
+  activeCompanyNotifier,
+  readCustomerOnce,
+  userCustomerGroupListNotifier,
+  userCustomerListNotifier,
+} from '../../stores';
+import { PendingInvoiceCard } from '../cards';
 import type { TabProps } from '../home/homeTabs';
-import { TabTitleOnly } from '../widgets/TabTitleOnly';
+import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../parties/ListWidgets';
+import { dayKey } from '../parties/dayMemo';
+import { openCustomerProfile } from '../profiles/openProfile';
+import { useSnackBar } from '../shell/SnackBar';
+import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
+import { ListContent } from '../widgets/ListContent';
+import { useNotifier } from '../widgets/useNotifier';
+import { VirtualCards } from '../widgets/VirtualCards';
+import { chooseInvoiceGroup, getInvoicesFromSnapshot, initialInvoicesTabState, toggleInvoiceColor } from './invoicesView';
 
+const capture = () => PosthogUserCapture.instance;
+
+/** The "Pending Invoices" tab: every visible customer's pending bills in one list. */
 export function InvoicesTab(_props: TabProps) {
-  return <TabTitleOnly title="Pending Invoices" />;
+  const list = useNotifier(userCustomerListNotifier);
+  const groups = useNotifier(userCustomerGroupListNotifier);
+  const company = useNotifier(activeCompanyNotifier);
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const [state, setState] = useState(initialInvoicesTabState);
+  const [inputEnabled, setInputEnabled] = useState(true);
+  // Two taps within one frame both see the flag on; the ref closes that gap.
+  const reading = useRef(false);
+  const [, setRefresh] = useState(0);
+  const refresh = useCallback(() => setRefresh((n) => n + 1), []);
+  const customers = list?.customers ?? null;
+  const limits = company?.overdueBuckets ?? null;
+  const descriptions = useMemo(() => getCreditColorDescription(limits), [limits]);
+  const today = dayKey();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: overdue days follow the day, read through the clock
+  const result = useMemo(
+    () => (customers === null ? null : getInvoicesFromSnapshot(customers, state, limits)),
+    [customers, state, limits, today],
+  );
+
+  const openInvoice = useCallback(
+    async (invoice: PendingInvoice) => {
+      if (reading.current) return;
+      reading.current = true;
+      setInputEnabled(false);
+      try {
+        const customer = await readCustomerOnce(invoice.customerRef);
+        if (customer === null) {
+          showSnackBar('Customer not found');
+          return;
+        }
+        capture().invoiceCardClicked(customer.name);
+        openCustomerProfile(router, customer);
+      } catch {
+        showSnackBar('Could not open the customer; check the connection');
+      } finally {
+        reading.current = false;
+        setInputEnabled(true);
+      }
+    },
+    [router, showSnackBar],
+  );
+
+  if (result === null) {
+    return <ListContent onRefresh={refresh}>{() => <p className="list-unavailable">Customer List not available</p>}</ListContent>;
+  }
+
+  const chooseGroup = (group: CustomerGroup | null) => {
+    const { state: next, send } = chooseInvoiceGroup(state, group);
+    if (send) capture().filterGroupInvoicesClicked(group?.name ?? null);
+    setState(next);
+  };
+  const groupItems =
+    groups === null
+      ? null
+      : [
+          { key: 'all', label: 'All groups', selected: state.selectedGroup === null, onTap: () => chooseGroup(null) },
+          ...groups.customerGroups.map((group) => ({
+            key: group.docRef.path,
+            label: group.name,
+            selected: state.selectedGroup?.isEqual(group) ?? false,
+            onTap: () => chooseGroup(group),
+          })),
+        ];
+
+  return (
+    <ListContent onRefresh={refresh} className={inputEnabled ? undefined : 'input-off'}>
+      {(scrollElement) => (
+        <div className="invoices-column" aria-busy={!inputEnabled}>
+          <GroupChips items={groupItems} unavailable="Customer Group List not available" />
+          <ColorLegend totals={result.colorTotals} descriptions={descriptions} />
+          <ColorFilterRow
+            descriptions={descriptions}
+            selected={state.selectedColors}
+            onToggle={(colour) => {
+              const { state: next, sendBefore } = toggleInvoiceColor(state, colour);
+              if (sendBefore !== null) capture().filterColorInvoicesClicked(sendBefore);
+              setState(next);
+            }}
+          />
+          <hr className="list-divider" />
+          <DateRangePickerWidget onRangeChanged={(period) => setState({ ...state, period })} />
+          <LastUpdatedLine at={company?.lastLedgerUpdateDatetime} />
+          <ListHeader
+            title="Pending Invoices"
+            count={result.invoices.length}
+            down={!state.reversed}
+            downTint="primary"
+            onSort={() => {
+              capture().sortInvoicesClicked(state.reversed);
+              setState({ ...state, reversed: !state.reversed });
+            }}
+          />
+          {result.invoices.length === 0 ? (
+            <p className="list-empty">No pending invoices</p>
+          ) : (
+            <VirtualCards
+              items={result.invoices}
+              scrollElement={scrollElement}
+              estimateSize={150}
+              renderItem={(invoice) => (
+                <PendingInvoiceCard invoice={invoice} overdueBuckets={limits} showCustomerName onTap={openInvoice} />
+              )}
+            />
+          )}
+        </div>
+      )}
+    </ListContent>
+  );
 }

@@ -1,5 +1,6 @@
 import type { Customer, CustomerGroup, PendingInvoice } from '../../records';
 import { colourIn, getLastDayColorMap, type OverdueColor, type OverdueLimits } from '../../rules';
+import { toPaise } from '../parties/dayMemo';
 import { chooseOneGroup } from '../parties/groupChoice';
 import { legendColors, noPeriod, type Period } from '../parties/partyListView';
 
@@ -57,7 +58,7 @@ export function getInvoicesFromSnapshot(
   const colorTotals = new Map<OverdueColor, number>();
   for (const colour of legendColors(company)) {
     const total = sums.get(colour);
-    if (total !== undefined) colorTotals.set(colour, total);
+    if (total !== undefined) colorTotals.set(colour, toPaise(total));
   }
   return { invoices: listed.map((l) => l.invoice), colorTotals };
 }

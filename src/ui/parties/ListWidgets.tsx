@@ -126,23 +126,38 @@ export function ColorFilterRow({
   );
 }
 
-/**
- * The header row: title and count, and at its end "Sort" beside a round arrow badge. `down` chooses the
- * downward arrow; `downTint`/`upTint` name the disc colours.
- */
+/** "Sort" beside a round badge: a downward arrow while `down`, an upward one otherwise, on tinted discs. */
+export function SortControl({
+  down,
+  downTint = 'red',
+  onSort,
+}: {
+  readonly down: boolean;
+  readonly downTint?: 'red' | 'primary';
+  readonly onSort: () => void;
+}) {
+  return (
+    <button type="button" className="sort-control" onClick={onSort} aria-label={`Sort, ${down ? 'downward' : 'upward'} arrow`}>
+      <span>Sort</span>
+      <span className={`sort-badge sort-badge-${down ? downTint : 'green'}`} data-arrow={down ? 'down' : 'up'}>
+        <IonIcon icon={down ? arrowDown : arrowUp} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+/** The header row: title and count, and the sort control at its end. */
 export function ListHeader({
   title,
   count,
   down,
-  downTint = 'red',
-  upTint = 'green',
+  downTint,
   onSort,
 }: {
   readonly title: string;
   readonly count: number;
   readonly down: boolean;
   readonly downTint?: 'red' | 'primary';
-  readonly upTint?: 'green';
   readonly onSort: () => void;
 }) {
   return (
@@ -151,12 +166,7 @@ export function ListHeader({
         {title}
         <span className="list-count">{` (${count})`}</span>
       </h2>
-      <button type="button" className="sort-control" onClick={onSort} aria-label={`Sort ${down ? 'descending arrow' : 'ascending arrow'}`}>
-        <span>Sort</span>
-        <span className={`sort-badge sort-badge-${down ? downTint : upTint}`} data-arrow={down ? 'down' : 'up'}>
-          <IonIcon icon={down ? arrowDown : arrowUp} aria-hidden="true" />
-        </span>
-      </button>
+      <SortControl down={down} downTint={downTint} onSort={onSort} />
     </div>
   );
 }

@@ -21,3 +21,8 @@ export function recordMemo<R extends object, A, V>(
     return value;
   };
 }
+
+/** Sums of rupee amounts to whole paise, so the order of adding never shows in the text. */
+export function toPaise(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}

@@ -147,3 +147,13 @@ describe('normaliseSearch', () => {
     expect(normaliseSearch(' Sh. R-K  Bros.')).toBe('shr-kbros');
   });
 });
+
+describe('colour totals', () => {
+  it('add up to whole paise whatever the order of adding', () => {
+    const cents = [0.1, 0.2, 0.7].map((amount, i) =>
+      customer(`p${i}`, { name: `P${i}`, ac_balance: -amount, pending: [bill(amount, daysAgo(1))] }),
+    );
+    const { colorTotals } = filterParties(cents, start, limits, (c) => c.pendingInvoices);
+    expect(colorTotals.get(OverdueColor.green)).toBe(1);
+  });
+});

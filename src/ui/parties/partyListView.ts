@@ -7,7 +7,7 @@ import {
   type OverdueColor,
   type OverdueLimits,
 } from '../../rules';
-import { dayKey, recordMemo } from './dayMemo';
+import { dayKey, recordMemo, toPaise } from './dayMemo';
 
 /** What the list tabs need of a customer or vendor record. */
 export interface ListedParty {
@@ -150,7 +150,7 @@ export function filterParties<P extends ListedParty>(
   const colorTotals = new Map<OverdueColor, number>();
   for (const colour of legendColors(company)) {
     const total = sums.get(colour);
-    if (total !== undefined) colorTotals.set(colour, total);
+    if (total !== undefined) colorTotals.set(colour, toPaise(total));
   }
   return { shown, colorTotals };
 }

@@ -1,6 +1,155 @@
+import { useIonRouter } from '@ionic/react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { PosthogUserCapture } from '../../analytics';
+import type { Customer, CustomerGroup } from '../../records';
+import { formatINR } from '../../rules';
+import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { TabTitleOnly } from '../widgets/TabTitleOnly';
+import { ChoiceChip, GroupChips, LastUpdatedLine, SearchBox, SortControl } from '../parties/ListWidgets';
+import { dayKey } from '../parties/dayMemo';
+import { openCustomerProfile } from '../profiles/openProfile';
+import { ListContent } from '../widgets/ListContent';
+import { useNotifier } from '../widgets/useNotifier';
+import { VirtualCards } from '../widgets/VirtualCards';
+import { chooseSalesGroup, filterSalesCustomers, initialSalesTabState, lastBilledText, salesFigures } from './salesView';
 
+const capture = () => PosthogUserCapture.instance;
+
+const SalesCard = memo(function SalesCard({
+  name,
+  sales,
+  lastBilled,
+  onTap,
+}: {
+  readonly name: string;
+  readonly sales: number;
+  readonly lastBilled: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" className="party-card sales-card" onClick={onTap}>
+      <span className="party-card-name">{name}</span>
+      <span className="party-card-row">
+        <span className="caption">Party Sales</span>
+        <span className="party-card-amount amount-green">{formatINR(sales)}</span>
+      </span>
+      <span className="party-card-row">
+        <span className="caption">Last Billed</span>
+        <span className="last-billed">{lastBilled}</span>
+      </span>
+    </button>
+  );
+});
+
+/** The "Sales" tab: every visible customer with sales of the running month or financial year. */
 export function SalesTab(_props: TabProps) {
-  return <TabTitleOnly title="Sales" />;
+  const list = useNotifier(userCustomerListNotifier);
+  const groups = useNotifier(userCustomerGroupListNotifier);
+  const company = useNotifier(activeCompanyNotifier);
+  const router = useIonRouter();
+  const [state, setState] = useState(initialSalesTabState);
+  const [, setRefresh] = useState(0);
+  const refresh = useCallback(() => setRefresh((n) => n + 1), []);
+  const customers = list?.customers ?? null;
+  const lockDays = company?.overdueBuckets.lockDays ?? 0;
+  const today = dayKey();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the running month follows the day, read through the clock
+  const result = useMemo(
+    () => (customers === null ? null : filterSalesCustomers(customers, state, lockDays)),
+    [customers, state, lockDays, today],
+  );
+
+  if (result === null) {
+    return <ListContent onRefresh={refresh}>{() => <p className="list-unavailable">Customer List not available</p>}</ListContent>;
+  }
+
+  const chooseGroup = (group: CustomerGroup | null) => {
+    const { state: next, send } = chooseSalesGroup(state, group);
+    setState(next);
+    if (send) capture().filterGroupCustomersSalesClicked(group?.name ?? null);
+  };
+  const groupItems =
+    groups === null
+      ? null
+      : [
+          { key: 'all', label: 'All groups', selected: state.selectedGroup === null, onTap: () => chooseGroup(null) },
+          ...groups.customerGroups.map((group) => ({
+            key: group.docRef.path,
+            label: group.name,
+            selected: state.selectedGroup?.isEqual(group) ?? false,
+            onTap: () => chooseGroup(group),
+          })),
+        ];
+  const open = (c: Customer) => {
+    capture().customerCardSalesClicked(c.name);
+    openCustomerProfile(router, c);
+  };
+
+  return (
+    <ListContent onRefresh={refresh}>
+      {(scrollElement) => (
+        <>
+          <SearchBox value={state.searchText} onChange={(searchText) => setState({ ...state, searchText })} />
+          <GroupChips items={groupItems} unavailable="Customer Group List not available" />
+          <LastUpdatedLine at={company?.lastLedgerUpdateDatetime} />
+          <h2 className="list-title sales-heading">
+            My Parties<span className="list-count">{` (${result.shown.length})`}</span>
+          </h2>
+          <div className="sales-period-row">
+            <div className="chip-row">
+              <ChoiceChip
+                label="Current Month"
+                square
+                selected={state.month}
+                onTap={() => {
+                  if (state.month) return;
+                  capture().currentMonthFilterSalesClicked();
+                  setState({ ...state, month: true });
+                }}
+              />
+              <ChoiceChip
+                label="Current FY"
+                square
+                selected={!state.month}
+                onTap={() => {
+                  if (!state.month) return;
+                  capture().currentFYFilterSalesClicked();
+                  setState({ ...state, month: false });
+                }}
+              />
+            </div>
+            <SortControl
+              down={state.descending}
+              onSort={() => {
+                const descending = !state.descending;
+                setState({ ...state, descending });
+                capture().sortCustomersSalesClicked(descending);
+              }}
+            />
+          </div>
+          <p className="sales-total">
+            {state.month ? 'Total sales month: ' : 'Total sales FY: '}
+            <strong className="amount-green">{formatINR(state.month ? result.monthly : result.annual)}</strong>
+          </p>
+          <VirtualCards
+            items={result.shown}
+            scrollElement={scrollElement}
+            estimateSize={92}
+            itemKey={(c) => c.ref.path}
+            renderItem={(c) => {
+              const figures = salesFigures(c, lockDays);
+              return (
+                <SalesCard
+                  name={figures.name}
+                  sales={state.month ? figures.monthSales : figures.fySales}
+                  lastBilled={lastBilledText(figures.daysSinceLastSale)}
+                  onTap={() => open(c)}
+                />
+              );
+            }}
+          />
+        </>
+      )}
+    </ListContent>
+  );
 }

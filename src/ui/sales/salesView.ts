@@ -1,5 +1,5 @@
 import type { Customer, CustomerGroup } from '../../records';
-import { dayKey, recordMemo } from '../parties/dayMemo';
+import { dayKey, recordMemo, toPaise } from '../parties/dayMemo';
 import { chooseOneGroup } from '../parties/groupChoice';
 import { normaliseSearch } from '../parties/partyListView';
 
@@ -62,7 +62,7 @@ export function filterSalesCustomers(customers: readonly Customer[], state: Sale
     return state.month ? f.monthSales : f.fySales;
   };
   shown.sort(state.descending ? (a, b) => sales(b) - sales(a) : (a, b) => sales(a) - sales(b));
-  return { shown, monthly, annual };
+  return { shown, monthly: toPaise(monthly), annual: toPaise(annual) };
 }
 
 /** The card's "Last Billed" value: "3 Days ago", or a blank without any sales bill. */

@@ -6,12 +6,27 @@ interface Props<T> {
   /** The scrolling element the list sits in (below any header content). */
   readonly scrollElement: HTMLElement | null;
   readonly estimateSize: number;
-  readonly itemKey: (item: T) => string;
+  /** A stable key per item; by default each record object is its own key. */
+  readonly itemKey?: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
 }
 
+const identities = new WeakMap<object, string>();
+let nextIdentity = 0;
+
+/** A key for an immutable record object: records are rebuilt on change, so a new object is a new row. */
+function identityKey(item: unknown): string {
+  if (typeof item !== 'object' || item === null) return String(item);
+  let key = identities.get(item);
+  if (key === undefined) {
+    key = `r${nextIdentity++}`;
+    identities.set(item, key);
+  }
+  return key;
+}
+
 /** A long list of cards where only those on screen (and a few around) are in the page. */
-export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey, renderItem }: Props<T>) {
+export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = identityKey, renderItem }: Props<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   // The header above the list changes height (legend, lines), so the list's offset is read each render.
