@@ -93,7 +93,9 @@ export function checkQuery(uid: string, collection: string, query: WireQuery, re
   return deny('Missing or insufficient permissions: a non-administrator may only query the groups assigned to them');
 }
 
-const isWhole = (v: DocValue | undefined): v is number => typeof v === 'number' && Number.isInteger(v);
+/** Whole days a company may set: a cloud integer (64-bit), and within a century either way. */
+export const MAX_DAYS = 36_500;
+const isDays = (v: DocValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v) && Math.abs(v) <= MAX_DAYS;
 
 /** The one write of app users: overdue_buckets = {bad_credit_days: n, bucket_days: [0, green, orange]}. */
 export function checkUpdate(uid: string, path: string, fields: DocMap, read: Reader): Refusal | null {
@@ -112,14 +114,14 @@ export function checkUpdate(uid: string, path: string, fields: DocMap, read: Rea
     bucketKeys.length === 2 &&
     bucketKeys[0] === 'bad_credit_days' &&
     bucketKeys[1] === 'bucket_days' &&
-    isWhole(buckets.bad_credit_days) &&
+    isDays(buckets.bad_credit_days) &&
     Array.isArray(days) &&
     days.length === 3 &&
     days[0] === 0 &&
-    days.every(isWhole);
+    days.every(isDays);
   return valid
     ? null
-    : deny('Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number, bucket_days: [0, green, orange] whole numbers}');
+    : deny(`Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number, bucket_days: [0, green, orange] whole numbers}, each within ±${MAX_DAYS} days`);
 }
 
 /** The company a path belongs to, whose document decides access to it. */

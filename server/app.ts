@@ -6,12 +6,13 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { AUTH_PATHS } from '../src/cloud/local/protocol';
 import { systemClock } from '../src/platform/clock';
 import type { Clock } from '../src/rules/clock';
 import { AnalyticsSink } from './analytics';
+import { SOCKET_LIMITS, type SocketLimits } from './connection';
 import { type DemoData, demoData } from './demo/demoData';
 import { DocumentStore, type WriteOp } from './documents';
+import { Gate, gateHooks } from './gate';
 import { errorHandler } from './http';
 import { LiveHub } from './live';
 import { PhoneAuth } from './phoneAuth';
@@ -20,7 +21,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { staticRoutes } from './routes/static';
-import { liveSocketRoutes } from './routes/ws';
+import { HEARTBEAT_MS, liveSocketRoutes } from './routes/ws';
 
 export interface ServerOptions {
   readonly port?: number;
@@ -40,6 +41,10 @@ export interface ServerOptions {
   readonly allowOrigin?: string | null;
   /** Where console lines go (default: console.log). */
   readonly log?: (line: string) => void;
+  /** What one live socket may hold (tests shorten the waits). */
+  readonly socketLimits?: Partial<SocketLimits>;
+  /** Interval of the live sockets' pings. */
+  readonly heartbeatMs?: number;
 }
 
 /** The parts of a built local cloud that its routes share. */
@@ -72,12 +77,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Only what a page of another origin needs to sign in and report: never codes, reports or admin. */
-function crossOriginAllowed(method: string, path: string, preflightMethod: unknown): boolean {
-  if ((Object.values(AUTH_PATHS) as string[]).includes(path)) return true;
-  return path === '/analytics' && (method === 'POST' || (method === 'OPTIONS' && preflightMethod === 'POST'));
-}
-
 function originOf(text: string): string | null {
   try {
     const url = new URL(text);
@@ -86,6 +85,8 @@ function originOf(text: string): string | null {
     return null;
   }
 }
+
+export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 
 /** Writes the demo tree, replacing what an earlier start left of it. */
 function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
@@ -119,32 +120,26 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const services: CloudServices = { clock, store, hub, auth, sink, log };
 
   // Bodies are checked by the route schemas exactly: a number is not a string.
-  const app = Fastify({ bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({ bodyLimit: 64 * 1024, ajv: { customOptions: { coerceTypes: false } } });
   app.setErrorHandler(errorHandler(log));
-  // The app may run on another origin in development (Vite) when that origin is allowed; only bearer tokens are used, no cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] as string;
-    if (allowOrigin === null || !crossOriginAllowed(request.method, path, request.headers['access-control-request-method'])) return;
-    reply.header('vary', 'origin');
-    if (request.headers.origin === allowOrigin) {
-      reply.header('access-control-allow-origin', allowOrigin);
-      if (request.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-        reply.header('access-control-allow-headers', 'content-type, authorization');
-        return reply.code(204).send();
-      }
-    }
-  });
+  const listening = () => {
+    const address = app.server.address();
+    return address !== null && typeof address === 'object' ? address.port : null;
+  };
+  const gate = new Gate(options.host ?? '127.0.0.1', listening, allowOrigin);
+  await app.register(gateHooks, { gate });
   app.addHook('onClose', async () => db.close());
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  // The app's largest message is an update of the overdue limits or a listen with ten references.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES });
   const logError = (message: string, error: unknown) => log(`[error] ${message}: ${String(error)}`);
   await app.register(authRoutes, { auth });
   if (dev) await app.register(devRoutes, { auth });
-  await app.register(analyticsRoutes, { sink });
+  await app.register(analyticsRoutes, { sink, clock });
   await app.register(adminRoutes, { store, adminToken });
   await app.register(staticRoutes, { staticDir: options.staticDir ?? null });
-  await app.register(liveSocketRoutes, { sockets, services: { store, hub, auth, logError }, allowOrigin });
+  const limits = { ...SOCKET_LIMITS, ...options.socketLimits };
+  await app.register(liveSocketRoutes, { sockets, services: { store, hub, auth, clock, limits, logError }, gate, heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS });
   await app.ready();
 
   return {

@@ -2,22 +2,60 @@
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { type ClientMessage, decodeDoc, parseClientMessage, ProtocolError, WireDecodeError } from '../src/cloud/local/protocol';
+import type { Clock } from '../src/rules/clock';
 import { checkQuery, checkRead, checkUpdate, type Refusal } from './access';
 import { type DocumentStore, WriteError } from './documents';
 import { errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
 
+function byteLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
 export interface ConnectionServices {
   readonly store: DocumentStore;
   readonly hub: LiveHub;
   readonly auth: PhoneAuth;
+  readonly clock: Clock;
+  readonly limits: SocketLimits;
   readonly logError: (message: string, error: unknown) => void;
 }
 
+/** What one socket may hold of the server. */
+export interface SocketLimits {
+  /** Open listens at once. */
+  readonly listens: number;
+  /** Bytes of one message before sign-in (after it, the socket server's maximum applies). */
+  readonly unauthenticatedMessageBytes: number;
+  /** A socket not signed in this long after it opened (or after its session ended) is closed. */
+  readonly authDeadlineMs: number;
+  /** Unsent bytes at which the socket's requests wait until the client has read. */
+  readonly pauseAtBytes: number;
+  /** Unsent bytes at which the client is dropped as one that does not read. */
+  readonly dropAtBytes: number;
+}
+
+export const SOCKET_LIMITS: SocketLimits = {
+  listens: 1000,
+  unauthenticatedMessageBytes: 4096,
+  authDeadlineMs: 10_000,
+  pauseAtBytes: 16 * 1024 * 1024,
+  dropAtBytes: 128 * 1024 * 1024,
+};
+
+// Close codes: the message was too big; the client broke a rule of the protocol.
+const TOO_BIG = 1009;
+const POLICY = 1008;
+
 export class ClientConnection {
   private subscriber: Subscriber | null = null;
+  /** The id of the sign-in and when its session ends. */
+  private signedIn: { readonly authId: number; readonly expiresAt: number } | null = null;
   private readonly listens = new Map<number, Listen>();
   private stopWatchingSignOut: (() => void) | null = null;
+  private authDeadline: ReturnType<typeof setTimeout> | null = null;
+  private paused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -27,10 +65,36 @@ export class ClientConnection {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.closed());
     socket.on('error', () => socket.terminate());
+    this.armAuthDeadline();
+  }
+
+  /** Ends the sign-in once its session expired; called on every message, push and heartbeat. */
+  checkSession(): void {
+    const signedIn = this.signedIn;
+    if (signedIn && this.services.clock.now().getTime() >= signedIn.expiresAt) this.endSession(signedIn.authId, 'The session has expired; sign in again');
+  }
+
+  private armAuthDeadline(): void {
+    this.authDeadline = setTimeout(() => this.socket.close(POLICY, 'Sign in first'), this.services.limits.authDeadlineMs);
   }
 
   private send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    const { pauseAtBytes, dropAtBytes } = this.services.limits;
+    if (this.socket.bufferedAmount >= dropAtBytes) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+    // Stop reading the client's requests until it has read what it was sent.
+    if (!this.paused && this.socket.bufferedAmount >= pauseAtBytes) {
+      this.paused = true;
+      this.socket.pause();
+      this.stream.once('drain', () => {
+        this.paused = false;
+        this.socket.resume();
+      });
+    }
   }
 
   private fail(id: number | null, refusal: Refusal): void {
@@ -49,6 +113,11 @@ export class ClientConnection {
 
   private handleText(data: RawData, isBinary: boolean): void {
     let id: number | null = null;
+    if (!this.signedIn && byteLength(data) > this.services.limits.unauthenticatedMessageBytes) {
+      this.socket.close(TOO_BIG, 'Sign in before sending large messages');
+      return;
+    }
+    this.checkSession();
     try {
       if (isBinary) throw new ProtocolError('invalid-argument', 'messages are JSON text');
       let raw: unknown;
@@ -95,7 +164,11 @@ export class ClientConnection {
     switch (message.type) {
       case 'listenDoc':
       case 'listenQuery': {
-        if (this.listens.has(message.id)) throw new ProtocolError('invalid-argument', `listen ${message.id} is already open`, message.id);
+        // Answered without the id: an error under it would end the listen already open there.
+        if (this.listens.has(message.id)) throw new ProtocolError('invalid-argument', `listen ${message.id} is already open; choose a new id`);
+        if (this.listens.size >= this.services.limits.listens) {
+          throw new ProtocolError('resource-exhausted', `At most ${this.services.limits.listens} listens per connection`, message.id);
+        }
         if (message.type === 'listenQuery' && message.query.kind === 'idIn') {
           const outside = message.query.values.find((v) => v.slice(0, v.lastIndexOf('/')) !== message.collection);
           if (outside) throw new ProtocolError('invalid-argument', `"${outside}" is not a document of ${message.collection}`, message.id);
@@ -141,27 +214,35 @@ export class ClientConnection {
     if (this.subscriber) throw new ProtocolError('invalid-argument', 'This connection is already signed in; open a new one to change user', id);
     const session = this.services.auth.session(token);
     if (!session) throw new ProtocolError('unauthenticated', 'The session token is not valid; sign in again', id);
+    if (this.authDeadline !== null) clearTimeout(this.authDeadline);
+    this.authDeadline = null;
+    this.signedIn = { authId: id, expiresAt: session.expiresAt };
     this.subscriber = {
       uid: session.uid,
-      send: (text) => this.send(text),
+      send: (text) => {
+        this.checkSession();
+        if (this.subscriber) this.send(text);
+      },
       ended: (listenId) => this.listens.delete(listenId),
     };
     this.stopWatchingSignOut = this.services.auth.onSignOut((ended) => {
-      if (ended === token) this.signedOut(id);
+      if (ended === token) this.endSession(id, 'The session was signed out; sign in again');
     });
     this.send(JSON.stringify({ type: 'result', id, uid: session.uid }));
   }
 
-  /** The session ended elsewhere: nothing more is read with it, and this connection may sign in anew. */
-  private signedOut(authId: number): void {
+  /** The session ended (signed out elsewhere, or expired): nothing more is read with it, and this connection may sign in anew. */
+  private endSession(authId: number, message: string): void {
     this.stopWatchingSignOut?.();
     this.stopWatchingSignOut = null;
     this.subscriber = null;
+    this.signedIn = null;
+    this.armAuthDeadline();
     const ended = [...this.listens.keys()];
     this.dropListens();
     this.stream.cork();
     try {
-      const refusal = { code: 'unauthenticated', message: 'The session was signed out; sign in again' } as const;
+      const refusal = { code: 'unauthenticated', message } as const;
       for (const id of ended) this.fail(id, refusal);
       // Last, under the id of the sign-in: the client forgets the session it signed this socket in with.
       this.fail(authId, refusal);
@@ -176,6 +257,7 @@ export class ClientConnection {
   }
 
   private closed(): void {
+    if (this.authDeadline !== null) clearTimeout(this.authDeadline);
     this.stopWatchingSignOut?.();
     this.stopWatchingSignOut = null;
     this.dropListens();

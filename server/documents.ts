@@ -82,6 +82,9 @@ function prepare(db: Database) {
   };
 }
 
+/** The most a document may hold, as its stored JSON: the cloud's own limit of 1 MiB. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+
 // Decoded documents kept for the access checks and writes that read them again and again.
 const CACHE_DOCS = 2000;
 const CACHE_DOC_CHARS = 256 * 1024;
@@ -206,6 +209,10 @@ export class DocumentStore {
     }
     wire ??= encodeDoc(data);
     const raw = JSON.stringify(wire);
+    const bytes = Buffer.byteLength(raw);
+    if (bytes > MAX_DOC_BYTES) {
+      throw new WriteError('invalid-argument', `${op.path}: the document would hold ${bytes} bytes; a document holds at most ${MAX_DOC_BYTES} bytes (1 MiB)`);
+    }
     // Update times only move forward, even when the clock stands still.
     const time = Math.max(this.clock.now().getTime(), current ? current.updateTime + 1 : 0);
     if (current) this.stmts.update.run(raw, time, op.path);

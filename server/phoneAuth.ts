@@ -1,6 +1,7 @@
 // Phone sign-in: one-time codes, accounts by phone number, session tokens.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { Clock } from '../src/rules/clock';
 import { HttpError } from './http';
 
@@ -11,6 +12,8 @@ export const BUDGET_WINDOW_MS = 15 * 60 * 1000;
 export const MAX_SENDS = 5;
 export const MAX_WRONG_CODES = 10;
 export const SESSION_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Numbers the server tracks at once (pending codes and budgets): the memory it gives to sign-in is bounded. */
+export const MAX_TRACKED_NUMBERS = 10_000;
 
 /** A refused sign-in step, with the code the app shows as "[auth/<code>] message". */
 const refused = (code: string, message: string, status = 400) => new HttpError(status, code, message);
@@ -33,7 +36,16 @@ export interface Session {
   readonly phoneNumber: string;
 }
 
-const E164 = /^\+[1-9]\d{7,14}$/;
+/** A session as the server holds it: who, and until when. */
+export interface ActiveSession extends Session {
+  readonly expiresAt: number;
+}
+
+/** A number in international form that is a real number of its country, written as its canonical form. */
+function isRealNumber(phone: string): boolean {
+  const parsed = parsePhoneNumberFromString(phone);
+  return parsed !== undefined && parsed.number === phone && parsed.isValid();
+}
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -80,8 +92,11 @@ export class PhoneAuth {
 
   sendCode(phone: unknown): { verificationId: string } {
     if (typeof phone !== 'string' || phone === '') throw refused('missing-phone-number', 'A phone number is required.');
-    if (!E164.test(phone)) throw refused('invalid-phone-number', `The phone number "${phone}" is not in international form (e.g. +919800000001).`);
+    if (!isRealNumber(phone)) throw refused('invalid-phone-number', `The phone number "${phone}" is not a valid number in international form (e.g. +919800000001).`);
     this.prune();
+    if (!this.budgets.has(phone) && this.budgets.size >= MAX_TRACKED_NUMBERS) {
+      throw refused('too-many-requests', 'Too many numbers are signing in at once; try again in a few minutes.', 429);
+    }
     const budget = this.budget(phone);
     if (budget.sends.length >= MAX_SENDS) {
       throw refused('too-many-requests', `Too many codes sent to ${phone} (${MAX_SENDS} in 15 minutes); try again later.`, 429);
@@ -132,15 +147,16 @@ export class PhoneAuth {
     return { token, uid, phoneNumber: v.phone };
   }
 
-  session(token: string): Session | null {
+  session(token: string): ActiveSession | null {
     const hash = hashToken(token);
     const row = this.stmts.session.get(hash);
     if (!row) return null;
-    if (row.created + SESSION_MAX_AGE_MS <= this.clock.now().getTime()) {
+    const expiresAt = row.created + SESSION_MAX_AGE_MS;
+    if (expiresAt <= this.clock.now().getTime()) {
       this.stmts.dropSession.run(hash);
       return null;
     }
-    return { uid: row.uid, phoneNumber: row.phone };
+    return { uid: row.uid, phoneNumber: row.phone, expiresAt };
   }
 
   signOut(token: string): void {

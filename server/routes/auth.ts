@@ -5,6 +5,8 @@ import { bearer, HttpError } from '../http';
 import type { PhoneAuth } from '../phoneAuth';
 
 // The sign-in steps answer a missing or malformed value with their own codes, so the fields are optional here.
+const AUTH_BODY_LIMIT = 4096;
+
 const sendCodeSchema = {
   body: { type: 'object', properties: { phoneNumber: { type: 'string', maxLength: 32 } } },
 } as const;
@@ -14,15 +16,15 @@ const verifySchema = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync<{ auth: PhoneAuth }> = async (app, { auth }) => {
-  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema }, async (request) => auth.sendCode(request.body.phoneNumber));
-  app.post<{ Body: { verificationId?: string; code?: string } }>(AUTH_PATHS.verify, { schema: verifySchema }, async (request) =>
+  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) => auth.sendCode(request.body.phoneNumber));
+  app.post<{ Body: { verificationId?: string; code?: string } }>(AUTH_PATHS.verify, { schema: verifySchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
     auth.verify(request.body.verificationId, request.body.code),
   );
   app.get(AUTH_PATHS.session, async (request) => {
     const token = bearer(request);
     const session = token ? auth.session(token) : null;
     if (!session) throw new HttpError(401, 'unauthenticated', 'No valid session token');
-    return session;
+    return { uid: session.uid, phoneNumber: session.phoneNumber };
   });
   app.post(AUTH_PATHS.signOut, async (request, reply) => {
     const token = bearer(request);

@@ -1,36 +1,23 @@
 // The live WebSocket at /ws: upgrades of allowed pages only, one ClientConnection per socket, and a
-// heartbeat that drops sockets which stopped answering so their listens are freed.
-import type { IncomingMessage } from 'node:http';
+// heartbeat: every socket is pinged, one that did not answer the last ping is dropped (its listens
+// are freed), and sessions that expired are ended on open sockets.
 import type { FastifyPluginAsync } from 'fastify';
-import type { WebSocketServer } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionServices } from '../connection';
+import type { Gate } from '../gate';
 
 export interface LiveSocketOptions {
   readonly sockets: WebSocketServer;
   readonly services: ConnectionServices;
-  readonly allowOrigin: string | null;
+  readonly gate: Gate;
+  readonly heartbeatMs: number;
 }
 
-const HEARTBEAT_MS = 30_000;
+export const HEARTBEAT_MS = 15_000;
 
-/** Pages of other origins may not open the live socket: it would read with the signed-in user's data. */
-function upgradeAllowed(request: IncomingMessage, allowOrigin: string | null): boolean {
-  const origin = request.headers.origin;
-  // Programs (tests, the bench) send no Origin; browsers always do.
-  if (origin === undefined) return true;
-  if (allowOrigin !== null && origin === allowOrigin) return true;
-  const host = request.headers.host;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  return host !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase();
-}
-
-export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (app, { sockets, services, allowOrigin }) => {
-  const alive = new WeakSet<object>();
+export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (app, { sockets, services, gate, heartbeatMs }) => {
+  const connections = new Map<WebSocket, ClientConnection>();
+  const alive = new WeakSet<WebSocket>();
   app.server.on('upgrade', (request, socket, head) => {
     let pathname: string;
     try {
@@ -43,7 +30,8 @@ export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (ap
       socket.destroy();
       return;
     }
-    if (!upgradeAllowed(request, allowOrigin)) {
+    // Pages of other origins may not open the live socket: it would read with the signed-in user's data.
+    if (!gate.hostAllowed(request.headers.host) || !gate.originAllowed(request.headers.origin, '/ws')) {
       socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -51,19 +39,21 @@ export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (ap
     sockets.handleUpgrade(request, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new ClientConnection(ws, socket, services);
+      ws.on('close', () => connections.delete(ws));
+      connections.set(ws, new ClientConnection(ws, socket, services));
     });
   });
   const heartbeat = setInterval(() => {
-    for (const socket of sockets.clients) {
+    for (const [socket, connection] of connections) {
       if (!alive.has(socket)) {
         socket.terminate();
         continue;
       }
       alive.delete(socket);
       socket.ping();
+      connection.checkSession();
     }
-  }, HEARTBEAT_MS);
+  }, heartbeatMs);
   heartbeat.unref();
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);

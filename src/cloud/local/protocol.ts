@@ -108,7 +108,7 @@ function setField<T>(target: Record<string, T>, key: string, value: T): void {
 
 // ---- messages ----
 
-export type ErrorCode = 'permission-denied' | 'invalid-argument' | 'not-found' | 'unauthenticated' | 'internal';
+export type ErrorCode = 'permission-denied' | 'invalid-argument' | 'not-found' | 'unauthenticated' | 'resource-exhausted' | 'internal';
 
 export type WireQuery =
   | { readonly kind: 'all' }
