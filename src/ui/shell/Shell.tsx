@@ -28,7 +28,9 @@ function GateScreen() {
 export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | null {
   if (pathname === '/') return signedIn ? 'drawer' : 'plain';
   if (pathname === '/otp') return null;
-  return appPageFor(pathname)?.bar ?? 'back';
+  const page = appPageFor(pathname);
+  // A page's null bar means it draws its own; only unknown addresses fall back to a back bar.
+  return page === undefined ? 'back' : page.bar;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
+import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
 
 /** A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar. */
@@ -15,7 +16,10 @@ export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyExoticCo
 }
 
 /** Every pushed page; the router and the shared top bar both read this table. */
-export const appPages: readonly AppPage[] = [];
+export const appPages: readonly AppPage[] = [
+  // Draws its own black bar with the share action.
+  { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null },
+];
 
 /** The page whose pattern the address matches, if any. */
 export function appPageFor(pathname: string): AppPage | undefined {

@@ -1,0 +1,82 @@
+import type { RefObject } from 'react';
+import { capturePng, devicePixelRatio } from '../../platform/capture';
+import { writeDocumentFile } from '../../platform/files';
+import { logger } from '../../platform/logger';
+import { type SharedFile, type ShareWay, shareFile } from '../../platform/share';
+
+const log = logger('ScreenshotCaptureShare');
+
+/** Marks the area a capture takes: whatever is drawn inside it, and nothing outside. */
+export type ScreenshotController = RefObject<HTMLElement | null>;
+
+/** The device facilities the capture and share steps use (fakes in tests). */
+export interface ImageShareDevice {
+  capture(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer> | null>;
+  pixelRatio(): number;
+  writeFile(name: string, bytes: Uint8Array): Promise<string>;
+  share(file: SharedFile): Promise<ShareWay>;
+}
+
+export const deviceImageShare: ImageShareDevice = {
+  capture: capturePng,
+  pixelRatio: devicePixelRatio,
+  writeFile: writeDocumentFile,
+  share: shareFile,
+};
+
+// Writes and shares run one after another: a second quick press would otherwise replace the file
+// the first is about to share.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Writes PNG bytes as `fileName` in the documents directory, replacing the last one, and shares it. */
+export function shareImage(bytes: Uint8Array<ArrayBuffer>, fileName: string, device: ImageShareDevice = deviceImageShare): Promise<ShareWay> {
+  return inTurn(async () => {
+    const uri = await device.writeFile(fileName, bytes);
+    return device.share({ bytes, name: fileName, mimeType: 'image/png', uri });
+  });
+}
+
+/** Captures a marked area and shares it as `<fileName>.png` (the profiles use "table"). */
+export class ScreenshotCaptureShare {
+  readonly fileName: string;
+  private readonly device: ImageShareDevice;
+
+  constructor(fileName: string, device: ImageShareDevice = deviceImageShare) {
+    this.fileName = fileName;
+    this.device = device;
+  }
+
+  /** The marked area as PNG bytes at the screen's pixel ratio; null when nothing could be taken. */
+  async capture(controller: ScreenshotController): Promise<Uint8Array<ArrayBuffer> | null> {
+    const element = controller.current;
+    if (element === null) return null;
+    try {
+      return await this.device.capture(element, this.device.pixelRatio());
+    } catch (error) {
+      log.error('capture failed', error);
+      return null;
+    }
+  }
+
+  /**
+   * Captures the area now and shares the picture; the caller need not wait. Failures are logged,
+   * and the promise tells whether a picture was shared.
+   */
+  async captureScreenShot(controller: ScreenshotController): Promise<boolean> {
+    const bytes = await this.capture(controller);
+    if (bytes === null) return false;
+    try {
+      await shareImage(bytes, `${this.fileName}.png`, this.device);
+      return true;
+    } catch (error) {
+      log.error(`sharing ${this.fileName}.png failed`, error);
+      return false;
+    }
+  }
+}
