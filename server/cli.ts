@@ -8,7 +8,8 @@ import { parseArgs } from 'node:util';
 
 const USAGE = `Usage:
   npm run cloud -- import FILE [--url URL] [--token TOKEN] [--data DIR]
-  npm run cloud -- apply CHANGE.json [--url URL] [--token TOKEN] [--data DIR]`;
+  npm run cloud -- apply CHANGE.json [--url URL] [--token TOKEN] [--data DIR]
+  npm run cloud -- demo-large [--customers N] [--vendors N] [--pending N] [--sales N] [--receipts N] [--out FILE]`;
 
 interface Found {
   readonly url?: string;
@@ -46,6 +47,8 @@ function parse() {
   }
 }
 
+// Writes the big measuring company to a file; it talks to no server.
+if (process.argv[2] === 'demo-large') process.exit((await import('./demo/largeCommand')).demoLarge(process.argv.slice(3)));
 const { values, positionals } = parse();
 if (values.help) {
   console.log(USAGE);
