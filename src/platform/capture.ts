@@ -7,7 +7,8 @@ const settleMillis = 40;
 export async function capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer> | null> {
   await new Promise((resolve) => setTimeout(resolve, settleMillis));
   if (!element.isConnected || element.offsetWidth === 0 || element.offsetHeight === 0) return null;
-  const blob = await toBlob(element, { pixelRatio });
+  // The copy is drawn at the picture's origin; its own margin would shift it and cut off the far edges.
+  const blob = await toBlob(element, { pixelRatio, style: { margin: '0' } });
   return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
 }
 
