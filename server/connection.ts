@@ -164,8 +164,11 @@ export class ClientConnection {
     switch (message.type) {
       case 'listenDoc':
       case 'listenQuery': {
-        // Answered without the id: an error under it would end the listen already open there.
-        if (this.listens.has(message.id)) throw new ProtocolError('invalid-argument', `listen ${message.id} is already open; choose a new id`);
+        if (this.listens.has(message.id)) {
+          // Answered without the id: an error under it would end the listen already open there.
+          this.fail(null, { code: 'invalid-argument', message: `listen ${message.id} is already open; choose a new id` });
+          return;
+        }
         if (this.listens.size >= this.services.limits.listens) {
           throw new ProtocolError('resource-exhausted', `At most ${this.services.limits.listens} listens per connection`, message.id);
         }

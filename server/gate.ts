@@ -11,6 +11,8 @@ import { HttpError } from './http';
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::']);
 
 function hostnameOf(authority: string): string | null {
+  // A Host is a name and a port, nothing a URL parser would read as user, path or query.
+  if (/[@/?#\\\s]/.test(authority)) return null;
   try {
     return new URL(`http://${authority}`).hostname.replace(/^\[(.*)\]$/, '$1');
   } catch {

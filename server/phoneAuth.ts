@@ -25,10 +25,11 @@ interface Verification {
   tries: number;
 }
 
-/** Times of a number's recent code sends and wrong codes. */
+/** Times of a number's recent code sends and wrong codes; `last` is the latest of them. */
 interface Budget {
   sends: number[];
   misses: number[];
+  last: number;
 }
 
 export interface Session {
@@ -97,11 +98,10 @@ export class PhoneAuth {
     if (!this.budgets.has(phone) && this.budgets.size >= MAX_TRACKED_NUMBERS) {
       throw refused('too-many-requests', 'Too many numbers are signing in at once; try again in a few minutes.', 429);
     }
-    const budget = this.budget(phone);
-    if (budget.sends.length >= MAX_SENDS) {
+    if (this.budget(phone).sends.length >= MAX_SENDS) {
       throw refused('too-many-requests', `Too many codes sent to ${phone} (${MAX_SENDS} in 15 minutes); try again later.`, 429);
     }
-    budget.sends.push(this.clock.now().getTime());
+    this.spend(phone, 'sends');
     const previous = this.latestByPhone.get(phone);
     if (previous) this.verifications.delete(previous);
     const verificationId = randomBytes(18).toString('base64url');
@@ -132,7 +132,7 @@ export class PhoneAuth {
     }
     if (!sameCode(code, v.code)) {
       v.tries++;
-      this.budget(v.phone).misses.push(this.clock.now().getTime());
+      this.spend(v.phone, 'misses');
       throw refused('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);
     }
     this.forget(verificationId as string, v);
@@ -170,24 +170,41 @@ export class PhoneAuth {
     return () => this.signOutListeners.delete(listener);
   }
 
-  /** The number's budget with the times that left the window dropped. */
+  /** The number's budget with the times that left the window dropped (a fresh one, not kept, for a number without one). */
   private budget(phone: string): Budget {
     const since = this.clock.now().getTime() - BUDGET_WINDOW_MS;
-    const budget = this.budgets.get(phone) ?? { sends: [], misses: [] };
+    const budget = this.budgets.get(phone);
+    if (!budget) return { sends: [], misses: [], last: 0 };
     budget.sends = budget.sends.filter((t) => t > since);
     budget.misses = budget.misses.filter((t) => t > since);
-    this.budgets.set(phone, budget);
     return budget;
+  }
+
+  private spend(phone: string, kind: 'sends' | 'misses'): void {
+    const at = this.clock.now().getTime();
+    const budget = this.budget(phone);
+    budget[kind].push(at);
+    budget.last = at;
+    // The most recently active number last, so pruning stops at the first one still in its window.
+    this.budgets.delete(phone);
+    this.budgets.set(phone, budget);
   }
 
   private outOfGuesses(phone: string): boolean {
     return this.budget(phone).misses.length >= MAX_WRONG_CODES;
   }
 
+  /** Drops expired codes and budgets that left the window; both maps are in the order they expire. */
   private prune(): void {
     const at = this.clock.now().getTime();
-    for (const [id, v] of this.verifications) if (v.expiresAt <= at) this.forget(id, v);
-    for (const [phone, b] of this.budgets) if (Math.max(0, ...b.sends, ...b.misses) <= at - BUDGET_WINDOW_MS) this.budgets.delete(phone);
+    for (const [id, v] of this.verifications) {
+      if (v.expiresAt > at) break;
+      this.forget(id, v);
+    }
+    for (const [phone, budget] of this.budgets) {
+      if (budget.last > at - BUDGET_WINDOW_MS) break;
+      this.budgets.delete(phone);
+    }
   }
 
   private forget(id: string, v: Verification): void {

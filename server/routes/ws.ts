@@ -55,7 +55,8 @@ export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (ap
     }
   }, heartbeatMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => {
+  // Before the HTTP server closes: it waits for every connection, upgraded ones included.
+  app.addHook('preClose', async () => {
     clearInterval(heartbeat);
     for (const socket of sockets.clients) socket.terminate();
     sockets.close();

@@ -1,0 +1,325 @@
+// Requests an attacker would make, each refused with nothing changed and the server still answering.
+import { Readable } from 'node:stream';
+import type { InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SINK_MAX_BYTES, SINK_MAX_EVENTS } from './analytics';
+import { buildApp, type CloudApp } from './app';
+import { MAX_DOC_BYTES } from './documents';
+import { MAX_TRACKED_NUMBERS, SESSION_MAX_AGE_MS } from './phoneAuth';
+import { REPORTS_PER_MINUTE } from './routes/analytics';
+import { adminApply, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
+
+const CO = 'companies/balaji-traders';
+const ADMIN = '+919800000001';
+const EVIL = 'http://evil.example:8080';
+
+let built: CloudApp | null = null;
+let server: TestServer | null = null;
+afterEach(async () => {
+  await built?.app.close();
+  built = null;
+  await server?.close();
+  server = null;
+});
+
+async function app(): Promise<CloudApp> {
+  built = await buildApp({ dev: true, log: () => undefined });
+  return built;
+}
+
+const inject = (options: InjectOptions) => (built as CloudApp).app.inject(options);
+const sendCode = (phoneNumber: string, headers: Record<string, string> = {}) =>
+  inject({ method: 'POST', url: '/auth/send-code', headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify({ phoneNumber }) });
+const pendingCode = async (phone: string) => (await inject({ url: `/dev/otp?phone=${encodeURIComponent(phone)}` })).statusCode;
+const reports = async () => ((await inject({ url: '/analytics' })).json() as { events: unknown[] }).events.length;
+
+interface HttpCase {
+  readonly what: string;
+  readonly before?: () => Promise<unknown>;
+  readonly request: InjectOptions;
+  readonly status: number;
+  readonly code: string;
+  /** What must be as it was after the refusal. */
+  readonly unchanged?: () => Promise<void>;
+}
+
+const HTTP_CASES: readonly HttpCase[] = [
+  {
+    what: 'a re-pointed name reading a pending code (DNS rebinding)',
+    before: () => sendCode(ADMIN),
+    request: { url: `/dev/otp?phone=${encodeURIComponent(ADMIN)}`, headers: { host: 'evil.example:8080' } },
+    status: 403,
+    code: 'permission-denied',
+  },
+  {
+    what: 'a re-pointed name reading the reports',
+    request: { url: '/analytics', headers: { host: 'evil.example' } },
+    status: 403,
+    code: 'permission-denied',
+  },
+  {
+    what: 'a re-pointed name asking for a code',
+    request: { method: 'POST', url: '/auth/send-code', headers: { host: 'evil.example', 'content-type': 'application/json' }, payload: { phoneNumber: ADMIN } },
+    status: 403,
+    code: 'permission-denied',
+    unchanged: async () => expect(await pendingCode(ADMIN)).toBe(404),
+  },
+  {
+    what: 'a foreign page asking for a code in a plain-text post',
+    request: { method: 'POST', url: '/auth/send-code', headers: { origin: EVIL, 'content-type': 'text/plain' }, payload: JSON.stringify({ phoneNumber: ADMIN }) },
+    status: 403,
+    code: 'permission-denied',
+    unchanged: async () => expect(await pendingCode(ADMIN)).toBe(404),
+  },
+  {
+    what: 'a foreign page posting a report in plain text',
+    request: { method: 'POST', url: '/analytics', headers: { origin: EVIL, 'content-type': 'text/plain' }, payload: JSON.stringify({ kind: 'reset' }) },
+    status: 403,
+    code: 'permission-denied',
+    unchanged: async () => expect(await reports()).toBe(0),
+  },
+  {
+    what: 'an opaque page posting a report',
+    request: { method: 'POST', url: '/analytics', headers: { origin: 'null', 'content-type': 'application/json' }, payload: { kind: 'reset' } },
+    status: 403,
+    code: 'permission-denied',
+  },
+  {
+    what: 'a report of almost a megabyte',
+    request: { method: 'POST', url: '/analytics', headers: { 'content-type': 'application/json' }, payload: { kind: 'capture', name: 'x'.repeat(900 * 1024) } },
+    status: 413,
+    code: 'invalid-argument',
+    unchanged: async () => expect(await reports()).toBe(0),
+  },
+  {
+    what: 'a number with a 0 after the country code',
+    request: { method: 'POST', url: '/auth/send-code', headers: { 'content-type': 'application/json' }, payload: { phoneNumber: '+9109800000001' } },
+    status: 400,
+    code: 'invalid-phone-number',
+    unchanged: async () => expect(await pendingCode('+919800000001')).toBe(404),
+  },
+  {
+    what: 'a number no country has',
+    request: { method: 'POST', url: '/auth/send-code', headers: { 'content-type': 'application/json' }, payload: { phoneNumber: '+19876543210' } },
+    status: 400,
+    code: 'invalid-phone-number',
+  },
+  {
+    what: 'an import without the admin token',
+    request: { method: 'POST', url: '/admin/import', headers: { 'content-type': 'application/json' }, payload: { documents: { 'companies/x': { name: 'X' } } } },
+    status: 401,
+    code: 'unauthenticated',
+    unchanged: async () => expect((await inject({ url: '/admin/doc?path=companies/x', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404),
+  },
+];
+
+describe('HTTP requests an attacker would make', () => {
+  it.each(HTTP_CASES)('refuses $what', async ({ before, request, status, code, unchanged }) => {
+    await app();
+    await before?.();
+    const answer = await inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toMatchObject({ code });
+    await unchanged?.();
+    expect((await inject({ url: '/auth/session' })).statusCode).toBe(401);
+  });
+
+  it('answers the loopback names and the listening host, and no other', async () => {
+    built = await buildApp({ host: '192.168.1.20', log: () => undefined });
+    const status = async (host: string) => (await inject({ url: '/auth/session', headers: { host } })).statusCode;
+    for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', '192.168.1.20:8080']) expect(await status(host)).toBe(401);
+    for (const host of ['evil.example', '192.168.1.21', 'localhost.evil.example', 'evil.example:80@localhost']) expect(await status(host)).toBe(403);
+  });
+
+  it('refuses a stranger\'s import before reading its body', async () => {
+    await app();
+    // A body that never ends: a route that read it first would never answer.
+    const endless = new Readable({ read() {} });
+    const answer = await inject({ method: 'POST', url: '/admin/import', headers: { 'content-type': 'application/json', 'content-length': '200000000' }, payload: endless });
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it('refuses an imported document above 1 MiB, naming it, and stores nothing of the file', async () => {
+    await app();
+    const big = { name: 'x'.repeat(MAX_DOC_BYTES) };
+    const answer = await inject({
+      method: 'POST',
+      url: '/admin/import',
+      headers: { authorization: `Bearer ${built?.adminToken}` },
+      payload: { documents: { 'companies/big': { name: 'Big' }, 'companies/big/customers/c1': big } },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(/^companies\/big\/customers\/c1: .*at most 1048576 bytes/);
+    expect((await inject({ url: '/admin/doc?path=companies/big', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404);
+  });
+
+  it('limits the reports of one address per minute', async () => {
+    const clock = testClock();
+    built = await buildApp({ clock, log: () => undefined });
+    const post = () => inject({ method: 'POST', url: '/analytics', payload: { kind: 'reset' } });
+    for (let i = 0; i < REPORTS_PER_MINUTE; i++) expect((await post()).statusCode).toBe(204);
+    expect((await post()).json()).toMatchObject({ code: 'too-many-requests' });
+    clock.advance(60_000);
+    expect((await post()).statusCode).toBe(204);
+  });
+
+  it('keeps at most a bounded number of numbers in sign-in at once', async () => {
+    await app();
+    for (let i = 0; i < MAX_TRACKED_NUMBERS; i++) expect((await sendCode(`+9198${String(i).padStart(8, '0')}`)).statusCode).toBe(200);
+    expect((await sendCode('+919700000001')).json()).toMatchObject({ code: 'too-many-requests' });
+    expect(await pendingCode('+919700000001')).toBe(404);
+    // A number already in sign-in keeps its own budget.
+    expect((await sendCode('+919800000001')).statusCode).toBe(200);
+  }, 30_000);
+});
+
+describe('the analytics sink', () => {
+  it('drops the oldest reports beyond its count and its bytes', async () => {
+    const { AnalyticsSink } = await import('./analytics');
+    const sink = new AnalyticsSink(testClock());
+    for (let i = 0; i < SINK_MAX_EVENTS + 5; i++) sink.accept({ kind: 'capture', name: `e${i}` });
+    expect(sink.all()).toHaveLength(SINK_MAX_EVENTS);
+    expect(sink.all()[0]?.name).toBe('e5');
+    const big = 'x'.repeat(60 * 1024);
+    for (let i = 0; i < 400; i++) sink.accept({ kind: 'capture', name: big, properties: { i } });
+    expect(sink.size()).toBeLessThanOrEqual(SINK_MAX_BYTES);
+    expect(sink.all().at(-1)?.properties).toEqual({ i: 399 });
+  });
+});
+
+/** Opens /ws with the given headers; the HTTP status of the answer (101 when opened). */
+function upgrade(url: string, headers: Record<string, string>): Promise<number> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { headers });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves with the close code once the server closes the socket. */
+function closeCode(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => socket.once('close', (code) => resolve(code)));
+}
+
+async function openRaw(url: string, options: WebSocket.ClientOptions = {}): Promise<WebSocket> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, options);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+describe('live sockets an attacker would open', () => {
+  it('refuses the upgrade of a page on a re-pointed name, whose Origin matches its Host', async () => {
+    server = await startTestServer();
+    const port = new URL(server.url).port;
+    expect(await upgrade(server.url, { host: `evil.example:${port}`, origin: `http://evil.example:${port}` })).toBe(403);
+    expect(await upgrade(server.url, { origin: `http://localhost:${port}` })).toBe(101);
+  });
+
+  it('ends the reads and listens of a socket whose session expired while it was open', async () => {
+    const clock = testClock();
+    server = await startTestServer({ clock });
+    const { token } = await signIn(server.url, ADMIN);
+    const client = await RawClient.open(server.url, token);
+    const listenId = client.id();
+    await client.call({ type: 'listenDoc', id: listenId, path: CO });
+    clock.advance(SESSION_MAX_AGE_MS);
+    expect(await adminApply(server, { op: 'merge', path: CO, data: { name: 'Renamed' } })).toMatchObject({ status: 200 });
+    expect(await client.next((m) => m.id === listenId)).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    const id = client.id();
+    expect(await client.call({ type: 'get', id, path: CO })).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    expect((await client.drain()).filter((m) => m.type === 'docSnapshot')).toEqual([]);
+    client.close();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['lock days no cloud integer can hold', 1e21, [0, 45, 60]],
+    ['a green limit far below any day', 90, [0, -1e300, 60]],
+    ['lock days of more than a century', 36_501, [0, 45, 60]],
+  ])('refuses overdue limits with %s, and changes nothing', async (_what, bad, days) => {
+    server = await startTestServer();
+    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    const id = client.id();
+    const fields = { overdue_buckets: { bad_credit_days: bad, bucket_days: days } } as never;
+    expect(await client.call({ type: 'update', id, path: CO, fields })).toMatchObject({ type: 'error', code: 'permission-denied' });
+    const readId = client.id();
+    const read = await client.call({ type: 'get', id: readId, path: CO });
+    expect(read.type === 'result' && read.doc?.data?.overdue_buckets).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
+    client.close();
+  });
+
+  it('refuses a listen id already open without disturbing the listen under it', async () => {
+    server = await startTestServer();
+    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    const id = client.id();
+    await client.call({ type: 'listenDoc', id, path: CO });
+    client.send({ type: 'listenDoc', id, path: `${CO}/customers/c001` });
+    expect(await client.next((m) => m.type === 'error')).toMatchObject({ id: null, code: 'invalid-argument' });
+    await adminApply(server, { op: 'merge', path: CO, data: { name: 'Renamed' } });
+    const seen = await client.next((m) => m.id === id);
+    expect(seen).toMatchObject({ type: 'docSnapshot', path: CO, data: { name: 'Renamed' } });
+    client.close();
+  });
+
+  it('caps the listens of one socket', async () => {
+    server = await startTestServer({ socketLimits: { listens: 3 } });
+    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    for (let i = 0; i < 3; i++) expect(await client.call({ type: 'listenDoc', id: client.id(), path: `${CO}/customers/c00${i + 1}` })).toMatchObject({ type: 'docSnapshot' });
+    const id = client.id();
+    expect(await client.call({ type: 'listenDoc', id, path: CO })).toMatchObject({ type: 'error', id, code: 'resource-exhausted' });
+    client.close();
+  });
+
+  it('closes a socket that sends a large message before signing in, and one that never signs in', async () => {
+    server = await startTestServer({ socketLimits: { authDeadlineMs: 200 } });
+    const chatty = await openRaw(server.url);
+    const chattyClosed = closeCode(chatty);
+    chatty.send(JSON.stringify({ type: 'echo', id: 1, payload: 'x'.repeat(5000) }));
+    expect(await chattyClosed).toBe(1009);
+    const idle = await openRaw(server.url);
+    expect(await closeCode(idle)).toBe(1008);
+    // Signed in in time, a socket stays.
+    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    await new Promise((r) => setTimeout(r, 300));
+    const id = client.id();
+    expect(await client.call({ type: 'get', id, path: CO })).toMatchObject({ type: 'result' });
+    client.close();
+  });
+
+  it('refuses a message of a megabyte even when signed in', async () => {
+    server = await startTestServer();
+    const { token } = await signIn(server.url, ADMIN);
+    const socket = await openRaw(server.url);
+    socket.send(JSON.stringify({ type: 'auth', id: 1, token }));
+    await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+    const closed = closeCode(socket);
+    socket.send(JSON.stringify({ type: 'echo', id: 2, payload: 'x'.repeat(1024 * 1024) }));
+    expect(await closed).toBe(1009);
+  });
+
+  it('drops a client that stops reading while snapshots pile up for it', async () => {
+    server = await startTestServer({ socketLimits: { pauseAtBytes: 64 * 1024, dropAtBytes: 1024 * 1024 } });
+    const { token } = await signIn(server.url, ADMIN);
+    const socket = await openRaw(server.url);
+    socket.send(JSON.stringify({ type: 'auth', id: 1, token }));
+    await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+    const closed = closeCode(socket);
+    // The client's side of the TCP connection stops reading.
+    (socket as unknown as { _socket: { pause(): void } })._socket.pause();
+    socket.send(JSON.stringify({ type: 'listenQuery', id: 2, collection: `${CO}/customers`, query: { kind: 'all' } }));
+    const filler = 'x'.repeat(200 * 1024);
+    for (let i = 0; i < 200; i++) await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: `${i}${filler}` } });
+    (socket as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await closed).toBe(1006);
+  }, 30_000);
+});
