@@ -1,6 +1,38 @@
+import { IonContent, useIonRouter } from '@ionic/react';
+import { PosthogScreen } from '../../analytics';
 import type { TabProps } from '../home/homeTabs';
-import { TabTitleOnly } from '../widgets/TabTitleOnly';
+import { ageingAnalysisPath, salesAndReceiptsPath } from './reportPaths';
+import './reports.css';
 
+const tiles = [
+  { title: 'Sales And Receipts\n 📊', path: salesAndReceiptsPath, screen: () => PosthogScreen.instance.salesVSReceiptsScreen() },
+  { title: 'Ageing Analysis\n 📅', path: ageingAnalysisPath, screen: () => PosthogScreen.instance.ageingAnalysisScreen() },
+] as const;
+
+/** The menu of company reports; back returns to Home through the home page's own guard. */
 export function CustomerReportsTab(_props: TabProps) {
-  return <TabTitleOnly title="Reports" />;
+  const router = useIonRouter();
+  // Cells are half the screen wide, and as much wider than tall as the screen is taller than wide.
+  const ratio = window.innerHeight / Math.max(window.innerWidth, 1);
+  return (
+    <IonContent>
+      <h2 className="reports-heading">Charts &amp; Graphs</h2>
+      <div className="reports-grid">
+        {tiles.map((tile) => (
+          <button
+            key={tile.path}
+            type="button"
+            className="reports-tile ion-activatable"
+            style={{ aspectRatio: String(ratio) }}
+            onClick={() => {
+              tile.screen();
+              router.push(tile.path, 'forward', 'push');
+            }}
+          >
+            {tile.title}
+          </button>
+        ))}
+      </div>
+    </IonContent>
+  );
 }

@@ -1,6 +1,155 @@
+import { IonButton, IonContent, IonIcon, IonInput, useIonToast } from '@ionic/react';
+import { checkmark, close, informationCircleOutline, pencil } from 'ionicons/icons';
+import { useState } from 'react';
+import { logger } from '../../platform/logger';
+import { activeCompanyNotifier, dummyCompanyRef, saveOverdueBuckets } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { TabTitleOnly } from '../widgets/TabTitleOnly';
+import { useNotifier } from '../widgets/useNotifier';
+import {
+  currentLimits,
+  type Edits,
+  endEdit,
+  type LimitRow,
+  limitsProblem,
+  rowTexts,
+  saveFailedNotice,
+  startEdit,
+  storedLimits,
+  typeText,
+} from './settingsView';
+import './settings.css';
 
+const log = logger('SettingsTab');
+
+// Long enough to read what went wrong, unlike the 800 ms notice.
+const noticeMillis = 3500;
+
+interface RowSpec {
+  readonly row: LimitRow | 'red';
+  readonly label: string;
+  readonly colour: string;
+  readonly info: string;
+}
+
+const rows: readonly RowSpec[] = [
+  { row: 'lock', label: 'Party Lock Days 🔒:', colour: '#212121', info: 'Enter the number of days after which a party will be locked.' },
+  { row: 'green', label: 'Green Days:', colour: '#4caf50', info: 'Enter the number of days under which an invoice is green.' },
+  { row: 'orange', label: 'Orange Days:', colour: '#ff9800', info: 'Enter the number of days under which an invoice is orange.' },
+  { row: 'red', label: 'Red Days:', colour: '#f44336', info: 'The number of days over which an invoice is red.' },
+];
+
+/** The company's overdue limits, each editable row with pencil, save and cancel; one write saves all three. */
 export function SettingsTab(_props: TabProps) {
-  return <TabTitleOnly title="Settings" />;
+  const company = useNotifier(activeCompanyNotifier);
+  // Typed values live here, so a live update of the stored settings never wipes them.
+  const [edits, setEdits] = useState<Edits>({});
+  const [infoShown, setInfoShown] = useState<RowSpec['row'] | null>(null);
+  const [present] = useIonToast();
+
+  if (company === null) {
+    return (
+      <IonContent>
+        <p className="settings-no-company">Company not selected</p>
+      </IonContent>
+    );
+  }
+
+  const stored = storedLimits(company.overdueBuckets);
+  const current = currentLimits(edits, stored);
+  const texts = rowTexts(current);
+  const editable = !company.ref.isEqual(dummyCompanyRef());
+  const notify = (message: string) => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' });
+
+  const save = (row: LimitRow) => {
+    const problem = limitsProblem(current);
+    if (problem !== null) {
+      notify(problem);
+      return;
+    }
+    setEdits((e) => endEdit(e, row));
+    // The store publishes the written limits to every screen, this tab included.
+    saveOverdueBuckets(current.lock, current.green, current.orange).catch((error: unknown) => {
+      log.error('saving the overdue limits failed', error);
+      notify(saveFailedNotice(error));
+    });
+  };
+
+  return (
+    <IonContent>
+      <h1 className="settings-heading">Settings 🛠️</h1>
+      <div className="settings-rows">
+        {rows.map((spec) => {
+          const edit = spec.row === 'red' ? undefined : edits[spec.row];
+          return (
+            <div key={spec.row} className="settings-row" data-row={spec.row}>
+              <div className="settings-label-line">
+                <span className="settings-label" style={{ color: spec.colour }}>
+                  {spec.label}
+                </span>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  color="medium"
+                  aria-label={`About ${spec.label}`}
+                  onClick={() => setInfoShown(infoShown === spec.row ? null : spec.row)}
+                >
+                  <IonIcon slot="icon-only" icon={informationCircleOutline} />
+                </IonButton>
+              </div>
+              {infoShown === spec.row && <p className="settings-info">{spec.info}</p>}
+              <div className="settings-value-line">
+                {edit === undefined ? (
+                  <span className="settings-value">{texts[spec.row]}</span>
+                ) : (
+                  <IonInput
+                    className="settings-input"
+                    aria-label={spec.label}
+                    value={edit.text}
+                    onIonInput={(e) => setEdits((all) => typeText(all, spec.row as LimitRow, e.detail.value ?? ''))}
+                  />
+                )}
+                {editable && spec.row !== 'red' && (
+                  <RowButtons
+                    editing={edit !== undefined}
+                    label={spec.label}
+                    onEdit={() => setEdits((all) => startEdit(all, spec.row as LimitRow, current))}
+                    onSave={() => save(spec.row as LimitRow)}
+                    onCancel={() => setEdits((all) => endEdit(all, spec.row as LimitRow))}
+                  />
+                )}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </IonContent>
+  );
+}
+
+interface RowButtonsProps {
+  readonly editing: boolean;
+  readonly label: string;
+  readonly onEdit: () => void;
+  readonly onSave: () => void;
+  readonly onCancel: () => void;
+}
+
+function RowButtons({ editing, label, onEdit, onSave, onCancel }: RowButtonsProps) {
+  if (!editing) {
+    return (
+      <IonButton fill="clear" color="primary" aria-label={`Edit ${label}`} onClick={onEdit}>
+        <IonIcon slot="icon-only" icon={pencil} />
+      </IonButton>
+    );
+  }
+  return (
+    <>
+      <IonButton fill="clear" color="success" aria-label={`Save ${label}`} onClick={onSave}>
+        <IonIcon slot="icon-only" icon={checkmark} />
+      </IonButton>
+      <IonButton fill="clear" color="danger" aria-label={`Cancel ${label}`} onClick={onCancel}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </>
+  );
 }

@@ -1,5 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
+import { customerChartPattern } from '../charts/openCustomerChart';
+import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
 import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
 
@@ -17,6 +19,15 @@ export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyExoticCo
 
 /** Every pushed page; the router and the shared top bar both read this table. */
 export const appPages: readonly AppPage[] = [
+  { path: '/customer/:id', page: lazyPage(() => import('../profiles/CustomerProfile'), 'CustomerProfile'), bar: 'back' },
+  { path: '/vendor/:id', page: lazyPage(() => import('../profiles/VendorProfile'), 'VendorProfile'), bar: 'back' },
+  { path: salesAndReceiptsPath, page: lazyPage(() => import('../reports/SalesAndReceiptChart'), 'SalesAndReceiptChart'), bar: 'back' },
+  { path: ageingAnalysisPath, page: lazyPage(() => import('../reports/AgeingAnalysis'), 'AgeingAnalysis'), bar: 'back' },
+  {
+    path: customerChartPattern,
+    page: lazyPage(() => import('../charts/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
+    bar: 'back',
+  },
   // Draws its own black bar with the share action.
   { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null },
 ];

@@ -1,0 +1,94 @@
+import { IonContent, IonModal } from '@ionic/react';
+import { useCallback, useMemo, useState } from 'react';
+import { PosthogUserCapture } from '../../analytics';
+import { type CustomerGroup, OverdueBuckets } from '../../records';
+import { HEAT_MAP_HIGH_COLOUR, HEAT_MAP_LOW_COLOUR, now } from '../../rules';
+import { formatCompactINR } from '../../rules/compactMoney';
+import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
+import { LastUpdatedLine } from '../parties/ListWidgets';
+import { useBackGuard } from '../shell/useBackGuard';
+import { HeatMapWidget } from '../widgets/HeatMapWidget';
+import { useNotifier } from '../widgets/useNotifier';
+import { type AgeingItem, ageingGrid, ageingSeries, cellTotal, type DrillDown, drillDown } from './ageingView';
+import { ReportGroupChips } from './ReportGroupChips';
+import { ReportMessage } from './ReportMessage';
+import { filterCustomers, tapGroupChip } from './reportGroups';
+import './reports.css';
+
+/** Every pending invoice of the company by amount range and overdue-day range, on the heat map. */
+export function AgeingAnalysis() {
+  const company = useNotifier(activeCompanyNotifier);
+  const list = useNotifier(userCustomerListNotifier);
+  const groups = useNotifier(userCustomerGroupListNotifier);
+  const [chosen, setChosen] = useState<CustomerGroup | null>(null);
+  const [shown, setShown] = useState<DrillDown | null>(null);
+
+  const customers = list?.customers;
+  const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
+  // A settings change publishes new limits, which move the columns at once.
+  const buckets = company?.overdueBuckets ?? OverdueBuckets.DEFAULT;
+  const grid = useMemo(
+    () => ageingGrid(filtered, { bucketDays: buckets.bucketLimits, badCreditDays: buckets.lockDays }, now()),
+    [filtered, buckets],
+  );
+  // `onAgeingAnalysisCellTap`: every tap is reported, an empty cell opens nothing.
+  const onCellTap = useCallback((items: AgeingItem[], xLabel: string, yLabel: string) => {
+    PosthogUserCapture.instance.ageingAnalysisBucketClicked(xLabel, yLabel, cellTotal(items));
+    if (items.length > 0) setShown(drillDown(items));
+  }, []);
+  const series = useMemo(() => ageingSeries(grid, onCellTap), [grid, onCellTap]);
+
+  useBackGuard(shown !== null, () => setShown(null));
+
+  if (company === null) return <ReportMessage text="Company not assigned" />;
+  if (list === null) return <ReportMessage text="Customer List not available" />;
+
+  const onGroupTap = (tapped: CustomerGroup | null) => {
+    const result = tapGroupChip(chosen, tapped);
+    if (result.report !== null) PosthogUserCapture.instance.filterGroupsAgeingAnalysisClicked(result.report.filterGroup);
+    setChosen(result.chosen);
+  };
+
+  return (
+    <IonContent className="report-page">
+      <div className="report-column">
+        <ReportGroupChips groups={groups} chosen={chosen} onTap={onGroupTap} />
+        <hr className="report-divider" />
+        <LastUpdatedLine at={company.lastLedgerUpdateDatetime} />
+        <HeatMapWidget
+          series={series}
+          minColor={HEAT_MAP_LOW_COLOUR}
+          maxColor={HEAT_MAP_HIGH_COLOUR}
+          valueFormatter={formatCompactINR}
+          yAxisTitle="Amounts (₹) 💵"
+          xAxisTitle="Days 📅"
+        />
+        <p className="report-caption">Ageing Analysis</p>
+      </div>
+      <IonModal className="drill-down-dialog" isOpen={shown !== null} onDidDismiss={() => setShown(null)}>
+        {shown !== null && <DrillDownList drill={shown} />}
+      </IonModal>
+    </IonContent>
+  );
+}
+
+function DrillDownList({ drill }: { readonly drill: DrillDown }) {
+  return (
+    <div className="drill-down">
+      <p className="drill-down-heading">{drill.heading}</p>
+      <hr className="report-divider" />
+      {drill.groups.map((group) => (
+        <section key={group.customerName} className="drill-down-group">
+          <h3 className="drill-down-name">{group.customerName}</h3>
+          {group.bills.map((bill) => (
+            <div key={bill.key} className="drill-down-bill">
+              <span>{bill.amountText}</span>
+              <span>{bill.daysText}</span>
+            </div>
+          ))}
+          <hr className="report-divider" />
+        </section>
+      ))}
+    </div>
+  );
+}

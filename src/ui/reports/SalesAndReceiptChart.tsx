@@ -1,0 +1,56 @@
+import { IonContent } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { PosthogUserCapture } from '../../analytics';
+import type { CustomerGroup } from '../../records';
+import { currentFiancialYear, now } from '../../rules';
+import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
+import { SalesReceiptsColumnChart } from '../charts/SalesReceiptsColumnChart';
+import { monthColumns, monthMaps, monthMapsInPeriod } from '../charts/salesReceipts';
+import { LastUpdatedLine } from '../parties/ListWidgets';
+import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
+import type { PeriodSelection } from '../widgets/dateRangePicker';
+import { useNotifier } from '../widgets/useNotifier';
+import { ReportGroupChips } from './ReportGroupChips';
+import { ReportMessage } from './ReportMessage';
+import { filterCustomers, tapGroupChip } from './reportGroups';
+import './reports.css';
+
+/** The company's sales beside its receipts per month, for a financial year and a customer group. */
+export function SalesAndReceiptChart() {
+  const company = useNotifier(activeCompanyNotifier);
+  const list = useNotifier(userCustomerListNotifier);
+  const groups = useNotifier(userCustomerGroupListNotifier);
+  // `initializedFY`: the running financial year, whole.
+  const [initialFY] = useState(() => currentFiancialYear(now()));
+  const [period, setPeriod] = useState<PeriodSelection>({ year: initialFY, months: null });
+  const [chosen, setChosen] = useState<CustomerGroup | null>(null);
+
+  const customers = list?.customers;
+  const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
+  // Every month of the filtered customers once; a period change only picks months from it.
+  const allMonths = useMemo(() => monthMaps(filtered), [filtered]);
+  const columns = useMemo(() => monthColumns(monthMapsInPeriod(allMonths, period), null), [allMonths, period]);
+
+  if (company === null) return <ReportMessage text="Company not assigned" />;
+  if (list === null) return <ReportMessage text="Customer List not available" />;
+
+  const onGroupTap = (tapped: CustomerGroup | null) => {
+    const result = tapGroupChip(chosen, tapped);
+    if (result.report !== null) PosthogUserCapture.instance.filterGroupsCompanySalesVReceiptsClicked(result.report.filterGroup);
+    setChosen(result.chosen);
+  };
+
+  return (
+    <IonContent className="report-page">
+      <div className="report-column">
+        <ReportGroupChips groups={groups} chosen={chosen} onTap={onGroupTap} />
+        <hr className="report-divider" />
+        <DateRangePickerWidget initialFY={initialFY} onRangeChanged={setPeriod} />
+        <hr className="report-divider" />
+        <LastUpdatedLine at={company.lastLedgerUpdateDatetime} />
+        <SalesReceiptsColumnChart columns={columns} labelAngle={90} />
+        <p className="report-caption">Sales And Receipts Chart</p>
+      </div>
+    </IonContent>
+  );
+}

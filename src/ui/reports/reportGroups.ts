@@ -1,0 +1,33 @@
+import type { CustomerGroup, DocRef } from '../../records';
+
+/** What the group filter reads of a customer. */
+export interface GroupedParty {
+  readonly groupRef: DocRef | null;
+}
+
+/** `filterCustomers`: every customer without a chosen group, else those whose group is the chosen one. */
+export function filterCustomers<T extends GroupedParty>(customers: readonly T[], group: CustomerGroup | null): readonly T[] {
+  if (group === null) return customers;
+  return customers.filter((c) => c.groupRef?.isEqual(group.docRef) === true);
+}
+
+export interface GroupChipTap {
+  readonly chosen: CustomerGroup | null;
+  /** Whether the tap is reported, with the newly chosen group's name or null for "All groups". */
+  readonly report: { readonly filterGroup: string | null } | null;
+}
+
+/** A tap on a group chip (`tapped`), or on "All groups" (null), given the group chosen so far. */
+export function tapGroupChip(chosen: CustomerGroup | null, tapped: CustomerGroup | null): GroupChipTap {
+  if (tapped === null) {
+    return chosen === null ? { chosen, report: null } : { chosen: null, report: { filterGroup: null } };
+  }
+  // Tapping the chosen group again shows all customers, unreported.
+  if (chosen?.isEqual(tapped)) return { chosen: null, report: null };
+  return { chosen: tapped, report: { filterGroup: tapped.name } };
+}
+
+/** Whether a chip shows selected; groups are the same when they name the same document. */
+export function isChipSelected(chosen: CustomerGroup | null, chip: CustomerGroup | null): boolean {
+  return chip === null ? chosen === null : chosen?.isEqual(chip) === true;
+}

@@ -1,0 +1,88 @@
+import type { OverdueLimits } from '../../rules';
+
+export type LimitRow = 'lock' | 'green' | 'orange';
+
+/** Lock days and the green and orange limits, whole days. */
+export interface Limits {
+  readonly lock: number;
+  readonly green: number;
+  readonly orange: number;
+}
+
+/** A row being edited: the text as typed and the last whole number read from it. */
+export interface RowEdit {
+  readonly text: string;
+  readonly value: number;
+}
+
+/** The rows in edit mode; the others show the stored limits. */
+export type Edits = Readonly<Partial<Record<LimitRow, RowEdit>>>;
+
+/** The stored settings as the tab shows them; fractions are cut off. */
+export function storedLimits(buckets: OverdueLimits): Limits {
+  return {
+    lock: Math.trunc(buckets.lockDays),
+    green: Math.trunc(buckets.bucketLimits[1] ?? 0),
+    orange: Math.trunc(buckets.bucketLimits[2] ?? 0),
+  };
+}
+
+/** A whole number, or null for text that is not one (empty, letters, a decimal point). */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+/** The pencil: the row edits its current value. */
+export function startEdit(edits: Edits, row: LimitRow, current: Limits): Edits {
+  return { ...edits, [row]: { text: String(current[row]), value: current[row] } };
+}
+
+/** Typing: the text is kept as typed; the value follows only what reads as a whole number. */
+export function typeText(edits: Edits, row: LimitRow, text: string): Edits {
+  const edit = edits[row];
+  if (edit === undefined) return edits;
+  return { ...edits, [row]: { text, value: parseWholeNumber(text) ?? edit.value } };
+}
+
+/** Cancel, or the row's save once accepted: the row shows the stored value again. */
+export function endEdit(edits: Edits, row: LimitRow): Edits {
+  const { [row]: _, ...rest } = edits;
+  return rest;
+}
+
+/** The values the rows stand for: typed ones where editing, stored ones elsewhere. */
+export function currentLimits(edits: Edits, stored: Limits): Limits {
+  return {
+    lock: edits.lock?.value ?? stored.lock,
+    green: edits.green?.value ?? stored.green,
+    orange: edits.orange?.value ?? stored.orange,
+  };
+}
+
+export const invalidLimitsNotice = 'Use whole numbers with 0 < Green Days < Orange Days, and Party Lock Days above 0';
+
+/** Why the limits must not be saved, or null when they may. */
+export function limitsProblem(limits: Limits): string | null {
+  const whole = [limits.lock, limits.green, limits.orange].every(Number.isInteger);
+  const ordered = limits.green > 0 && limits.green < limits.orange && limits.lock > 0;
+  return whole && ordered ? null : invalidLimitsNotice;
+}
+
+/** The shown value of each row, including the red row, which is never edited. */
+export function rowTexts(limits: Limits): Readonly<Record<LimitRow | 'red', string>> {
+  return {
+    lock: `${limits.lock} days+`,
+    green: `0 days - ${limits.green} days`,
+    orange: `${limits.green} days - ${limits.orange} days`,
+    red: `${limits.orange} days+`,
+  };
+}
+
+/** The notice of a refused or failed write. */
+export function saveFailedNotice(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `Could not save the settings: ${reason}`;
+}
