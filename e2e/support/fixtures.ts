@@ -27,6 +27,8 @@ export interface LocalCloud {
   events(): Promise<SinkEvent[]>;
   /** Applies a change as the desktop program would, through the stand-in command. */
   apply(change: unknown): Promise<void>;
+  /** A stored document in the wire encoding, read with the admin token. */
+  doc(path: string): Promise<Record<string, unknown>>;
 }
 
 interface Started {
@@ -90,6 +92,14 @@ export const test = base.extend<{ cloud: LocalCloud }>({
         const response = await fetch(`${started.url}/analytics`);
         const body = (await response.json()) as { events: SinkEvent[] };
         return body.events;
+      },
+      async doc(path) {
+        const response = await fetch(`${started.url}/admin/doc?path=${encodeURIComponent(path)}`, {
+          headers: { authorization: `Bearer ${adminToken}` },
+        });
+        if (!response.ok) throw new Error(`no document ${path}: ${response.status}`);
+        const body = (await response.json()) as { data: Record<string, unknown> };
+        return body.data;
       },
       async apply(change) {
         const file = join(workDir, `change-${changes++}.json`);

@@ -8,6 +8,9 @@ import '@ionic/react/css/typography.css';
 import { dismissKeyboardOnOutsideTap } from '../../platform/keyboard';
 import { logger } from '../../platform/logger';
 import { lockPortrait } from '../../platform/orientation';
+// Hindi names and texts on devices without a Devanagari font; fetched only when such text shows.
+import '@fontsource/noto-sans-devanagari/400.css';
+import '@fontsource/noto-sans-devanagari/700.css';
 import '../theme.css';
 import { SessionGate } from './SessionGate';
 import { Shell } from './Shell';

@@ -1,5 +1,21 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+
+/** The element an IonContent scrolls, once Ionic has made it; virtualised lists measure against it. */
+export function useIonScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    content.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [content, scrollElement];
+}
 
 /**
  * A tab's scrolling column with pull-to-refresh. The children get the scrolling element, which a
@@ -14,17 +30,7 @@ export function ListContent({
   readonly className?: string;
   readonly children: (scrollElement: HTMLElement | null) => ReactNode;
 }) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    content.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [content, scrollElement] = useIonScrollElement();
   return (
     <IonContent ref={content} className={className}>
       <IonRefresher

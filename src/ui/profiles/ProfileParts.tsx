@@ -1,0 +1,160 @@
+import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { call, shareSocialOutline } from 'ionicons/icons';
+import type { ReactNode, RefObject } from 'react';
+import { argbToCss, formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
+import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { isDebitText } from './profileView';
+
+export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
+
+/** One contact row: the number, a call icon, and the English and Hindi reminder buttons. */
+export function ContactRow({
+  mobile,
+  onCall,
+  onRemind,
+}: {
+  readonly mobile: string;
+  readonly onCall: () => void;
+  readonly onRemind: (hindi: boolean) => void;
+}) {
+  return (
+    <div className="contact-row">
+      <span className="contact-number">{`${mobile} `}</span>
+      <IonButton fill="clear" className="contact-call" aria-label={`Call ${mobile}`} onClick={onCall}>
+        <IonIcon slot="icon-only" icon={call} color="primary" />
+      </IonButton>
+      <div className="contact-languages">
+        {([false, true] as const).map((hindi) => (
+          <div key={String(hindi)} className="contact-language">
+            <span>{hindi ? '(हिंदी)' : '(English)'}</span>
+            <button
+              type="button"
+              className="whatsapp-button"
+              aria-label={`WhatsApp reminder ${hindi ? 'in Hindi' : 'in English'} to ${mobile}`}
+              onClick={() => onRemind(hindi)}
+            >
+              <img src={whatsappLogo} alt="" width={26} height={26} />
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** "<label>₹<balance>", red for a debit, green otherwise. */
+export function BalanceLine({ label, balanceText }: { readonly label: string; readonly balanceText: string }) {
+  return (
+    <p className="profile-line">
+      {label}
+      <strong className={isDebitText(balanceText) ? 'amount-red' : 'amount-green'}>{`₹${balanceText}`}</strong>
+    </p>
+  );
+}
+
+/** The month and financial-year figures under their sub-heading, both in green. */
+export function PeriodFigures({ heading, month, fy }: { readonly heading: string; readonly month: number; readonly fy: number }) {
+  return (
+    <div className="profile-figures">
+      <p className="profile-subheading">{heading}</p>
+      <p className="profile-line">
+        Current Month: <strong className="amount-green">{formatINR(month)}</strong>
+      </p>
+      <p className="profile-line">
+        Current FY: <strong className="amount-green">{formatINR(fy)}</strong>
+      </p>
+    </div>
+  );
+}
+
+/** The three tabs, pinned under the top bar once the header has scrolled away. */
+export function ProfileTabBar({
+  titles,
+  selected,
+  onSelect,
+}: {
+  readonly titles: readonly [string, string, string];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="profile-tab-bar">
+      <IonSegment value={String(selected)} onIonChange={(e) => onSelect(Number(e.detail.value ?? 0))}>
+        {titles.map((title, i) => (
+          <IonSegmentButton key={title} value={String(i)}>
+            <IonLabel>{title}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    </div>
+  );
+}
+
+/**
+ * The Outstanding tab: the shareable table area (the marked capture area, white), the summary by colour
+ * with its bar, then the cards of the pending bills.
+ */
+export function OutstandingTab({
+  nameText,
+  table,
+  tableArea,
+  onShare,
+  onTableTap,
+  colorMap,
+  company,
+  cardsHeading,
+  cards,
+}: {
+  readonly nameText: string;
+  readonly table: ReactNode;
+  readonly tableArea: RefObject<HTMLDivElement | null>;
+  readonly onShare: () => void;
+  readonly onTableTap: () => void;
+  readonly colorMap: ReadonlyMap<OverdueColor, number>;
+  readonly company: OverdueLimits | null;
+  readonly cardsHeading: string;
+  readonly cards: ReactNode;
+}) {
+  const descriptions = getCreditColorDescription(company);
+  return (
+    <div className="profile-tab">
+      <div className="profile-tab-heading">
+        <span>Outstanding Table: </span>
+        <IonButton fill="clear" aria-label="Share the outstanding table" onClick={onShare}>
+          <IonIcon slot="icon-only" icon={shareSocialOutline} color="primary" />
+        </IonButton>
+      </div>
+      <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={onTableTap}>
+        <div ref={tableArea} className="table-area">
+          <p className="table-area-name">{nameText}</p>
+          {table}
+        </div>
+      </button>
+      <hr className="list-divider" />
+      <p className="profile-tab-heading">Outstanding Summary: </p>
+      {colorMap.size > 0 && (
+        <>
+          <div className="summary-row">
+            {[...colorMap].map(([colour, amount]) => (
+              <div key={colour} className="legend-entry">
+                <span className="legend-caption">{descriptions.get(colour) ?? ''}</span>
+                <span className="summary-amount" style={{ color: argbToCss(colour) }}>
+                  {formatINR(amount)}
+                </span>
+              </div>
+            ))}
+          </div>
+          <ColorNumStackedBar colorNumMap={colorMap} height={15} square />
+        </>
+      )}
+      <hr className="list-divider" />
+      <p className="profile-tab-heading">{cardsHeading}</p>
+      {cards}
+    </div>
+  );
+}
+
+/** A tab with nothing to list: one centred line. */
+export function EmptyTab({ text }: { readonly text: string }) {
+  return <p className="profile-empty">{text}</p>;
+}
