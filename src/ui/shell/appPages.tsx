@@ -21,8 +21,6 @@ export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyExoticCo
 export const appPages: readonly AppPage[] = [
   { path: '/customer/:id', page: lazyPage(() => import('../profiles/CustomerProfile'), 'CustomerProfile'), bar: 'back' },
   { path: '/vendor/:id', page: lazyPage(() => import('../profiles/VendorProfile'), 'VendorProfile'), bar: 'back' },
-  { path: '/customer/:id', page: lazyPage(() => import('../profiles/CustomerProfile'), 'CustomerProfile'), bar: 'back' },
-  { path: '/vendor/:id', page: lazyPage(() => import('../profiles/VendorProfile'), 'VendorProfile'), bar: 'back' },
   { path: salesAndReceiptsPath, page: lazyPage(() => import('../reports/SalesAndReceiptChart'), 'SalesAndReceiptChart'), bar: 'back' },
   { path: ageingAnalysisPath, page: lazyPage(() => import('../reports/AgeingAnalysis'), 'AgeingAnalysis'), bar: 'back' },
   {
