@@ -1,6 +1,8 @@
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { NEVER } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
+import { LiveConnection, type SnapshotMessage, type SocketEvents, type SocketFactory } from './connection';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
 import type { ClientMessage, ServerMessage } from './protocol';
 
@@ -51,5 +53,79 @@ describe('the local cloud client over the ws package', () => {
       });
     });
     expect((await db.getDoc(ref)).data).toEqual({ name: 'Acme' });
+  });
+});
+
+/** Sockets the test opens by hand: what the client sent on each, and whether it closed them. */
+function fakeSockets() {
+  const opened: { events: SocketEvents; sent: ClientMessage[]; closed: boolean }[] = [];
+  const factory: SocketFactory = (_url, events) => {
+    const socket = { events, sent: [] as ClientMessage[], closed: false };
+    opened.push(socket);
+    return {
+      send: (text) => socket.sent.push(JSON.parse(text) as ClientMessage),
+      close: () => {
+        socket.closed = true;
+      },
+    };
+  };
+  return { opened, factory };
+}
+
+describe('a socket that stops answering', () => {
+  const liveness = { quietMs: 10_000, answerMs: 5_000 };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function listening() {
+    vi.useFakeTimers();
+    const sockets = fakeSockets();
+    const connection = new LiveConnection('ws://cloud/ws', () => ({ token: 't', uid: 'u' }), NEVER, () => undefined, sockets.factory, { firstMs: 250, maxMs: 8000 }, liveness);
+    const snapshots: SnapshotMessage[] = [];
+    connection.listen((id) => ({ type: 'listenDoc', id, path: 'users/u' }), { snapshot: (m) => snapshots.push(m), error: () => undefined });
+    sockets.opened[0]?.events.open();
+    ends.push(async () => connection.shutdown());
+    return { ...sockets, snapshots };
+  }
+
+  it('is probed after a quiet spell, dropped when the probe goes unanswered, and replaced with every listen sent again', () => {
+    const { opened } = listening();
+    const first = opened[0] as (typeof opened)[number];
+    expect(first.sent.map((m) => m.type)).toEqual(['auth', 'listenDoc']);
+    vi.advanceTimersByTime(liveness.quietMs);
+    expect(first.sent.at(-1)?.type).toBe('echo');
+    vi.advanceTimersByTime(liveness.answerMs - 1);
+    expect(first.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(first.closed).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(opened).toHaveLength(2);
+    opened[1]?.events.open();
+    expect(opened[1]?.sent.map((m) => m.type)).toEqual(['auth', 'listenDoc']);
+  });
+
+  it('stays while the server answers, whether with snapshots or with the probe', () => {
+    const { opened, snapshots } = listening();
+    const socket = opened[0] as (typeof opened)[number];
+    const listenId = socket.sent[1]?.id ?? -1;
+    // Snapshots now and then keep it from being probed.
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(liveness.quietMs - 1);
+      socket.events.message(JSON.stringify({ type: 'docSnapshot', id: listenId, path: 'users/u', data: { n: i } }));
+    }
+    expect(socket.sent.some((m) => m.type === 'echo')).toBe(false);
+    // A quiet server that answers the probe stays too.
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(liveness.quietMs);
+      const probe = socket.sent.at(-1);
+      expect(probe?.type).toBe('echo');
+      vi.advanceTimersByTime(liveness.answerMs - 1);
+      socket.events.message(JSON.stringify({ type: 'result', id: probe?.id, payload: null }));
+    }
+    vi.advanceTimersByTime(liveness.answerMs);
+    expect(socket.closed).toBe(false);
+    expect(opened).toHaveLength(1);
+    expect(snapshots).toHaveLength(5);
   });
 });

@@ -84,6 +84,18 @@ export interface BackOff {
 
 const DEFAULT_BACK_OFF: BackOff = { firstMs: 250, maxMs: 8000 };
 
+/**
+ * How a socket that died silently (a phone asleep, a network switch) is noticed: after `quietMs` without a
+ * message the client sends an echo, and when nothing arrives within `answerMs` more it drops the socket and
+ * reconnects.
+ */
+export interface Liveness {
+  readonly quietMs: number;
+  readonly answerMs: number;
+}
+
+export const DEFAULT_LIVENESS: Liveness = { quietMs: 10_000, answerMs: 10_000 };
+
 type ListenMessage = Extract<ClientMessage, { type: 'listenDoc' | 'listenQuery' }>;
 
 interface Listen {
@@ -112,6 +124,7 @@ export class LiveConnection {
   private nextId = 1;
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private livenessTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, Listen>();
   /** Sent on the current socket, waiting for their answer. */
   private readonly inFlight = new Map<number, Request>();
@@ -128,6 +141,7 @@ export class LiveConnection {
     private readonly tokenRefused: (token: string) => void,
     private readonly openSocket: SocketFactory,
     private readonly backOff: BackOff = DEFAULT_BACK_OFF,
+    private readonly liveness: Liveness = DEFAULT_LIVENESS,
   ) {
     // A sign-in or sign-out moves the open listens to a socket of the new user at once.
     this.sessionWatch = sessionChanges.subscribe(() => this.followSession());
@@ -229,6 +243,7 @@ export class LiveConnection {
         this.isOpen = true;
         this.unreachable = false;
         this.attempts = 0;
+        this.heard();
         const session = this.socketSession;
         if (session !== null) {
           this.authId = this.nextId++;
@@ -242,13 +257,12 @@ export class LiveConnection {
         this.queued.clear();
       },
       message: (text) => {
-        if (this.socket === socket) this.receive(text);
+        if (this.socket !== socket) return;
+        this.heard();
+        this.receive(text);
       },
       close: () => {
-        if (this.socket !== socket) return;
-        this.dropSocket('The connection to the local cloud was lost');
-        this.becameUnreachable();
-        this.retryLater();
+        if (this.socket === socket) this.lost('The connection to the local cloud was lost');
       },
     };
     let socket: SocketHandle | null = null;
@@ -261,6 +275,21 @@ export class LiveConnection {
       return;
     }
     this.socket = socket;
+  }
+
+  private lost(reason: string): void {
+    this.dropSocket(reason);
+    this.becameUnreachable();
+    this.retryLater();
+  }
+
+  /** The server spoke: the socket is alive until it stays quiet again. */
+  private heard(): void {
+    if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
+    this.livenessTimer = setTimeout(() => {
+      this.write(JSON.stringify({ type: 'echo', id: this.nextId++ } satisfies ClientMessage));
+      this.livenessTimer = setTimeout(() => this.lost('The local cloud stopped answering'), this.liveness.answerMs);
+    }, this.liveness.quietMs);
   }
 
   private becameUnreachable(): void {
@@ -286,6 +315,8 @@ export class LiveConnection {
   private dropSocket(reason: string): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
+    this.livenessTimer = null;
     const socket = this.socket;
     this.socket = null;
     this.isOpen = false;

@@ -1,14 +1,14 @@
 import type { AuthService, CloudDatabase } from '../ports';
 import { LocalAuth, type Fetch } from './auth';
 import { defaultDocumentCache, localCacheOf } from './cacheChoice';
-import { type BackOff, LiveConnection, type SocketFactory, type WebSocketClass, webSocketFactory } from './connection';
+import { type BackOff, LiveConnection, type Liveness, type SocketFactory, type WebSocketClass, webSocketFactory } from './connection';
 import { LocalDatabase } from './database';
 import type { DocumentCache } from './documentCache';
 import { sessionStore } from './session';
 import { defaultStorage, type KeyValueStorage } from './storage';
 
 export { LocalAuth } from './auth';
-export type { BackOff, SocketFactory, WebSocketClass } from './connection';
+export type { BackOff, Liveness, SocketFactory, WebSocketClass } from './connection';
 export { LocalDatabase } from './database';
 export type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
 export { MemoryCache } from './memoryCache';
@@ -23,6 +23,8 @@ export interface LocalCloudOptions {
   readonly socketFactory?: SocketFactory;
   readonly fetch?: Fetch;
   readonly backOff?: BackOff;
+  /** When a silent socket is given up (10 s of quiet, then 10 s for an echo, by default). */
+  readonly liveness?: Liveness;
   /** Where documents are cached per user; IndexedDB in browsers, memory kept with `storage` elsewhere. */
   readonly cache?: DocumentCache;
 }
@@ -44,7 +46,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   // A signed-out user's documents do not stay on the device.
   cache.follow(session.changes, session.get()?.uid ?? null);
   const db = new LocalDatabase(
-    () => new LiveConnection(socketUrl, () => session.get(), session.changes, refused, openSocket, options.backOff),
+    () => new LiveConnection(socketUrl, () => session.get(), session.changes, refused, openSocket, options.backOff, options.liveness),
     cache,
     () => session.get()?.uid ?? null,
   );
