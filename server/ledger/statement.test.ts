@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { DocRef } from '../../src/records/docRef';
+import { Timestamp } from '../../src/records/timestamp';
+import type { DocMap } from '../../src/records/values';
+import { pdfText, squeezed } from './pdfText';
+import { buildLedgerStatement } from './statement';
+import { loadStatementFonts } from './statementFonts';
+import { statementFigures } from './statementFigures';
+
+const now = new Date(2025, 5, 15, 12); // 15 Jun 2025, in the financial year 2025-26
+const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10));
+const company: DocMap = { name: 'Shree Balaji Traders' };
+const path = 'companies/balaji/customers/c1';
+
+// Owes 1,000 from last year; buys 5,000 and 2,500.50 this year and pays 3,000, 1,000.25 of it on the day of a bill.
+const customer: DocMap = {
+  name: 'श्री गणेश किराना भंडार',
+  gst: '23ABCDE1234F1Z5',
+  ac_balance: -4500.25,
+  groupRef: new DocRef('companies/balaji/customerGroups/g1'),
+  sales: [
+    { vchNo: 'SB/2', amount: 2500.5, date: at(2025, 5, 20) },
+    { vchNo: 'SB/1', amount: 5000, date: at(2025, 4, 10) },
+    { vchNo: 'SB/0', amount: 1000, date: at(2025, 1, 5) },
+  ],
+  receipts: [
+    { details: 'नकद प्राप्त', amount: 1000.25, date: at(2025, 5, 20) },
+    { details: 'NEFT UTR 1234', amount: 3000, date: at(2025, 4, 30) },
+  ],
+  pending: [
+    { invoice_no: 'Opening Balance', amount: 1000, outstanding: 1000, date: at(2025, 1, 5) },
+    { vchNo: 'SB/2', amount: 2500.5, outstanding: 1500.25, date: at(2025, 5, 20) },
+    { vchNo: 'SB/1', amount: 5000, outstanding: 2000, date: at(2025, 4, 10) },
+  ],
+};
+
+describe('statementFigures', () => {
+  it('lists the rows of the year in date order with a running balance that closes on ac_balance', () => {
+    const f = statementFigures({ company, party: customer, partyPath: path, partyCollectionID: 'customers', groupName: 'Indore City', now });
+    expect(f.from).toEqual(new Date(2025, 3, 1));
+    expect(f.to).toEqual(new Date(2026, 2, 31));
+    expect(f.opening).toBe(-1000);
+    expect(f.rows.map((r) => [r.particulars, r.vchNo, r.debit, r.credit, r.balance])).toEqual([
+      ['Sales', 'SB/1', 5000, 0, -6000],
+      ['NEFT UTR 1234', '', 0, 3000, -3000],
+      // Same day: the bill before the money.
+      ['Sales', 'SB/2', 2500.5, 0, -5500.5],
+      ['नकद प्राप्त', '', 0, 1000.25, -4500.25],
+    ]);
+    expect([f.totalDebit, f.totalCredit, f.closing]).toEqual([7500.5, 4000.25, -4500.25]);
+    expect(f.pendingBills.map((b) => [b.billNo, b.pending, b.overdueDays])).toEqual([
+      ['Opening Balance', 1000, 161],
+      ['SB/1', 2000, 66],
+      ['SB/2', 1500.25, 26],
+    ]);
+    expect(f.totalPending).toBe(4500.25);
+  });
+
+  it('puts purchases on the credit side and payments on the debit side for a vendor', () => {
+    const vendor: DocMap = {
+      name: 'Agarwal Pulses',
+      ac_balance: 700,
+      purchases: [{ vchNo: 'P1', amount: -1200, date: at(2025, 4, 2) }],
+      payments: [{ amount: 500, date: at(2025, 4, 9) }],
+    };
+    const f = statementFigures({ company, party: vendor, partyPath: 'companies/balaji/vendors/v1', partyCollectionID: 'vendors', groupName: null, now });
+    expect(f.rows.map((r) => [r.particulars, r.debit, r.credit, r.balance])).toEqual([
+      ['Purchase', 0, 1200, 1200],
+      ['Payment', 500, 0, 700],
+    ]);
+    expect([f.opening, f.closing, f.partyKind]).toEqual([0, 700, 'Vendor']);
+  });
+
+  it('keeps cents exact over many rows', () => {
+    const sales = Array.from({ length: 1000 }, (_, i) => ({ vchNo: `S${i}`, amount: 0.1, date: at(2025, 4, 2) }));
+    const f = statementFigures({ company, party: { name: 'x', ac_balance: -100, sales }, partyPath: path, partyCollectionID: 'customers', groupName: null, now });
+    expect([f.opening, f.closing, f.totalDebit]).toEqual([0, -100, 100]);
+  });
+});
+
+describe('buildLedgerStatement', () => {
+  it('writes the figures and the Hindi names so that a viewer reads them back', async () => {
+    const fonts = await loadStatementFonts();
+    const pdf = await buildLedgerStatement({ company, party: customer, partyPath: path, partyCollectionID: 'customers', groupName: 'इंदौर शहर', now }, fonts);
+    const { pages } = await pdfText(pdf);
+    expect(pages).toHaveLength(1);
+    const text = squeezed(pages[0] as string);
+    for (const expected of [
+      'ShreeBalajiTraders',
+      'Customer:श्रीगणेशकिरानाभंडार',
+      'Group:इंदौरशहर',
+      'GST:23ABCDE1234F1Z5',
+      'Period:01Apr2025to31Mar2026',
+      'OpeningBalance1,000Dr',
+      '10Apr2025SalesSB/15,0006,000Dr',
+      '20May2025नकदप्राप्त1,000.254,500.25Dr',
+      'Total7,500.54,000.25',
+      'ClosingBalance4,500.25Dr',
+      'PendingBills(3)',
+      '10Apr2025SB/15,0002,00066',
+      'Page1of1',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it('spreads a long ledger over pages, each with the table header and its number', async () => {
+    const fonts = await loadStatementFonts();
+    const sales = Array.from({ length: 150 }, (_, i) => ({ vchNo: `S${i}`, amount: 100, date: at(2025, 4, 1 + (i % 28)) }));
+    const pending = Array.from({ length: 60 }, (_, i) => ({ vchNo: `S${i}`, amount: 100, outstanding: 100, date: at(2025, 4, 1) }));
+    const pdf = await buildLedgerStatement(
+      { company, party: { name: 'Long', ac_balance: -15000, sales, pending }, partyPath: path, partyCollectionID: 'customers', groupName: null, now },
+      fonts,
+    );
+    const { pages } = await pdfText(pdf);
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    pages.forEach((page, i) => {
+      const text = squeezed(page);
+      expect(text).toContain(`Page${i + 1}of${pages.length}`);
+      expect(text.includes('DateParticularsVchNoDebit(₹)Credit(₹)Balance(₹)') || text.includes('BillDateBillNoBillAmount(₹)Pending(₹)OverdueDays')).toBe(true);
+    });
+    const all = squeezed(pages.join(' '));
+    expect(all).toContain('ClosingBalance15,000Dr');
+    expect(all).toContain('TotalPending6,000');
+    // Every row is there exactly once.
+    expect(all.match(/SalesS\d+/g)).toHaveLength(150);
+  });
+});
