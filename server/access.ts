@@ -118,10 +118,14 @@ export function checkUpdate(uid: string, path: string, fields: DocMap, read: Rea
     Array.isArray(days) &&
     days.length === 3 &&
     days[0] === 0 &&
-    days.every(isDays);
+    days.every(isDays) &&
+    // Zero, negative or crossed limits would recolour every bill of the company for every user.
+    buckets.bad_credit_days > 0 &&
+    0 < (days[1] ?? 0) &&
+    (days[1] ?? 0) < (days[2] ?? 0);
   return valid
     ? null
-    : deny(`Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number, bucket_days: [0, green, orange] whole numbers}, each within ±${MAX_DAYS} days`);
+    : deny(`Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number above 0, bucket_days: [0, green, orange] whole numbers with 0 < green < orange}, each within ±${MAX_DAYS} days`);
 }
 
 /** The company a path belongs to, whose document decides access to it. */
