@@ -4,8 +4,8 @@ import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap } from '../../src/records/values';
 import { pdfText, squeezed } from './pdfText';
 import { buildLedgerStatement } from './statement';
-import { loadStatementFonts } from './statementFonts';
 import { statementFigures } from './statementFigures';
+import { loadStatementFonts } from './statementFonts';
 
 const now = new Date(2025, 5, 15, 12); // 15 Jun 2025, in the financial year 2025-26
 const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10));
