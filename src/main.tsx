@@ -8,6 +8,7 @@ import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
 import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
 import { setDatabaseFactory } from './stores';
+import { appPageFor } from './ui/shell/appPages';
 import { AppServicesContext } from './ui/shell/AppServices';
 import { MyApp } from './ui/shell/MyApp';
 import { RestartHost } from './ui/shell/RestartHost';
@@ -58,8 +59,9 @@ async function main(): Promise<void> {
     idToken: () => first.auth.currentIdToken(),
   });
 
-  // Every start begins at the root, as the app on a phone does.
-  window.history.replaceState(null, '', '/');
+  // A start begins at the root, as the app on a phone does; on the web a reload of a pushed page's
+  // address shows that page again.
+  if (appPageFor(window.location.pathname) === undefined) window.history.replaceState(null, '', '/');
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

@@ -6,6 +6,8 @@ import { gateWithoutUser, gateWithUser } from './sessionGate';
 interface GateState {
   /** The signed-in user, or null while signed out or not yet known. */
   readonly user: AuthUser | null;
+  /** Whether the sign-in state has arrived at least once, so a null user means signed out. */
+  readonly known: boolean;
   /** The sign-in page's word that a user has just signed in, ahead of the sign-in state stream. */
   readonly acceptSignedIn: (user: AuthUser) => void;
 }
@@ -16,6 +18,7 @@ const GateContext = createContext<GateState | null>(null);
 export function SessionGate({ children }: { readonly children: ReactNode }) {
   const { auth } = useAppServices();
   const [user, setUser] = useState<AuthUser | null>(null);
+  const [known, setKnown] = useState(false);
 
   useEffect(() => {
     // The first run, before any sign-in state has arrived, knows no user.
@@ -24,11 +27,12 @@ export function SessionGate({ children }: { readonly children: ReactNode }) {
       if (next === null) gateWithoutUser();
       else gateWithUser(next.uid);
       setUser(next);
+      setKnown(true);
     });
     return () => subscription.unsubscribe();
   }, [auth]);
 
-  const gate = useMemo<GateState>(() => ({ user, acceptSignedIn: setUser }), [user]);
+  const gate = useMemo<GateState>(() => ({ user, known, acceptSignedIn: setUser }), [user, known]);
   return <GateContext.Provider value={gate}>{children}</GateContext.Provider>;
 }
 

@@ -1,27 +1,22 @@
-import { IonContent, IonMenu, IonPage, IonRouterOutlet } from '@ionic/react';
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { IonContent, IonMenu, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { HomePage } from '../home/HomePage';
+import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/OTPLoginPage';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { appPageFor, appPages } from './appPages';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { useSessionGate } from './SessionGate';
 
-// The phone-number library is large; signed-in users never need it.
-const LoginPage = lazy(() => import('../signin/LoginPage').then((m) => ({ default: m.LoginPage })));
-
-/** The root route: the session gate's choice between the login page and the home page. */
+/**
+ * The root route: the session gate's choice between the login page and the home page. The login page
+ * is the first thing every start shows, so it comes with the shell; its phone library loads after.
+ */
 function GateScreen() {
   const { user } = useSessionGate();
-  return user === null ? (
-    <Suspense fallback={null}>
-      <LoginPage />
-    </Suspense>
-  ) : (
-    <HomePage />
-  );
+  return user === null ? <LoginPage /> : <HomePage />;
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */
@@ -39,7 +34,13 @@ export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | 
  */
 export function Shell() {
   const { pathname } = useLocation();
-  const { user } = useSessionGate();
+  const { user, known } = useSessionGate();
+  const router = useIonRouter();
+  // A page's address reopened after sign-out (a reload, a bookmark) leads to the login page.
+  const signedOutOnPage = known && user === null && appPageFor(pathname) !== undefined;
+  useEffect(() => {
+    if (signedOutOnPage) router.push('/', 'root', 'replace');
+  }, [signedOutOnPage, router]);
   const bar = appBarFor(pathname, user !== null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
