@@ -14,6 +14,7 @@ import { type DemoData, demoData } from './demo/demoData';
 import { DocumentStore, type WriteOp } from './documents';
 import { Gate, gateHooks } from './gate';
 import { errorHandler } from './http';
+import { ledgerRoutes } from './ledger/routes';
 import { LiveHub } from './live';
 import { PhoneAuth } from './phoneAuth';
 import { adminRoutes } from './routes/admin';
@@ -137,6 +138,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   if (dev) await app.register(devRoutes, { auth });
   await app.register(analyticsRoutes, { sink, clock });
   await app.register(adminRoutes, { store, adminToken });
+  await app.register(ledgerRoutes, { store, auth, clock });
   await app.register(staticRoutes, { staticDir: options.staticDir ?? null });
   const limits = { ...SOCKET_LIMITS, ...options.socketLimits };
   await app.register(liveSocketRoutes, { sockets, services: { store, hub, auth, clock, limits, logError }, gate, heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS });

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ledgerRequestBody } from '../../src/platform/ledger';
+import type { DocRef } from '../../src/records/docRef';
+import type { DocMap } from '../../src/records/values';
+import { DEMO_ADMIN, DEMO_COMPANY_ID, DEMO_STAFF } from '../demo/demoData';
+import { signIn, startTestServer, type TestClock, type TestServer, testClock } from '../testing';
+import { pdfText, squeezed } from './pdfText';
+import { STATEMENT_LIFETIME_MS } from './routes';
+
+const company = `companies/${DEMO_COMPANY_ID}`;
+
+async function askLedger(url: string, partyPath: string, idToken: string | null, body?: string) {
+  const [, companyDocID, partyCollectionID, partyDocID] = partyPath.split('/') as [string, string, 'customers' | 'vendors', string];
+  const response = await fetch(`${url}/ledger/`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    body: body ?? ledgerRequestBody(companyDocID, partyDocID, partyCollectionID, idToken),
+  });
+  return { status: response.status, body: (await response.json()) as { ledger_url?: string } };
+}
+
+describe('the local ledger function', () => {
+  let server: TestServer;
+  let clock: TestClock;
+  let admin: string;
+  let staff: string;
+  /** A customer of one of the staff user's groups, one of another group, and a vendor of theirs. */
+  let ownCustomer: string;
+  let otherCustomer: string;
+  let ownVendor: string;
+
+  beforeAll(async () => {
+    clock = testClock();
+    server = await startTestServer({ clock });
+    admin = (await signIn(server.url, DEMO_ADMIN.phone)).token;
+    staff = (await signIn(server.url, DEMO_STAFF.phone)).token;
+    const docs = server.demo?.documents as ReadonlyMap<string, DocMap>;
+    const entry = ((docs.get(company) as DocMap).users as DocMap)[DEMO_STAFF.uid] as DocMap;
+    const listed = (key: string) => new Set((entry[key] as DocRef[]).map((r) => r.path));
+    const parties = (kind: string) => [...docs.keys()].filter((p) => p.startsWith(`${company}/${kind}/`));
+    const groupOf = (p: string) => ((docs.get(p) as DocMap).groupRef as DocRef).path;
+    ownCustomer = parties('customers').find((p) => listed('customerGroups').has(groupOf(p))) as string;
+    otherCustomer = parties('customers').find((p) => !listed('customerGroups').has(groupOf(p))) as string;
+    ownVendor = parties('vendors').find((p) => listed('vendorGroups').has(groupOf(p))) as string;
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['the administrator, a customer of any group', () => admin, () => otherCustomer],
+    ['the staff user, a customer of their group', () => staff, () => ownCustomer],
+    ['the staff user, a vendor of their group', () => staff, () => ownVendor],
+  ])('gives %s a PDF statement of that party', async (_, token, party) => {
+    const answer = await askLedger(server.url, party(), token());
+    expect(answer.status).toBe(200);
+    const url = answer.body.ledger_url as string;
+    expect(url.startsWith(`${server.url}/ledger/statements/`)).toBe(true);
+    const pdf = await fetch(url);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    const { pages } = await pdfText(new Uint8Array(await pdf.arrayBuffer()));
+    const name = (server.demo?.documents.get(party()) as DocMap).name as string;
+    expect(squeezed(pages[0] as string)).toContain(squeezed(name));
+  });
+
+  it.each([
+    ['the staff user asks for another group’s customer', () => ledgerRequestBody(DEMO_COMPANY_ID, otherCustomer.split('/')[3] as string, 'customers', staff), 403],
+    ['the token is forged', () => ledgerRequestBody(DEMO_COMPANY_ID, ownCustomer.split('/')[3] as string, 'customers', 'f'.repeat(48)), 401],
+    ['there is no token', () => ledgerRequestBody(DEMO_COMPANY_ID, ownCustomer.split('/')[3] as string, 'customers', null), 401],
+    ['the party does not exist', () => ledgerRequestBody(DEMO_COMPANY_ID, 'no-such-party', 'customers', admin), 404],
+    ['the company is not theirs', () => ledgerRequestBody('other-company', 'c001', 'customers', admin), 403],
+    ['the collection is not a party collection', () => `{"companyDocID": "${DEMO_COMPANY_ID}","partyDocID": "cg01","partyCollectionID": "customerGroups","idToken": "${admin}"}`, 400],
+    ['an id names a path', () => ledgerRequestBody(DEMO_COMPANY_ID, '../../users/demo-admin-uid', 'customers', admin), 400],
+    ['the body is not JSON', () => 'companyDocID=x', 400],
+  ])('refuses when %s', async (_, body, status) => {
+    const answer = await askLedger(server.url, ownCustomer, null, body());
+    expect(answer.status).toBe(status);
+    expect(answer.body.ledger_url).toBeUndefined();
+  });
+
+  it('serves a statement only until its address expires, and never at a guessed address', async () => {
+    const { body } = await askLedger(server.url, ownCustomer, staff);
+    const url = body.ledger_url as string;
+    const again = await askLedger(server.url, ownCustomer, staff);
+    expect(again.body.ledger_url).not.toBe(url);
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(`${server.url}/ledger/statements/${'A'.repeat(43)}`)).status).toBe(404);
+    clock.advance(STATEMENT_LIFETIME_MS);
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(again.body.ledger_url as string)).status).toBe(404);
+  });
+});
