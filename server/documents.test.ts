@@ -105,9 +105,23 @@ describe('collection queries', () => {
     store.write([{ op: 'set', path: 'companies/a/customers/c1/notes/n1', data: { groupRef: new DocRef(g1) } }]);
   });
 
-  it('matches a field only when it holds one of the references, in path order', () => {
-    const paths = store.query('companies/a/customers', { kind: 'fieldIn', field: 'groupRef', values: [g1] }).map((d) => d.path);
+  it.each(['groupRef', 'otherRef'])('matches %s only when it holds one of the references, in path order', (field) => {
+    const docs: [string, DocMap][] = ['c1', 'c2', 'c3', 'fake1', 'none'].map((id) => [id, { ...data(`companies/a/customers/${id}`), otherRef: data(`companies/a/customers/${id}`)?.groupRef ?? null }]);
+    store.write(docs.map(([id, d]) => ({ op: 'set', path: `companies/a/customers/${id}`, data: d })));
+    const paths = store.query('companies/a/customers', { kind: 'fieldIn', field, values: [g1] }).map((d) => d.path);
     expect(paths).toEqual(['companies/a/customers/c1', 'companies/a/customers/c3']);
+  });
+
+  it('finds the parties of groups through the group index, not by reading the collection', () => {
+    const statements: string[] = [];
+    const traced = new Database(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+    const parties = new DocumentStore(traced, clock);
+    parties.query('companies/a/customers', { kind: 'fieldIn', field: 'groupRef', values: [g1, 'companies/a/customerGroups/g2'] });
+    const sql = statements.findLast((s) => s.startsWith('SELECT')) as string;
+    // The trace holds the statement with its values written in.
+    const plan = traced.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/SEARCH docs USING INDEX docs_by_group \(collection=\? AND <expr>=\?\)/);
+    traced.close();
   });
 
   it('selects by document id and lists a whole collection without its subcollections', () => {

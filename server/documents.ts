@@ -82,6 +82,9 @@ function prepare(db: Database) {
   };
 }
 
+/** The path a party's group reference is stored at, as an SQL expression. */
+const GROUP_REF = `json_extract(data, '$."groupRef"."$ref"')`;
+
 /** The most a document may hold, as its stored JSON: the cloud's own limit of 1 MiB. */
 export const MAX_DOC_BYTES = 1024 * 1024;
 
@@ -107,6 +110,7 @@ export class DocumentStore {
         update_time INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS docs_by_collection ON docs(collection, path);
+      CREATE INDEX IF NOT EXISTS docs_by_group ON docs(collection, ${GROUP_REF});
     `);
     this.stmts = prepare(db);
   }
@@ -148,6 +152,13 @@ export class DocumentStore {
     const marks = query.values.map(() => '?').join(', ');
     if (query.kind === 'idIn') {
       return this.db.prepare<string[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND path IN (${marks}) ORDER BY path`).all(collection, ...query.values);
+    }
+    // The one field the app queries has its own index, which matches only the same expression written out.
+    // Named, since the planner would rather walk the whole collection in path order than sort a few parties.
+    if (query.field === 'groupRef') {
+      return this.db
+        .prepare<string[], RawDoc>(`SELECT path, data FROM docs INDEXED BY docs_by_group WHERE collection = ? AND ${GROUP_REF} IN (${marks}) ORDER BY path`)
+        .all(collection, ...query.values);
     }
     // A stored object with a "$ref" key is always a reference (see the wire encoding).
     const field = `$."${query.field}"."$ref"`;
