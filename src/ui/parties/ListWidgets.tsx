@@ -54,7 +54,8 @@ export function ChoiceChip({
       className={`choice-chip${selected ? ' choice-chip-selected' : ''}${square ? ' choice-chip-square' : ''}`}
       outline={!selected}
       color={selected ? 'primary' : undefined}
-      aria-pressed={selected}
+      // A custom element gets the attribute text as given, so the state is spelled out.
+      aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
     >
       {selected && <IonIcon icon={checkmark} aria-hidden="true" />}

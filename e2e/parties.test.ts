@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { signIn } from './signInSteps';
+import { expect, type LocalCloud, test } from './support/fixtures';
+
+const body = (page: Page) => page.locator('.home-body');
+const cards = (page: Page) => body(page).locator('.party-card');
+const count = (page: Page) => body(page).locator('.list-count').first();
+const profileName = (page: Page) => page.locator('.profile-name');
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await body(page).locator('.list-search input').fill(text);
+}
+
+const shownCount = async (page: Page) => Number(/\((\d+)\)/.exec((await count(page).textContent()) ?? '')?.[1]);
+
+async function goBack(page: Page): Promise<void> {
+  await page.locator('ion-back-button').click();
+  await expect(profileName(page)).toHaveCount(0);
+}
+
+async function eventsNamed(cloud: LocalCloud, name: string) {
+  return (await cloud.events()).filter((e) => e.kind === 'capture' && e.name === name);
+}
+
+test.describe('party lists and pages', () => {
+  test.beforeEach(async ({ page, cloud }) => {
+    // Links and the share sheet are caught in the page, so the test can read what they were given.
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[]; shared: { name: string; type: string; size: number }[] };
+      w.opened = [];
+      w.shared = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          for (const f of data.files ?? []) w.shared.push({ name: f.name, type: f.type, size: f.size });
+        },
+      });
+    });
+    await page.goto(cloud.url);
+  });
+
+  test('customers: colour chips, search, sort, then a profile and back with the tab as it was', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await expect(body(page).getByText('My Customers')).toBeVisible();
+    const all = await shownCount(page);
+    expect(all).toBeGreaterThan(20);
+
+    await body(page).getByRole('button', { name: '60 + days' }).click();
+    await expect.poll(() => shownCount(page)).toBeLessThan(all);
+    // Colours go out as unsigned ARGB numbers, in the order they were chosen.
+    await expect
+      .poll(async () => (await eventsNamed(cloud, 'filterColorsCustomersClicked')).at(-1)?.properties?.colorInt)
+      .toEqual([0xffff9800, 0xff4caf50]);
+    // "Show all parties" drops the colour filter: settled customers come in too.
+    await body(page).locator('ion-chip', { hasText: 'Show all parties' }).click();
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(all);
+
+    await search(page, 'jo shi.');
+    await expect(cards(page)).toHaveText([/Joshi/, /Joshi/]);
+    const amounts = async () => (await cards(page).locator('.party-card-amount').allTextContents()).map((t) => Number.parseFloat(t.replace(/,/g, '')) * (t.endsWith('Dr') ? -1 : 1));
+    const ascending = await amounts();
+    expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+    await body(page).locator('.sort-control').click();
+    await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
+    expect(await amounts()).toEqual([...ascending].reverse());
+    await expect.poll(async () => (await eventsNamed(cloud, 'sortCustomersClicked')).at(-1)?.properties?.descendingBalance).toBe(false);
+
+    await cards(page).filter({ hasText: 'Joshi Kirana Store' }).click();
+    await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+    await expect(page.getByText('(Indore City Group)')).toBeVisible();
+    await expect(page.getByText('(GST: 23AAKFB4521M1Z3)')).toBeVisible();
+    await expect(page.locator('.contact-row')).toHaveCount(2);
+    await page.locator('ion-segment-button', { hasText: 'Sales' }).click();
+    await expect(page.getByText(/^Sales Bills \(\d+\): $/)).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'Receipts' }).click();
+    await expect(page.getByText(/^Receipts \(\d+\): $/)).toBeVisible();
+    await page.locator('ion-segment-button', { hasText: 'Outstanding' }).click();
+    await expect(page.getByText(/^Pending Invoices \(\d+\): $/)).toBeVisible();
+
+    await goBack(page);
+    await expect(body(page).locator('.list-search input')).toHaveValue('jo shi.');
+    await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
+    await expect(cards(page)).toHaveCount(2);
+    const screens = (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name);
+    expect(screens).toContain("Customer's Profile Screen");
+  });
+
+  test('every list opens its party: vendors, sales and pending invoices', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+
+    await openTab(page, 'Vendors');
+    await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
+    await expect(body(page).getByText('Party locked after')).toHaveCount(0);
+    await search(page, 'hindustan foods');
+    await cards(page).first().click();
+    await expect(profileName(page)).toHaveText('Hindustan Foods Pvt Ltd');
+    await expect(page.getByText(/^Vendor A\/c Balance: /)).toBeVisible();
+    await expect(page.locator('ion-segment-button')).toHaveText(['Outstanding', 'Purchases', 'Payment']);
+    await goBack(page);
+
+    await openTab(page, 'Sales');
+    await expect(body(page).getByText(/^Total sales month: /)).toBeVisible();
+    await body(page).locator('ion-chip', { hasText: 'Current FY' }).click();
+    await expect(body(page).getByText(/^Total sales FY: /)).toBeVisible();
+    const salesCard = body(page).locator('.sales-card').first();
+    const salesName = (await salesCard.locator('.party-card-name').textContent()) ?? '';
+    await salesCard.click();
+    await expect(profileName(page)).toHaveText(salesName);
+    await goBack(page);
+    await expect(body(page).locator('ion-chip', { hasText: 'Current FY' })).toHaveAttribute('aria-pressed', 'true');
+
+    await openTab(page, 'Pending Invoices');
+    const invoiceCard = body(page).locator('.txn-card').first();
+    await expect(invoiceCard).toBeVisible();
+    const customerName = (await invoiceCard.locator('.txn-card-name').textContent()) ?? '';
+    await invoiceCard.click();
+    await expect(profileName(page)).toHaveText(customerName);
+    await expect.poll(async () => (await eventsNamed(cloud, 'invoiceCardClicked')).at(-1)?.properties?.customer).toBe(customerName);
+  });
+
+  test('a WhatsApp reminder carries the pending bills, and a number with its country code keeps it', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await search(page, 'joshi kirana');
+    await cards(page).first().click();
+    await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+
+    const bills = page.locator('.profile-tab .txn-card');
+    const firstBill = bills.first();
+    const billNo = ((await firstBill.locator('.txn-value').nth(1).textContent()) ?? '').trim();
+    await page.getByRole('button', { name: 'WhatsApp reminder in English to 9826043817' }).click();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    const url = new URL((await opened())[0] ?? '');
+    expect(url.pathname).toBe('/send');
+    expect(url.search.startsWith('?phone=+919826043817&text=')).toBe(true);
+    const text = url.searchParams.get('text') ?? '';
+    expect(text.startsWith('Namaste Joshi Kirana Store,\nThis is a reminder from Shree Balaji Traders')).toBe(true);
+    expect(text).toMatch(new RegExp(`${billNo.replace(/\//g, '\\/')} \\| ₹\\d+(\\.\\d+)? \\| \\*\\d+\\* days`));
+    expect(text).toContain('Total pending amount =  *₹ 66,180 Dr*');
+
+    await page.getByRole('button', { name: 'WhatsApp reminder in Hindi to 9826043817' }).click();
+    await expect.poll(async () => (await opened()).length).toBe(2);
+    expect(new URL((await opened())[1] ?? '').searchParams.get('text')?.startsWith('नमस्ते Joshi Kirana Store,\n')).toBe(true);
+    await expect.poll(async () => (await eventsNamed(cloud, 'whatsappReminderClickedForCustomer')).length).toBe(2);
+
+    await goBack(page);
+    await openTab(page, 'Vendors');
+    await search(page, 'ganesh foods');
+    await cards(page).first().click();
+    await page.getByRole('button', { name: 'WhatsApp reminder in English to +919826011223' }).click();
+    await expect.poll(async () => (await opened()).length).toBe(3);
+    expect((await opened())[2]).toContain('/send?phone=+919826011223&text=');
+  });
+
+  test('the outstanding table is shared as table.png and opens in the preview', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await search(page, 'joshi kirana');
+    await cards(page).first().click();
+    await page.getByRole('button', { name: 'Share the outstanding table' }).click();
+    const shared = () => page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[] }).shared);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [file] = await shared();
+    expect(file).toMatchObject({ name: 'table.png', type: 'image/png' });
+    expect(file?.size).toBeGreaterThan(1000);
+
+    await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
+    await expect(page.locator('img.image-preview-image')).toBeVisible();
+  });
+
+  test('a new receipt changes the list card live while the open page keeps its record', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await search(page, 'joshi kirana');
+    const card = cards(page).first();
+    await expect(card.locator('.party-card-amount')).toHaveText('66,180 Dr');
+    await card.click();
+    await expect(page.getByText('Customer A/c Balance: ')).toContainText('₹66,180 Dr');
+    await cloud.apply({
+      changes: [
+        {
+          op: 'append',
+          path: 'companies/balaji-traders/customers/c002',
+          field: 'receipts',
+          values: [{ details: 'Cash received', amount: 5000, date: { $ts: [Math.floor(Date.now() / 1000), 0] } }],
+        },
+        { op: 'merge', path: 'companies/balaji-traders/customers/c002', data: { ac_balance: -61180 } },
+      ],
+    });
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Customer A/c Balance: ')).toContainText('₹66,180 Dr');
+    await goBack(page);
+    await expect(cards(page).first().locator('.party-card-amount')).toHaveText('61,180 Dr');
+  });
+
+  test('the staff user sees only their groups', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.staffPhone);
+    await openTab(page, 'Customers');
+    await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
+    await body(page).locator('ion-chip', { hasText: 'Show all parties' }).click();
+    await expect.poll(() => shownCount(page)).toBe(24);
+    await openTab(page, 'Vendors');
+    await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Grain & Pulses']);
+    await openTab(page, 'Pending Invoices');
+    await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
+  });
+});
