@@ -18,7 +18,7 @@ describe('readSettings', () => {
     expect(settings.supportWhatsApp).toBe('0000000000');
     expect(settings.signUpFormUrl).toBe('/signup-form.html');
     expect(settings.productSite).toMatch(/\.example$/);
-    expect(settings.whatsAppEndpoint).toMatch(/^https:\/\/[^/]+\.example$/);
+    expect(settings.whatsAppEndpoint).toBe('https://api.whatsapp.com');
   });
 
   it('uses Firebase only when the whole project is named', () => {

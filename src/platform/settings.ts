@@ -30,7 +30,8 @@ const defaults = {
   supportPhone: '+91-0000000000',
   supportWhatsApp: '0000000000',
   signUpFormUrl: '/signup-form.html',
-  whatsAppEndpoint: 'https://whatsapp.example',
+  // WhatsApp's own click-to-chat address, so reminders open WhatsApp without any setting.
+  whatsAppEndpoint: 'https://api.whatsapp.com',
 };
 
 function text(env: SettingsSource, key: string): string {
