@@ -172,10 +172,6 @@ export class ClientConnection {
         if (this.listens.size >= this.services.limits.listens) {
           throw new ProtocolError('resource-exhausted', `At most ${this.services.limits.listens} listens per connection`, message.id);
         }
-        if (message.type === 'listenQuery' && message.query.kind === 'idIn') {
-          const outside = message.query.values.find((v) => v.slice(0, v.lastIndexOf('/')) !== message.collection);
-          if (outside) throw new ProtocolError('invalid-argument', `"${outside}" is not a document of ${message.collection}`, message.id);
-        }
         const refusal =
           message.type === 'listenDoc' ? checkRead(subscriber.uid, message.path, read) : checkQuery(subscriber.uid, message.collection, message.query, read);
         if (refusal) {

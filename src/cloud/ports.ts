@@ -29,6 +29,26 @@ export class CloudError extends Error {
   }
 }
 
+/** The most values an `in` condition may hold, as the cloud allows. */
+export const MAX_IN_VALUES = 10;
+
+/**
+ * Why the cloud refuses an `in` condition over documents at `valuePaths`, or null: it takes 1 to
+ * MAX_IN_VALUES values, and a document id condition names documents of the queried collection only.
+ */
+export function inConditionRefusal(collectionPath: string, kind: 'fieldIn' | 'idIn', valuePaths: readonly string[]): CloudError | null {
+  if (valuePaths.length === 0 || valuePaths.length > MAX_IN_VALUES) {
+    return new CloudError('invalid-argument', `An "in" condition takes 1 to ${MAX_IN_VALUES} values, not ${valuePaths.length}`);
+  }
+  const outside = kind === 'idIn' ? valuePaths.find((path) => path.slice(0, path.lastIndexOf('/')) !== collectionPath) : undefined;
+  return outside === undefined ? null : new CloudError('invalid-argument', `${outside} is not a document of ${collectionPath}`);
+}
+
+/** Why the cloud refuses a collection query, or null; every adapter refuses with this. */
+export function queryRefusal(collectionPath: string, query: CollectionQuery): CloudError | null {
+  return query.kind === 'all' ? null : inConditionRefusal(collectionPath, query.kind, query.values.map((ref) => ref.path));
+}
+
 export interface CloudDatabase {
   doc(path: string): DocRef;
   /** Live snapshots of one document, current state first; ends with an error when refused. */

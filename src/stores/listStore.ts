@@ -1,5 +1,5 @@
 import { EMPTY, map, type Observable, zip } from 'rxjs';
-import type { CollectionQuery, QuerySnapshot } from '../cloud/ports';
+import { type CollectionQuery, MAX_IN_VALUES, type QuerySnapshot } from '../cloud/ports';
 import type { DocRef } from '../records/docRef';
 import type { DocMap } from '../records/values';
 import { type Logger, logger } from '../platform/logger';
@@ -8,9 +8,6 @@ import { isDummyCompany } from './dummyCompany';
 import { LiveStream } from './liveStream';
 import { Notifier } from './notifier';
 import { StateError } from './stateError';
-
-/** The cloud accepts at most this many values in one `in` condition. */
-export const BATCH_SIZE = 10;
 
 /** The company record as the list stores use it. */
 export interface ListCompany {
@@ -95,7 +92,7 @@ export class ListStore<C extends ListCompany, R, L> {
 
   private filtered(company: C): Observable<L> {
     this.log.debug('setting up internal stream');
-    const batches = batchesOf(this.config.groups(company), BATCH_SIZE);
+    const batches = batchesOf(this.config.groups(company), MAX_IN_VALUES);
     if (batches.length === 0) return EMPTY;
     const db = database();
     const path = this.collectionPath(company);

@@ -1,8 +1,8 @@
-import { Observable, type Subscriber } from 'rxjs';
+import { Observable, type Subscriber, throwError } from 'rxjs';
 import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
-import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot } from '../ports';
+import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
 import { queryKey } from './documentCache';
 import type { LocalCache } from './localCache';
@@ -95,6 +95,8 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   watchCollection(collectionPath: string, query: CollectionQuery): Observable<QuerySnapshot> {
+    const refusal = queryRefusal(collectionPath, query);
+    if (refusal) return throwError(() => refusal);
     const wire = wireQuery(query);
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;

@@ -3,6 +3,7 @@
 import { DocRef } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
 import type { DocMap, DocValue } from '../../records/values';
+import { inConditionRefusal } from '../ports';
 
 /**
  * JSON form of a cloud value. Strings, finite numbers, booleans, null and arrays are themselves;
@@ -137,9 +138,6 @@ export type ServerMessage =
   | { readonly type: 'result'; readonly id: number; readonly uid?: string; readonly doc?: { path: string; data: WireMap | null }; readonly payload?: WireValue }
   | { readonly type: 'error'; readonly id: number | null; readonly code: ErrorCode; readonly message: string };
 
-/** The most values an `in` condition may hold, as in the cloud. */
-export const MAX_IN_VALUES = 10;
-
 export class ProtocolError extends Error {
   readonly code: ErrorCode;
   readonly id: number | null;
@@ -174,16 +172,15 @@ function docPathOf(v: unknown, id: number, what: string): string {
   return v;
 }
 
-function parseQuery(raw: unknown, id: number): WireQuery {
+function parseQuery(raw: unknown, collection: string, id: number): WireQuery {
   if (!isPlainObject(raw)) throw new ProtocolError('invalid-argument', 'query must be an object', id);
   if (raw.kind === 'all') return { kind: 'all' };
   if (raw.kind !== 'fieldIn' && raw.kind !== 'idIn') throw new ProtocolError('invalid-argument', `unknown query kind ${JSON.stringify(raw.kind)}`, id);
   const values = raw.values;
-  if (!Array.isArray(values) || values.length === 0) throw new ProtocolError('invalid-argument', "an 'in' condition needs a non-empty array of references", id);
-  if (values.length > MAX_IN_VALUES) {
-    throw new ProtocolError('invalid-argument', `an 'in' condition accepts at most ${MAX_IN_VALUES} values, got ${values.length}`, id);
-  }
+  if (!Array.isArray(values)) throw new ProtocolError('invalid-argument', "an 'in' condition needs an array of references", id);
   const paths = values.map((v) => docPathOf(v, id, "each 'in' value"));
+  const refusal = inConditionRefusal(collection, raw.kind, paths);
+  if (refusal) throw new ProtocolError('invalid-argument', refusal.message, id);
   if (raw.kind === 'idIn') return { kind: 'idIn', values: paths };
   if (typeof raw.field !== 'string' || !FIELD_NAME.test(raw.field)) throw new ProtocolError('invalid-argument', 'field must be a top-level field name', id);
   return { kind: 'fieldIn', field: raw.field, values: paths };
@@ -204,7 +201,7 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       return { type: 'get', id, path: docPathOf(raw.path, id, 'path') };
     case 'listenQuery':
       if (!isCollectionPath(raw.collection)) throw new ProtocolError('invalid-argument', 'collection must be a collection path', id);
-      return { type: 'listenQuery', id, collection: raw.collection, query: parseQuery(raw.query, id) };
+      return { type: 'listenQuery', id, collection: raw.collection, query: parseQuery(raw.query, raw.collection, id) };
     case 'unlisten':
       return { type: 'unlisten', id };
     case 'update':

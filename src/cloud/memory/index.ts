@@ -1,6 +1,5 @@
 export { MemoryAuth } from './memoryAuth';
 export {
-  MAX_IN_VALUES,
   MemoryDatabase,
   type ListenTarget,
   type MemoryDatabaseOptions,

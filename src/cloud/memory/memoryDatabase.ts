@@ -1,10 +1,7 @@
 import { Observable, type Subscriber } from 'rxjs';
 import { DocRef } from '../../records/docRef';
 import type { DocMap, DocValue } from '../../records/values';
-import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot } from '../ports';
-
-/** The cloud refuses `in` conditions with more values than this. */
-export const MAX_IN_VALUES = 10;
+import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
 export type ListenTarget =
   | { readonly kind: 'doc'; readonly path: string }
@@ -86,7 +83,7 @@ export class MemoryDatabase implements CloudDatabase {
         subscriber.error(terminatedError());
         return undefined;
       }
-      const refused = refusal(collectionPath, query);
+      const refused = queryRefusal(collectionPath, query);
       if (refused) {
         subscriber.error(refused);
         return undefined;
@@ -278,21 +275,6 @@ function matches(query: CollectionQuery, ref: DocRef, data: DocMap | undefined):
       return value instanceof DocRef && query.values.some((v) => v.isEqual(value));
     }
   }
-}
-
-function refusal(collectionPath: string, query: CollectionQuery): CloudError | null {
-  if (query.kind === 'all') return null;
-  if (query.values.length === 0) return new CloudError('invalid-argument', "An 'in' filter needs a non-empty list of values");
-  if (query.values.length > MAX_IN_VALUES) {
-    return new CloudError(
-      'invalid-argument',
-      `An 'in' filter supports up to ${MAX_IN_VALUES} values; got ${query.values.length}`,
-    );
-  }
-  // A document id condition names documents of the queried collection only.
-  const outside = query.kind === 'idIn' ? query.values.find((ref) => ref.parentPath !== collectionPath) : undefined;
-  if (outside) return new CloudError('invalid-argument', `${outside.path} is not a document of ${collectionPath}`);
-  return null;
 }
 
 function terminatedError(): CloudError {
