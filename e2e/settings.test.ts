@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, type LocalCloud, test } from './support/fixtures';
+import { signIn } from './signInSteps';
+
+const CO = 'companies/balaji-traders';
+const row = (page: Page, name: 'lock' | 'green' | 'orange' | 'red') => page.locator(`.settings-row[data-row="${name}"]`);
+const values = (page: Page) => page.locator('.settings-value');
+const defaults = ['90 days+', '0 days - 45 days', '45 days - 60 days', '60 days+'];
+
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator('.home-tile', { hasText: title }).click();
+}
+
+async function openSettings(page: Page, cloud: LocalCloud, phone: string): Promise<void> {
+  await page.goto(cloud.url);
+  await signIn(page, cloud, phone);
+  await openTab(page, 'Settings');
+  await expect(page.getByText('Settings 🛠️')).toBeVisible();
+}
+
+async function typeInto(page: Page, name: 'lock' | 'green' | 'orange', text: string): Promise<void> {
+  await row(page, name).getByRole('button', { name: /^Edit / }).click();
+  const input = row(page, name).locator('ion-input input');
+  await input.fill(text);
+}
+
+const storedBuckets = async (cloud: LocalCloud) => (await cloud.doc(CO)).overdue_buckets;
+
+test.describe('settings', () => {
+  test('an administrator changes Green Days; reports, customers and another session follow live', async ({ page, cloud, browser }) => {
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const staff = await other.newPage();
+    await openSettings(staff, cloud, cloud.staffPhone);
+    await expect(values(staff)).toHaveText(defaults);
+
+    await openSettings(page, cloud, cloud.adminPhone);
+    await expect(values(page)).toHaveText(defaults);
+    await row(page, 'lock').getByRole('button', { name: /^About / }).click();
+    await expect(page.getByText('Enter the number of days after which a party will be locked.')).toBeVisible();
+
+    await typeInto(page, 'green', '30');
+    // The orange row follows what is typed at once.
+    await expect(row(page, 'orange').locator('.settings-value')).toHaveText('30 days - 60 days');
+    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await expect(values(page)).toHaveText(['90 days+', '0 days - 30 days', '30 days - 60 days', '60 days+']);
+    await expect.poll(() => storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 30, 60] });
+    await expect(values(staff)).toHaveText(['90 days+', '0 days - 30 days', '30 days - 60 days', '60 days+']);
+
+    // Without a reload: the ageing columns and the customers' colours use the new limit.
+    await page.goBack();
+    await openTab(page, 'Reports');
+    await page.locator('.reports-tile').nth(1).click();
+    await expect(page.locator('.heat-map-x-label')).toHaveText(['0-30', '30-60', '60-90', '90+']);
+    await page.goBack();
+    await page.goBack();
+    await openTab(page, 'Customers');
+    await expect(page.locator('.legend-caption')).toHaveText(['60 + days', '30 - 60 days', '0 - 30 days']);
+    await other.close();
+  });
+
+  test('limits out of order are refused before writing; the row stays in edit mode', async ({ page, cloud }) => {
+    await openSettings(page, cloud, cloud.adminPhone);
+    await typeInto(page, 'orange', '40');
+    await typeInto(page, 'green', '50');
+    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await expect(page.getByText('Use whole numbers with 0 < Green Days < Orange Days, and Party Lock Days above 0')).toBeVisible();
+    await expect(row(page, 'green').locator('ion-input input')).toHaveValue('50');
+    await typeInto(page, 'lock', '0');
+    await row(page, 'lock').getByRole('button', { name: /^Save / }).click();
+    await expect(row(page, 'lock').locator('ion-input input')).toHaveValue('0');
+    expect(await storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
+
+    // Cancel puts the stored values back; a sound set then saves all three at once.
+    await row(page, 'lock').getByRole('button', { name: /^Cancel / }).click();
+    await row(page, 'green').locator('ion-input input').fill('20');
+    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await expect.poll(() => storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 20, 40] });
+    await expect(values(page)).toHaveText(['90 days+', '0 days - 20 days', '40 days+']);
+    // Orange is still open with what was typed and saved.
+    await expect(row(page, 'orange').locator('ion-input input')).toHaveValue('40');
+  });
+
+  test('typing survives a change of the stored settings from elsewhere', async ({ page, cloud }) => {
+    await openSettings(page, cloud, cloud.adminPhone);
+    await typeInto(page, 'green', '33');
+    await cloud.apply({ op: 'merge', path: CO, data: { overdue_buckets: { bad_credit_days: 120, bucket_days: [0, 45, 75] } } });
+    await expect(row(page, 'lock').locator('.settings-value')).toHaveText('120 days+');
+    await expect(row(page, 'orange').locator('.settings-value')).toHaveText('33 days - 75 days');
+    await expect(row(page, 'green').locator('ion-input input')).toHaveValue('33');
+  });
+
+  test('a staff user is refused with a notice and nothing changes', async ({ page, cloud }) => {
+    await openSettings(page, cloud, cloud.staffPhone);
+    await typeInto(page, 'lock', '100');
+    await row(page, 'lock').getByRole('button', { name: /^Save / }).click();
+    await expect(page.getByText(/^Could not save the settings: /)).toBeVisible();
+    await expect(values(page)).toHaveText(defaults);
+    expect(await storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
+  });
+
+  test('the placeholder company shows the rows without buttons', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, '+919876500123');
+    await openTab(page, 'Settings');
+    await expect(values(page)).toHaveCount(4);
+    await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(0);
+  });
+});
