@@ -1,6 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
 import { customerChartPattern } from '../charts/openCustomerChart';
+import { pdfViewerPattern } from '../ledger/openPDFViewer';
 import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
 import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
@@ -30,6 +31,8 @@ export const appPages: readonly AppPage[] = [
   },
   // Draws its own black bar with the share action.
   { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null },
+  // Draws its own white bar with the share action.
+  { path: pdfViewerPattern, page: lazyPage(() => import('../ledger/PDFViewer'), 'PDFViewer'), bar: null },
 ];
 
 /** The page whose pattern the address matches, if any. */
