@@ -1,8 +1,7 @@
 // The access rules of app users, checked on every read, listen and write.
 import type { ErrorCode, WireQuery } from '../src/cloud/local/protocol';
 import { DocRef } from '../src/records/docRef';
-import { Timestamp } from '../src/records/timestamp';
-import type { DocMap, DocValue } from '../src/records/values';
+import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 
 export type Reader = (path: string) => DocMap | null;
 
@@ -20,10 +19,6 @@ type CompanyAccess = { readonly role: 'open' } | { readonly role: 'admin' } | { 
 
 const deny = (message: string): Refusal => ({ code: 'permission-denied', message });
 
-function isMap(v: DocValue | undefined): v is DocMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof DocRef) && !(v instanceof Timestamp);
-}
-
 function companyAccess(uid: string, companyId: string, read: Reader): CompanyAccess | null {
   if (companyId === DUMMY_COMPANY_ID) return { role: 'open' };
   const company = read(`companies/${companyId}`);
@@ -31,9 +26,9 @@ function companyAccess(uid: string, companyId: string, read: Reader): CompanyAcc
   const admins = company.adminUsers;
   if (Array.isArray(admins) && admins.includes(uid)) return { role: 'admin' };
   const users = company.users;
-  if (isMap(users) && Object.hasOwn(users, uid)) {
+  if (isDocMap(users) && Object.hasOwn(users, uid)) {
     const entry = users[uid];
-    return { role: 'member', entry: isMap(entry) ? entry : {} };
+    return { role: 'member', entry: isDocMap(entry) ? entry : {} };
   }
   return null;
 }
@@ -107,7 +102,7 @@ export function checkUpdate(uid: string, path: string, fields: DocMap, read: Rea
   const keys = Object.keys(fields);
   if (keys.length !== 1 || keys[0] !== 'overdue_buckets') return deny('Missing or insufficient permissions: only "overdue_buckets" may be written');
   const buckets = fields.overdue_buckets;
-  if (!isMap(buckets)) return deny('Missing or insufficient permissions: "overdue_buckets" must be a map');
+  if (!isDocMap(buckets)) return deny('Missing or insufficient permissions: "overdue_buckets" must be a map');
   const bucketKeys = Object.keys(buckets).sort();
   const days = buckets.bucket_days;
   const valid =

@@ -1,13 +1,10 @@
 // The desktop stand-in's file formats: a company import and a list of changes, both in the wire encoding.
-import { decodeDoc, decodeValue, isDocPath, WireDecodeError } from '../src/cloud/local/protocol';
-import type { DocValue } from '../src/records/values';
+import { decodeDoc, decodeValue, WireDecodeError } from '../src/cloud/local/protocol';
+import { isDocPath } from '../src/records/docRef';
+import { type DocValue, isPlainObject } from '../src/records/values';
 import { WriteError, type WriteOp } from './documents';
 
 const bad = (where: string, message: string) => new WriteError('invalid-argument', `${where}: ${message}`);
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function decodeData(where: string, raw: unknown) {
   try {
@@ -22,7 +19,7 @@ function decodeData(where: string, raw: unknown) {
  * Each company in the file replaces everything stored under it; user documents are set.
  */
 export function importOps(body: unknown): WriteOp[] {
-  if (!isObject(body) || !isObject(body.documents)) throw bad('import', 'expected {"documents": {"<path>": {fields}}}');
+  if (!isPlainObject(body) || !isPlainObject(body.documents)) throw bad('import', 'expected {"documents": {"<path>": {fields}}}');
   const documents = body.documents;
   const paths = Object.keys(documents);
   const companies = new Set<string>();
@@ -45,11 +42,11 @@ export function importOps(body: unknown): WriteOp[] {
  * {"op": "delete", "path"}.
  */
 export function changeOps(body: unknown): WriteOp[] {
-  const list = isObject(body) && Array.isArray(body.changes) ? body.changes : [body];
+  const list = isPlainObject(body) && Array.isArray(body.changes) ? body.changes : [body];
   if (list.length === 0) throw bad('changes', 'no change given');
   return list.map((change, i) => {
     const where = `changes[${i}]`;
-    if (!isObject(change)) throw bad(where, 'a change must be an object');
+    if (!isPlainObject(change)) throw bad(where, 'a change must be an object');
     const path = change.path;
     if (!isDocPath(path)) throw bad(where, '"path" must be a document path');
     switch (change.op) {

@@ -1,9 +1,7 @@
 // Documents by full path in SQLite, kept in their wire encoding so snapshots are sent without re-encoding.
 import type { Database } from 'better-sqlite3';
 import { decodeDoc, encodeDoc, type WireMap, type WireQuery } from '../src/cloud/local/protocol';
-import { DocRef } from '../src/records/docRef';
-import { Timestamp } from '../src/records/timestamp';
-import type { DocMap, DocValue } from '../src/records/values';
+import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 import type { Clock } from '../src/rules/clock';
 
 export type WriteOp =
@@ -56,17 +54,13 @@ interface Row {
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
-function isMap(v: DocValue | undefined): v is DocMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof DocRef) && !(v instanceof Timestamp);
-}
-
 /** Set-with-merge semantics: nested maps merge, every other value replaces. */
 function deepMerge(base: DocMap, patch: DocMap): DocMap {
   const out: Record<string, DocValue> = { ...base };
   for (const key of Object.keys(patch)) {
     const next = patch[key] as DocValue;
     const prev = out[key];
-    out[key] = isMap(prev) && isMap(next) ? deepMerge(prev, next) : next;
+    out[key] = isDocMap(prev) && isDocMap(next) ? deepMerge(prev, next) : next;
   }
   return out;
 }

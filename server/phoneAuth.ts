@@ -1,9 +1,10 @@
 // Phone sign-in: one-time codes, accounts by phone number, session tokens.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { Clock } from '../src/rules/clock';
 import { HttpError } from './http';
+import { sameSecret } from './sameSecret';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
@@ -49,13 +50,6 @@ function isRealNumber(phone: string): boolean {
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
-
-function sameCode(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 function prepare(db: Database) {
   return {
@@ -130,7 +124,7 @@ export class PhoneAuth {
     if (this.outOfGuesses(v.phone)) {
       throw refused('too-many-requests', `Too many wrong codes for ${v.phone} (${MAX_WRONG_CODES} in 15 minutes); try again later.`, 429);
     }
-    if (!sameCode(code, v.code)) {
+    if (!sameSecret(code, v.code)) {
       v.tries++;
       this.spend(v.phone, 'misses');
       throw refused('invalid-verification-code', `The code is not valid (${MAX_TRIES - v.tries} tries left).`);

@@ -1,10 +1,11 @@
 // The desktop stand-in's endpoints: import a company, apply changes, read a document.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { encodeDoc, isDocPath } from '../../src/cloud/local/protocol';
+import { encodeDoc } from '../../src/cloud/local/protocol';
+import { isDocPath } from '../../src/records/docRef';
 import { changeOps, importOps } from '../changes';
 import { type DocumentStore, WriteError, type WriteOp } from '../documents';
 import { bearer, HttpError } from '../http';
+import { sameSecret } from '../sameSecret';
 
 export interface AdminOptions {
   readonly store: DocumentStore;
@@ -17,17 +18,11 @@ const ADMIN_BODY_LIMIT = 256 * 1024 * 1024;
 const writeSchema = { body: { type: 'object' } } as const;
 const docSchema = { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 1500 } } } } as const;
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { store, adminToken }) => {
   // On the request, before any body is read: a stranger's upload is refused unread.
   app.addHook('onRequest', async (request) => {
     const token = bearer(request);
-    if (!token || !sameSecret(token, adminToken)) throw new HttpError(401, 'unauthenticated', 'Admin token missing or wrong');
+    if (!sameSecret(token, adminToken)) throw new HttpError(401, 'unauthenticated', 'Admin token missing or wrong');
   });
 
   const writeAll = (ops: () => WriteOp[]) => {

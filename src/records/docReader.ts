@@ -1,19 +1,15 @@
 import { DocRef } from './docRef';
 import { ParseError, type RowAt } from './parseError';
 import { Timestamp } from './timestamp';
-import type { DocMap, DocValue } from './values';
+import { type DocMap, type DocValue, isDocMap } from './values';
 
 type Present = Exclude<DocValue, null>;
-
-function isMap(v: Present): v is DocMap {
-  return typeof v === 'object' && !Array.isArray(v) && !(v instanceof DocRef) && !(v instanceof Timestamp);
-}
 
 function kindOf(v: Present): string {
   if (Array.isArray(v)) return 'array';
   if (v instanceof DocRef) return 'reference';
   if (v instanceof Timestamp) return 'timestamp';
-  if (isMap(v)) return 'map';
+  if (isDocMap(v)) return 'map';
   return typeof v;
 }
 
@@ -96,7 +92,7 @@ export class DocReader {
   }
 
   mapValue(key: string): DocMap | null {
-    return this.typed(key, 'map', isMap);
+    return this.typed(key, 'map', isDocMap);
   }
 
   requiredString(key: string): string {
@@ -136,7 +132,7 @@ export class DocReader {
 
   /** The maps of an array key, each with its row position; empty when absent. */
   rows(key: string): readonly RowMap[] {
-    const maps = this.entries(key, 'map', (v): v is DocMap => v !== null && isMap(v));
+    const maps = this.entries(key, 'map', (v): v is DocMap => v !== null && isDocMap(v));
     return maps.map((map, index) => ({ map, at: { path: this.path, list: this.keyPrefix + key, index } }));
   }
 

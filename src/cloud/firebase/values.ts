@@ -1,13 +1,8 @@
 import { DocumentReference, doc, type Firestore, Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { DocRef } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
-import type { DocMap, DocValue } from '../../records/values';
+import { type DocMap, type DocValue, isPlainObject } from '../../records/values';
 import { CloudError } from '../ports';
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 /** A document's data as the SDK gives it, in our value types. Geo points, bytes and vectors are refused. */
 export function fromSdkMap(data: Readonly<Record<string, unknown>>, documentPath: string): DocMap {
@@ -21,7 +16,7 @@ function fromSdkValue(value: unknown, documentPath: string, at: string): DocValu
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof DocumentReference) return new DocRef(value.path);
   if (Array.isArray(value)) return value.map((item, i) => fromSdkValue(item, documentPath, `${at}[${i}]`));
-  if (typeof value === 'object' && isPlainObject(value)) {
+  if (isPlainObject(value)) {
     const map: Record<string, DocValue> = {};
     for (const [key, item] of Object.entries(value)) map[key] = fromSdkValue(item, documentPath, `${at}.${key}`);
     return map;

@@ -1,8 +1,8 @@
 // The local cloud's wire protocol, shared by the server and the browser client.
 // Plain data only: no browser or Node API, so both sides import this one file.
-import { DocRef } from '../../records/docRef';
+import { DocRef, isCollectionPath, isDocPath } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
-import type { DocMap, DocValue } from '../../records/values';
+import { type DocMap, type DocValue, isPlainObject } from '../../records/values';
 import { inConditionRefusal } from '../ports';
 
 /**
@@ -149,23 +149,7 @@ export class ProtocolError extends Error {
   }
 }
 
-export function isDocPath(path: unknown): path is string {
-  if (typeof path !== 'string' || path.length === 0) return false;
-  const segments = path.split('/');
-  return segments.length % 2 === 0 && segments.every((s) => s !== '');
-}
-
-function isCollectionPath(path: unknown): path is string {
-  if (typeof path !== 'string' || path.length === 0) return false;
-  const segments = path.split('/');
-  return segments.length % 2 === 1 && segments.every((s) => s !== '');
-}
-
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function docPathOf(v: unknown, id: number, what: string): string {
   if (!isDocPath(v)) throw new ProtocolError('invalid-argument', `${what} must be a document path`, id);

@@ -1,6 +1,6 @@
 import { Observable, type Subscriber } from 'rxjs';
 import { DocRef } from '../../records/docRef';
-import type { DocMap, DocValue } from '../../records/values';
+import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
 export type ListenTarget =
@@ -285,15 +285,11 @@ function describe(target: ListenTarget): string {
   return target.kind === 'doc' ? target.path : `${target.path} (${target.query.kind})`;
 }
 
-function isPlainMap(value: DocValue | undefined): value is DocMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
-}
-
 function mergeMaps(base: DocMap, fields: DocMap): DocMap {
   const merged: Record<string, DocValue> = { ...base };
   for (const [key, value] of Object.entries(fields)) {
     const old = merged[key];
-    merged[key] = isPlainMap(old) && isPlainMap(value) ? mergeMaps(old, value) : value;
+    merged[key] = isDocMap(old) && isDocMap(value) ? mergeMaps(old, value) : value;
   }
   return merged;
 }
