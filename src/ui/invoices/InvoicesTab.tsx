@@ -12,7 +12,7 @@ import {
 import { PendingInvoiceCard } from '../cards';
 import type { TabProps } from '../home/homeTabs';
 import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../parties/ListWidgets';
-import { dayKey } from '../parties/dayMemo';
+import { clockKey } from '../parties/dayMemo';
 import { openCustomerProfile } from '../profiles/openProfile';
 import { useSnackBar } from '../shell/SnackBar';
 import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
@@ -39,7 +39,7 @@ export function InvoicesTab(_props: TabProps) {
   const customers = list?.customers ?? null;
   const limits = company?.overdueBuckets ?? null;
   const descriptions = useMemo(() => getCreditColorDescription(limits), [limits]);
-  const today = dayKey();
+  const today = clockKey();
   // biome-ignore lint/correctness/useExhaustiveDependencies: overdue days follow the day, read through the clock
   const result = useMemo(
     () => (customers === null ? null : getInvoicesFromSnapshot(customers, state, limits)),

@@ -7,7 +7,7 @@ import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import { ListContent } from '../widgets/ListContent';
 import { VirtualCards } from '../widgets/VirtualCards';
 import { ChoiceChip, ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader, SearchBox } from './ListWidgets';
-import { dayKey } from './dayMemo';
+import { clockKey } from './dayMemo';
 import { PartyCard } from './PartyCard';
 import {
   allGroupsSelected,
@@ -17,7 +17,7 @@ import {
   type ListedParty,
   type PartyGroup,
   type PartyTabState,
-  type PeriodTested,
+  type ListedBill,
   partyFigures,
   toggleAllGroups,
   toggleColor,
@@ -33,7 +33,7 @@ export interface PartyListConfig<P extends ListedParty> {
   readonly cardLabel: string;
   readonly startAscending: boolean;
   readonly showLockLine: boolean;
-  readonly pendingOf: (party: P) => readonly PeriodTested[];
+  readonly pendingOf: (party: P) => readonly ListedBill[];
   readonly keyOf: (party: P) => string;
   readonly onCardTap: (party: P, router: PagePusher) => void;
   readonly onSort: (ascending: boolean) => void;
@@ -56,8 +56,8 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
   const refresh = useCallback(() => setRefresh((n) => n + 1), []);
   const limits = company?.overdueBuckets ?? null;
   const descriptions = useMemo(() => getCreditColorDescription(limits), [limits]);
-  const today = dayKey();
-  // The day is a dependency although only the records read it: overdue colours move at midnight.
+  const today = clockKey();
+  // The clock is a dependency although only the records read it: overdue days move with it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: today is read through the records' clock
   const result = useMemo(
     () => (parties === null ? null : filterParties(parties, state, limits, config.pendingOf)),
@@ -142,7 +142,7 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
             estimateSize={84}
             itemKey={config.keyOf}
             renderItem={(party) => {
-              const figures = partyFigures(party, state.period, limits);
+              const figures = partyFigures(party, config.pendingOf(party), state.period, limits);
               return (
                 <PartyCard
                   name={figures.name}

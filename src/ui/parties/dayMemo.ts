@@ -1,8 +1,16 @@
 import { now } from '../../rules';
 
-/** Today's local date as a key: overdue and sales days change at midnight, not in between. */
+/** Today's local date as a key: sales periods change at midnight, not in between. */
 export function dayKey(at: Date = now()): string {
   return `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+}
+
+/**
+ * The clock to the minute: a bill's overdue days turn at the time of day it is dated, so figures built
+ * on them are kept for a minute at most.
+ */
+export function clockKey(at: Date = now()): string {
+  return String(Math.floor(at.getTime() / 60_000));
 }
 
 /**

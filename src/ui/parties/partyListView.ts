@@ -1,13 +1,18 @@
 import type { CustomerGroup, DocRef, VendorGroup } from '../../records';
 import {
+  colorOutstandingMap,
+  colorOutstandingMapForDateRange,
+  type DatedBill,
   type FiancialYear,
   formatBalance,
   getCreditColorDescription,
   type MonthSet,
+  now,
   type OverdueColor,
+  overdueDays,
   type OverdueLimits,
 } from '../../rules';
-import { dayKey, recordMemo, toPaise } from './dayMemo';
+import { clockKey, recordMemo, toPaise } from './dayMemo';
 
 /** What the list tabs need of a customer or vendor record. */
 export interface ListedParty {
@@ -25,8 +30,8 @@ export interface ListedParty {
 
 export type PartyGroup = CustomerGroup | VendorGroup;
 
-/** A pending bill as the period filter sees it. */
-export interface PeriodTested {
+/** A pending bill as the list tabs see it: its amount, date and the period test. */
+export interface ListedBill extends DatedBill {
   isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean;
 }
 
@@ -90,18 +95,35 @@ function periodKey({ year, months }: Period): string {
   return `${year === null ? '-' : `${year.startFY}-${year.endFY}`}:${months === null ? '-' : [...months].sort((a, b) => a - b).join(',')}`;
 }
 
-const figuresMemo = recordMemo(
-  (party: ListedParty, { period, company }: { period: Period; company: OverdueLimits | null }): PartyFigures => ({
-    full: party.colorOutstandingMap(company),
-    period: party.colorOutstandingMapForDateRange(period.months, period.year, company),
-    balanceText: formatBalance(party.totalOutstandingForDateRange(period.months, period.year)),
-    name: party.name,
-  }),
-);
+interface FiguresArgs {
+  readonly period: Period;
+  readonly company: OverdueLimits | null;
+  readonly bills: readonly ListedBill[];
+}
+
+const figuresMemo = recordMemo((party: ListedParty, { period, company, bills }: FiguresArgs): PartyFigures => {
+    // Each bill's days are read once, at one moment, for both maps.
+    const at = now();
+    const rows = bills.map((b) => ({ pendingAmount: b.pendingAmount, overdueDays: overdueDays(b.date, at), date: b.date }));
+    const full = colorOutstandingMap(rows, company);
+    // Without a full period the period's map is the whole map.
+    const whole = period.year === null || period.months === null;
+    return {
+      full,
+      period: whole ? full : colorOutstandingMapForDateRange(rows, period.months, period.year, company),
+      balanceText: formatBalance(party.totalOutstandingForDateRange(period.months, period.year)),
+      name: party.name,
+    };
+});
 
 /** A party's colour maps, balance text and name, kept per record until the period, limits or day change. */
-export function partyFigures(party: ListedParty, period: Period, company: OverdueLimits | null): PartyFigures {
-  return figuresMemo(party, `${periodKey(period)}|${limitsKey(company)}|${dayKey()}`, { period, company });
+export function partyFigures(
+  party: ListedParty,
+  bills: readonly ListedBill[],
+  period: Period,
+  company: OverdueLimits | null,
+): PartyFigures {
+  return figuresMemo(party, `${periodKey(period)}|${limitsKey(company)}|${clockKey()}`, { period, company, bills });
 }
 
 export interface PartyListResult<P> {
@@ -118,7 +140,7 @@ export function filterParties<P extends ListedParty>(
   parties: readonly P[],
   state: PartyTabState,
   company: OverdueLimits | null,
-  pendingOf: (party: P) => readonly PeriodTested[],
+  pendingOf: (party: P) => readonly ListedBill[],
 ): PartyListResult<P> {
   const groupPaths = new Set(state.selectedGroups.map((g) => g.docRef.path));
   const search = normaliseSearch(state.searchText);
@@ -127,7 +149,7 @@ export function filterParties<P extends ListedParty>(
   const shown: P[] = [];
   for (const party of parties) {
     if (groupPaths.size > 0 && (party.groupRef === null || !groupPaths.has(party.groupRef.path))) continue;
-    const figures = partyFigures(party, state.period, company);
+    const figures = partyFigures(party, pendingOf(party), state.period, company);
     if (search !== '' && !normaliseSearch(figures.name).includes(search)) continue;
     if (colors.size > 0) {
       const full = figures.full;
@@ -143,7 +165,7 @@ export function filterParties<P extends ListedParty>(
 
   const sums = new Map<OverdueColor, number>();
   for (const party of shown) {
-    for (const [colour, amount] of partyFigures(party, state.period, company).period) {
+    for (const [colour, amount] of partyFigures(party, pendingOf(party), state.period, company).period) {
       sums.set(colour, (sums.get(colour) ?? 0) + amount);
     }
   }
