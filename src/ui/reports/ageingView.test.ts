@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellTap, cellValueMapYX, fixedClock, setClock } from '../../rules';
-import { type AgeingItem, ageingGrid, ageingSeries, cellTotal, drillDown } from './ageingView';
+import { type AgeingCell, type AgeingItem, ageingGrid, ageingSeries, cellTotal, drillDown } from './ageingView';
 import { customer } from './reports.fixture';
 
 const NOW = new Date(2025, 5, 15, 12).getTime();
@@ -11,8 +11,8 @@ const defaults = { bucketDays: [0, 45, 60], badCreditDays: 90 };
 /** Where one invoice of `amount` pending for `days` lands. */
 function cellOf(amount: number, days: number, buckets = defaults) {
   const grid = ageingGrid([customer('c', { pending: [[amount, days]] }, NOW)], buckets, at);
-  const item = grid.items[0] as AgeingItem;
-  return [item.yLabel, item.xLabel];
+  const cell = grid.cells[0] as AgeingCell;
+  return [cell.yLabel, cell.xLabel];
 }
 
 describe('ageingGrid rows and columns', () => {
@@ -63,10 +63,17 @@ describe('ageingGrid rows and columns', () => {
     expect([...cells.values()].flatMap((row) => [...row.values()]).reduce((a, b) => a + b)).toBe(68_000);
   });
 
+  it('counts overdue days as the records do, future bills included', () => {
+    const c = customer('a', { pending: [[1, 45], [2, 0], [3, -1]] }, NOW);
+    const fromGrid = ageingGrid([c], defaults, at).cells.flatMap((cell) => cell.items.map((i) => i.days));
+    expect(fromGrid.sort((a, b) => a - b)).toEqual(c.pendingInvoices.map((p) => p.overdueDays).sort((a, b) => a - b));
+    expect(fromGrid.sort((a, b) => a - b)).toEqual([0, 0, 45]);
+  });
+
   it('moves the columns when the limits change, same invoices', () => {
     const customers = [customer('a', { pending: [[5_000, 40]] }, NOW)];
-    expect(ageingGrid(customers, defaults, at).items[0]?.xLabel).toBe('0-45');
-    expect(ageingGrid(customers, { bucketDays: [0, 30, 60], badCreditDays: 90 }, at).items[0]?.xLabel).toBe('30-60');
+    expect(ageingGrid(customers, defaults, at).cells[0]?.xLabel).toBe('0-45');
+    expect(ageingGrid(customers, { bucketDays: [0, 30, 60], badCreditDays: 90 }, at).cells[0]?.xLabel).toBe('30-60');
   });
 });
 
@@ -110,6 +117,6 @@ describe('cell tap and drill-down', () => {
   });
 
   it('one customer still reads "1 customers"', () => {
-    expect(drillDown(ageingGrid([customers[1] as (typeof customers)[number]], defaults, at).items).heading).toBe('1 customers');
+    expect(drillDown(tap('0-₹10T', '0-45').filter((i) => i.invoice.customerName === 'Bansal')).heading).toBe('1 customers');
   });
 });

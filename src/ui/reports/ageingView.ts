@@ -5,9 +5,9 @@ import {
   getAmountBucketLabels,
   getOverdueDaysBucketLabels,
   type HeatMapSeries,
-  overdueDays,
   overdueDaysBucketMapper,
 } from '../../rules';
+import { wholeDaysBetweenMillis } from '../../rules/days';
 
 /** The company settings the day columns come from. */
 export interface AgeingBuckets {
@@ -20,55 +20,82 @@ export interface AgeingBuckets {
 export interface AgeingItem {
   readonly invoice: PendingInvoice;
   readonly days: number;
+}
+
+/** The invoices of one non-empty cell, in data order, with their pending amounts summed from 0. */
+export interface AgeingCell {
   readonly xLabel: string;
   readonly yLabel: string;
+  readonly items: readonly AgeingItem[];
+  readonly total: number;
 }
 
 export interface AgeingGrid {
-  readonly items: readonly AgeingItem[];
+  readonly cells: readonly AgeingCell[];
   readonly xLabels: readonly string[];
   readonly yLabels: readonly string[];
 }
 
+interface OpenCell {
+  readonly xLabel: string;
+  readonly yLabel: string;
+  readonly items: AgeingItem[];
+  total: number;
+}
+
 /**
- * Every pending invoice of the customers, customer after customer, placed by overdue days at `at` and
- * by pending amount. A column label is worked out once per distinct day count.
+ * Every pending invoice of the customers, customer after customer, placed by overdue days at `at` and by
+ * pending amount, gathered per cell. A column label is worked out once per distinct day count.
  */
 export function ageingGrid(
   customers: readonly { readonly pendingInvoices: readonly PendingInvoice[] }[],
   buckets: AgeingBuckets,
   at: Date,
 ): AgeingGrid {
-  const columnOf = new Map<number, string>();
-  const items: AgeingItem[] = [];
+  const xLabels = getOverdueDaysBucketLabels(buckets.bucketDays, buckets.badCreditDays);
+  const yLabels = getAmountBucketLabels();
+  const columnOf = new Map<number, number>();
+  const rowOf = new Map(yLabels.map((label, index) => [label, index]));
+  const open: (OpenCell | undefined)[] = [];
+  const nowMillis = at.getTime();
   for (const customer of customers) {
     for (const invoice of customer.pendingInvoices) {
-      const days = overdueDays(invoice.date, at);
-      let xLabel = columnOf.get(days);
-      if (xLabel === undefined) {
-        xLabel = overdueDaysBucketMapper(days, buckets.bucketDays, buckets.badCreditDays);
-        columnOf.set(days, xLabel);
+      const days = wholeDaysBetweenMillis(invoice.date.toMillis(), nowMillis);
+      let x = columnOf.get(days);
+      if (x === undefined) {
+        x = xLabels.indexOf(overdueDaysBucketMapper(days, buckets.bucketDays, buckets.badCreditDays));
+        columnOf.set(days, x);
       }
-      items.push({ invoice, days, xLabel, yLabel: amountBucketMapper(invoice.pendingAmount) });
+      const y = rowOf.get(amountBucketMapper(invoice.pendingAmount)) ?? 0;
+      const index = y * xLabels.length + x;
+      let cell = open[index];
+      if (cell === undefined) {
+        cell = { xLabel: xLabels[x] as string, yLabel: yLabels[y] as string, items: [], total: 0 };
+        open[index] = cell;
+      }
+      cell.items.push({ invoice, days });
+      cell.total += invoice.pendingAmount;
     }
   }
-  return {
-    items,
-    xLabels: getOverdueDaysBucketLabels(buckets.bucketDays, buckets.badCreditDays),
-    yLabels: getAmountBucketLabels(),
-  };
+  return { cells: open.filter((cell) => cell !== undefined), xLabels, yLabels };
 }
 
-/** The heat-map series of the grid, weighted by pending amount. */
-export function ageingSeries(grid: AgeingGrid, onCellTap: HeatMapSeries<AgeingItem>['onCellTap']): HeatMapSeries<AgeingItem> {
+/**
+ * The heat-map series of the grid. Its items are whole cells weighted by their totals, which are the
+ * same running sums the heat map would make invoice by invoice; a tap hands over the cell's invoices.
+ */
+export function ageingSeries(
+  grid: AgeingGrid,
+  onCellTap: (items: AgeingItem[], xLabel: string, yLabel: string) => void,
+): HeatMapSeries<AgeingCell> {
   return {
-    data: grid.items,
-    xLabelMapper: (item) => item.xLabel,
-    yLabelMapper: (item) => item.yLabel,
-    weightMapper: (item) => item.invoice.pendingAmount,
+    data: grid.cells,
+    xLabelMapper: (cell) => cell.xLabel,
+    yLabelMapper: (cell) => cell.yLabel,
+    weightMapper: (cell) => cell.total,
     xLabels: grid.xLabels,
     yLabels: grid.yLabels,
-    onCellTap,
+    onCellTap: (cells, xLabel, yLabel) => onCellTap(cells.flatMap((cell) => cell.items), xLabel, yLabel),
   };
 }
 
