@@ -4,7 +4,6 @@ import { benchFilterCustomers } from './filterCustomers';
 import { benchLiveLatency } from './liveLatency';
 import { benchRecordBuild } from './recordBuild';
 import { benchReports } from './reports';
-import { benchReports } from './reports';
 import { ms } from './stats';
 
 const SHAPE = { customers: 5000, pending: 20, sales: 40, receipts: 30 };
@@ -25,13 +24,6 @@ const filter = benchFilterCustomers(SHAPE, 7, systemClock.now());
 console.log(`(c) customers tab, ${SHAPE.customers} customers: one filterCustomers pass against one pass summing every pending amount`);
 console.log(`    plain pass: ${ms(filter.plainMs)}; filter on new records: ${ms(filter.coldMs)}; filter after a chip tap: ${ms(filter.warmMs)} (medians)`);
 console.log(`    new records / plain = ${(filter.coldMs / filter.plainMs).toFixed(2)}x; chip tap / plain = ${(filter.warmMs / filter.plainMs).toFixed(2)}x (aim <= 3x)`);
-
-const reports = benchReports(SHAPE, 15, systemClock.now());
-console.log(`(d) reports, ${SHAPE.customers} customers: ageing grid against one pass summing every pending amount; chart month maps against one pass summing every sale and receipt`);
-console.log(`    pending pass: ${ms(reports.pendingSumMs)}; ageing grid + heat-map cells: ${ms(reports.ageingMs)} (medians)`);
-console.log(`    ageing / plain = ${(reports.ageingMs / reports.pendingSumMs).toFixed(2)}x (aim <= 2x)`);
-console.log(`    sales + receipts pass: ${ms(reports.rowsSumMs)}; month maps of the running year: ${ms(reports.chartMs)}; a period change alone: ${ms(reports.chartPeriodMs)}`);
-console.log(`    chart / plain = ${(reports.chartMs / reports.rowsSumMs).toFixed(2)}x (aim <= 2x)`);
 
 const reports = benchReports(SHAPE, 15, systemClock.now());
 console.log(`(d) reports, ${SHAPE.customers} customers: ageing grid against one pass summing every pending amount; chart month maps against one pass summing every sale and receipt`);
