@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../../cloud/ports';
 import { useAppServices } from './AppServices';
-import { gateWithoutUser, gateWithUser } from './sessionGate';
+import { gateWithoutUser, gateWithUser } from './sessionGateRules';
 
 interface GateState {
   /** The signed-in user, or null while signed out or not yet known. */

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryDatabase } from '../../cloud/memory';
 import { docRef } from '../../records';
 import { activeCompanyNotifier, currentUserDataNotifier, currentUserUid } from '../../stores';
-import { gateWithoutUser, gateWithUser, signInWithUser } from './sessionGate';
+import { gateWithoutUser, gateWithUser, signInWithUser } from './sessionGateRules';
 
 let db: MemoryDatabase;
 

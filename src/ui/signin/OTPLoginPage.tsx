@@ -7,7 +7,7 @@ import type { PhoneCredential } from '../../cloud/ports';
 import { logger } from '../../platform/logger';
 import { useAppServices } from '../shell/AppServices';
 import { useSessionGate } from '../shell/SessionGate';
-import { signInWithUser } from '../shell/sessionGate';
+import { signInWithUser } from '../shell/sessionGateRules';
 import { useSnackBar } from '../shell/SnackBar';
 import { countdownReducer, initialCountdown, resendSeconds } from './countdown';
 import './signin.css';
