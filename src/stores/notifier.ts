@@ -1,25 +1,26 @@
+import { BehaviorSubject, skip } from 'rxjs';
+
 /** A value holder that tells its listeners about every new value (subscribable with useSyncExternalStore). */
 export class Notifier<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
+  private readonly subject: BehaviorSubject<T>;
 
   constructor(initial: T) {
-    this.current = initial;
+    this.subject = new BehaviorSubject(initial);
   }
 
   get value(): T {
-    return this.current;
+    return this.subject.value;
   }
 
   set(value: T): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
+    this.subject.next(value);
   }
 
+  /** Calls `listener` after each new value, not for the one held now. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.subject.pipe(skip(1)).subscribe(() => listener());
+    return () => subscription.unsubscribe();
   };
 
-  getSnapshot = (): T => this.current;
+  getSnapshot = (): T => this.subject.value;
 }
