@@ -3,6 +3,7 @@ import { PosthogIdentify } from '../analytics';
 import type { DocSnapshot } from '../cloud/ports';
 import { ActiveCompany, type DocRef, setBadCreditDay } from '../records';
 import { logger } from '../platform/logger';
+// biome-ignore lint/suspicious/noImportCycles: the two stores drive each other: the user store (re)starts this one on every user snapshot, and this one reads who the user is
 import { currentUserData, currentUserUid } from './currentUser';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';

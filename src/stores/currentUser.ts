@@ -3,6 +3,7 @@ import { PosthogIdentify } from '../analytics';
 import type { DocSnapshot } from '../cloud/ports';
 import { CurrentUserData, type DocRef } from '../records';
 import { logger } from '../platform/logger';
+// biome-ignore lint/suspicious/noImportCycles: the two stores drive each other: this one (re)starts the company store on every user snapshot, which reads who the user is
 import { activeCompanyDocRef, activeCompanyNotifier, initialiseActiveCompany, resetActiveCompany } from './activeCompany';
 import { database } from './database';
 import { dummyCompanyRef } from './dummyCompany';
