@@ -26,7 +26,7 @@ export const authRoutes: FastifyPluginAsync<{ auth: PhoneAuth }> = async (app, {
     if (!session) throw new HttpError(401, 'unauthenticated', 'No valid session token');
     return { uid: session.uid, phoneNumber: session.phoneNumber };
   });
-  app.post(AUTH_PATHS.signOut, async (request, reply) => {
+  app.post(AUTH_PATHS.signOut, { bodyLimit: AUTH_BODY_LIMIT }, async (request, reply) => {
     const token = bearer(request);
     if (token) auth.signOut(token);
     return reply.code(204).send();
