@@ -1,0 +1,163 @@
+import type { Page, Route } from '@playwright/test';
+import { signIn } from './signInSteps';
+import { expect, type LocalCloud, test } from './support/fixtures';
+
+interface SharedFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/** Replaces the Web Share API with one that keeps every shared file. */
+async function captureWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: SharedFile[] };
+    w.shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          w.shared.push({ name: file.name, type: file.type, base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) });
+        }
+      },
+    });
+  });
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedFile[] }).shared);
+const company = 'companies/balaji-traders';
+const indicator = (page: Page) => page.getByTestId('page-indicator');
+const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type \/Page[^s]/g) ?? []).length;
+
+async function openParty(page: Page, tab: 'Customers' | 'Vendors', name: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: tab }).click();
+  await page.locator('.home-body .list-search input').fill(name);
+  await page.locator('.home-body .party-card').first().click();
+}
+
+/** Gives a customer a long year of receipts, so that the statement runs over several pages. */
+async function lengthenLedger(cloud: LocalCloud, path: string): Promise<void> {
+  const start = new Date();
+  start.setMonth(start.getMonth() - (start.getMonth() >= 3 ? start.getMonth() - 3 : start.getMonth() + 9), 2);
+  const seconds = Math.floor(start.getTime() / 1000);
+  const values = Array.from({ length: 150 }, (_, i) => ({ details: `Cash received ${i + 1}`, amount: 10, date: { $ts: [seconds + i * 60, 0] } }));
+  await cloud.apply({ changes: [{ op: 'append', path, field: 'receipts', values }] });
+}
+
+/** Holds statement downloads until released, and keeps each statement's bytes. */
+async function holdStatements(page: Page) {
+  const held: Route[] = [];
+  const bodies: Buffer[] = [];
+  await page.route('**/ledger/statements/**', async (route) => {
+    held.push(route);
+  });
+  return {
+    bodies,
+    held: () => held.length,
+    async release() {
+      for (const route of held.splice(0)) {
+        const response = await route.fetch();
+        const body = await response.body();
+        bodies.push(body);
+        await route.fulfill({ response, body });
+      }
+    },
+  };
+}
+
+test.describe('ledger statements', () => {
+  test('a customer’s and then a vendor’s ledger: page through it and share ledger.pdf', async ({ page, cloud }) => {
+    await captureWebShare(page);
+    const customerPath = `${company}/customers/c001`;
+    await lengthenLedger(cloud, customerPath);
+    const customer = (await cloud.doc(customerPath)).name as string;
+    const statements = await holdStatements(page);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+
+    await openParty(page, 'Customers', customer);
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect.poll(statements.held).toBe(1);
+    // Downloading: no share yet, no page buttons, nothing rendered.
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeDisabled();
+    await expect(indicator(page)).toHaveText('1/0');
+    await expect(page.getByRole('button', { name: 'Next page' })).toHaveCount(0);
+    await statements.release();
+
+    const pages = pageCount(statements.bodies[0] as Buffer);
+    expect(pages).toBeGreaterThan(2);
+    await expect(indicator(page)).toHaveText(`1/${pages}`);
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(indicator(page)).toHaveText(`1/${pages}`);
+    for (let n = 2; n <= pages; n++) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(indicator(page)).toHaveText(`${n}/${pages}`);
+    }
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(indicator(page)).toHaveText(`${pages}/${pages}`);
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(indicator(page)).toHaveText(`${pages - 1}/${pages}`);
+
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [first] = await shared(page);
+    expect(first).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
+    expect(Buffer.from(first?.base64 ?? '', 'base64').equals(statements.bodies[0] as Buffer)).toBe(true);
+    await expect
+      .poll(async () => (await cloud.events()).filter((e) => e.name === 'partyLedgerShareClicked').map((e) => String(e.properties?.url)))
+      .toEqual([expect.stringContaining('/ledger/statements/')]);
+
+    // Back to the profile, then a vendor's ledger: its statement replaces the customer's.
+    await page.locator('.pdf-viewer-bar ion-back-button').click();
+    await page.locator('.hero-app-bar ion-back-button').click();
+    const vendor = (await cloud.doc(`${company}/vendors/v001`)).name as string;
+    await openParty(page, 'Vendors', vendor);
+    await page.getByRole('button', { name: 'Vendor Account Ledger 📒' }).click();
+    await expect.poll(statements.held).toBe(1);
+    await statements.release();
+    const vendorPages = pageCount(statements.bodies[1] as Buffer);
+    await expect(indicator(page)).toHaveText(`1/${vendorPages}`);
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(2);
+    const second = (await shared(page))[1];
+    expect(second).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
+    expect(Buffer.from(second?.base64 ?? '', 'base64').equals(statements.bodies[1] as Buffer)).toBe(true);
+    expect(second?.base64).not.toBe(first?.base64);
+  });
+
+  test('a ledger address that answers an HTML page shows the viewer’s error text', async ({ page, cloud }) => {
+    await page.route('**/ledger/statements/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Sign in again</p>' }),
+    );
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.staffPhone);
+    const staffCustomer = (await cloud.doc(`${company}/customers/c001`)).name as string;
+    await openParty(page, 'Customers', staffCustomer);
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/PDF/);
+    await expect(indicator(page)).toHaveText('1/0');
+    // The body was stored all the same, so it can be shared.
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+  });
+
+  test('a refused ledger request shows the notice and the button is ready again', async ({ page, cloud }) => {
+    await page.route('**/ledger/', (route) => route.fulfill({ status: 403, contentType: 'application/json', body: '{}' }));
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    const customer = (await cloud.doc(`${company}/customers/c002`)).name as string;
+    await openParty(page, 'Customers', customer);
+    const button = page.locator('ion-button.ledger-button');
+    await button.click();
+    await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute('message', 'Ledger not available for this Customer.');
+    await expect(button).toHaveText('Customer Account Ledger 📒');
+    await expect(button).not.toHaveAttribute('disabled');
+    // Pressed again at once, it asks again.
+    await page.route('**/ledger/', (route) => route.abort('connectionfailed'));
+    await button.click();
+    await expect(button).toHaveText('Customer Account Ledger 📒');
+  });
+});
