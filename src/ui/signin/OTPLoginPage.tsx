@@ -15,6 +15,7 @@ import './signin.css';
 const log = logger('OTPLoginPage');
 
 export const codeLength = 6;
+export const otpPath = '/otp';
 
 interface Visits {
   visit: number;
@@ -132,47 +133,59 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   };
 
   return (
-    <IonPage>
-      <IonContent className="signin-page otp-page">
-        <IonButton fill="clear" className="otp-back" aria-label="Back" onClick={() => router.goBack()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+    <IonContent className="signin-page otp-page">
+      <IonButton fill="clear" className="otp-back" aria-label="Back" onClick={() => router.goBack()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <h1 className="otp-heading">Verification</h1>
+      <p className="otp-prompt">Enter your OTP code number</p>
+      <div className="signin-card">
+        <IonInputOtp
+          className="otp-field"
+          length={codeLength}
+          size="small"
+          type="number"
+          inputmode="numeric"
+          fill="solid"
+          shape="rectangular"
+          value={code}
+          aria-label="OTP code"
+          onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+        />
+        <IonButton expand="block" className="otp-verify" disabled={!timer.verifyEnabled} onClick={verify}>
+          Verify
         </IonButton>
-        <h1 className="otp-heading">Verification</h1>
-        <p className="otp-prompt">Enter your OTP code number</p>
-        <div className="signin-card">
-          <IonInputOtp
-            className="otp-field"
-            length={codeLength}
-            type="number"
-            inputmode="numeric"
-            fill="solid"
-            shape="rectangular"
-            value={code}
-            aria-label="OTP code"
-            onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-          />
-          <IonButton expand="block" className="otp-verify" disabled={!timer.verifyEnabled} onClick={verify}>
-            Verify
-          </IonButton>
-        </div>
-        <p className="otp-countdown">
-          {'Send OTP again in '}
-          <span className="otp-countdown-number">{timer.countdown}</span>
-          {' sec '}
-        </p>
-        <div className="otp-resend-row">
-          <IonButton fill="clear" className="otp-resend" disabled={!timer.resendEnabled} onClick={resend}>
-            Resend Code
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+      </div>
+      <p className="otp-countdown">
+        {'Send OTP again in '}
+        <span className="otp-countdown-number">{timer.countdown}</span>
+        {' sec '}
+      </p>
+      <div className="otp-resend-row">
+        <IonButton fill="clear" className="otp-resend" disabled={!timer.resendEnabled} onClick={resend}>
+          Resend Code
+        </IonButton>
+      </div>
+    </IonContent>
   );
 }
 
-/** The route of the page: the number comes with the address, read once when the page is made. */
+const mobileOf = (search: string) => new URLSearchParams(search).get('mobile') ?? '';
+
+/**
+ * The route of the page: the number comes with the address. The stack keeps a left page and shows it
+ * again, so a visit with another number makes the page anew for that number; while another page is
+ * showing, the kept page holds on to its number.
+ */
 export function OTPRoute() {
-  const { search } = useLocation();
-  const [mobile] = useState(() => new URLSearchParams(search).get('mobile') ?? '');
-  return <OTPLoginPage mobile={mobile} />;
+  const { pathname, search } = useLocation();
+  const [mobile, setMobile] = useState(() => mobileOf(search));
+  const shown = pathname === otpPath ? mobileOf(search) : mobile;
+  if (shown !== mobile) setMobile(shown);
+  // The page element stays, as the stack knows it; only what it shows is made anew.
+  return (
+    <IonPage>
+      <OTPLoginPage key={shown} mobile={shown} />
+    </IonPage>
+  );
 }
