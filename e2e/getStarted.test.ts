@@ -66,8 +66,8 @@ test.describe('get started', () => {
     await expect(sheet.getByText('How to get started?')).toBeVisible();
     await expect(sheet.getByText('on your Windows desktop ot laptop')).toBeVisible();
     await expect(sheet.getByText('2. Download and install Vantori Desktop App')).toBeVisible();
-    // Without a user document there is no stored number to show.
-    await expect(sheet.getByText('3. Login with your number () and sync your data from Busy')).toBeVisible();
+    // Without a user document there is no stored number to show, and no empty brackets for it.
+    await expect(sheet.getByText('3. Login with your number and sync your data from Busy')).toBeVisible();
     await expect(sheet.getByText(/^\(Contact \+91-\d{10} or \+91-\d{10} if you face any issues\)$/)).toBeVisible();
 
     await sheet.getByRole('button', { name: 'WhatsApp' }).click();

@@ -8,6 +8,7 @@ import { useAppServices } from '../shell/AppServices';
 import { useBackGuard } from '../shell/useBackGuard';
 import { useNotifier } from '../widgets/useNotifier';
 import { FrameHistory } from './frameHistory';
+import { getStartedSteps } from './getStartedSteps';
 import { SignUpFormWebView } from './SignUpFormWebView';
 import { contactWhatsAppLink } from './whatsappLink';
 
@@ -26,11 +27,11 @@ export function GetStartedSheet() {
   const closeForm = () => setForm(null);
   useBackGuard(formOpen, closeForm, () => lastForm.current?.entries ?? 0);
 
+  const [first, second, third] = getStartedSteps(settings.productSite, mobileNo);
   const steps = [
-    { icon: laptopOutline, text: `1. Open ${settings.productSite} on your Windows desktop ot laptop` },
-    { icon: downloadOutline, text: '2. Download and install Vantori Desktop App' },
-    // Without a user record there is no stored number; the step then leaves the brackets empty.
-    { icon: cloudUploadOutline, text: `3. Login with your number (${mobileNo ?? ''}) and sync your data from Busy` },
+    { icon: laptopOutline, text: first },
+    { icon: downloadOutline, text: second },
+    { icon: cloudUploadOutline, text: third },
   ];
 
   return (
