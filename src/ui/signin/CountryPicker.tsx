@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useMemo, useState } from 'react';
-import { type PhoneCountry, phoneCountries } from './phoneField';
+import type { PhoneCountry } from './phoneField';
 
 interface CountryPickerProps {
+  readonly countries: readonly PhoneCountry[];
   readonly isOpen: boolean;
   readonly onPick: (code: CountryCode) => void;
   readonly onClose: () => void;
@@ -16,9 +17,9 @@ function matches(country: PhoneCountry, search: string): boolean {
 }
 
 /** The country list of the phone field, in a dialog with a search line. */
-export function CountryPicker({ isOpen, onPick, onClose }: CountryPickerProps) {
+export function CountryPicker({ countries, isOpen, onPick, onClose }: CountryPickerProps) {
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => phoneCountries().filter((c) => matches(c, search)), [search]);
+  const shown = useMemo(() => countries.filter((c) => matches(c, search)), [countries, search]);
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="country-picker">
       <IonHeader>

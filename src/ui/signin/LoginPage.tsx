@@ -1,29 +1,30 @@
 import { IonButton, IonContent, IonIcon, IonInput, useIonRouter } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useEffect, useRef, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
 import { CountryPicker } from './CountryPicker';
-import { acceptDigits, countryOf, initialCountry, maxDigits, reportPhone } from './phoneField';
+import { otpPath } from './OTPLoginPage';
+import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
+import { loadPhoneField, usePhoneField } from './phoneLibrary';
 import './signin.css';
 
 const log = logger('LoginPage');
 
 export function otpAddress(mobile: string): string {
-  return `/otp?mobile=${encodeURIComponent(mobile)}`;
+  return `${otpPath}?mobile=${encodeURIComponent(mobile)}`;
 }
 
 /** Mobile-number entry; a valid number goes on to the one-time-password page. */
 export function LoginPage() {
   const router = useIonRouter();
   const input = useRef<HTMLIonInputElement>(null);
+  const phones = usePhoneField();
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [digits, setDigits] = useState('');
-  // The number the field last reported: what analytics and the next page receive.
-  const [mobile, setMobile] = useState('');
-  // The field starts invalid, so an untouched field fails validation.
-  const [valid, setValid] = useState(false);
+  // The field reports a number only after its first change: until then the number text is empty.
+  const [changed, setChanged] = useState(false);
   const [validated, setValidated] = useState(false);
   const [picking, setPicking] = useState(false);
 
@@ -31,29 +32,31 @@ export function LoginPage() {
     PosthogScreen.instance.loginScreen();
   }, []);
 
-  const report = (nextCountry: CountryCode, nextDigits: string) => {
-    const reported = reportPhone(nextCountry, nextDigits);
-    setMobile(reported.number);
-    setValid(reported.valid);
-  };
+  // What the field reports for its current text and country; the number is what analytics and the next page receive.
+  const reported = phones?.reportPhone(country, digits) ?? null;
+  const valid = reported?.valid ?? false;
 
   const onText = (text: string) => {
     const accepted = acceptDigits(text);
     // The element keeps what was typed unless told otherwise; refused characters must go from it too.
     if (input.current && input.current.value !== accepted) input.current.value = accepted;
     setDigits(accepted);
-    report(country, accepted);
+    setChanged(true);
   };
 
-  const moveToOTPScreen = () => {
+  const moveToOTPScreen = async () => {
+    // A press before the library has arrived waits for it, so the number is judged as always.
+    const field = phones ?? (await loadPhoneField());
+    const report = field.reportPhone(country, digits);
+    const mobile = changed ? report.number : '';
     PosthogUserCapture.instance.loginSendOTPClicked(mobile);
     setValidated(true);
-    if (!valid) return;
+    if (!report.valid) return;
     log.info(`number entered: ${mobile}`);
     router.push(otpAddress(mobile), 'forward', 'push');
   };
 
-  const chosen = countryOf(country);
+  const chosen = phones?.countryOf(country) ?? { flag: flagOf(initialCountry), dialCode: initialDialCode, name: regionName(initialCountry) };
   return (
     <IonContent className="signin-page" scrollY>
       <h1 className="signin-brand">Vantori</h1>
@@ -62,12 +65,18 @@ export function LoginPage() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            moveToOTPScreen();
+            moveToOTPScreen().catch((error: unknown) => log.error('the number could not be checked', error));
           }}
         >
           <p className="signin-prompt">Enter your mobile number:</p>
           <div className={validated && !valid ? 'phone-field phone-field-invalid' : 'phone-field'}>
-            <button type="button" className="phone-country" aria-label={`Country: ${chosen.name}`} onClick={() => setPicking(true)}>
+            <button
+              type="button"
+              className="phone-country"
+              aria-label={`${chosen.dialCode} ${chosen.name}`}
+              aria-haspopup="dialog"
+              onClick={() => setPicking(true)}
+            >
               <span className="phone-flag" aria-hidden="true">
                 {chosen.flag}
               </span>
@@ -94,15 +103,18 @@ export function LoginPage() {
           </div>
         </form>
       </div>
-      <CountryPicker
-        isOpen={picking}
-        onClose={() => setPicking(false)}
-        onPick={(code) => {
-          setPicking(false);
-          setCountry(code);
-          report(code, digits);
-        }}
-      />
+      {phones !== null && (
+        <CountryPicker
+          countries={phones.phoneCountries()}
+          isOpen={picking}
+          onClose={() => setPicking(false)}
+          onPick={(code) => {
+            setPicking(false);
+            setCountry(code);
+            setChanged(true);
+          }}
+        />
+      )}
     </IonContent>
   );
 }

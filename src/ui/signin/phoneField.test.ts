@@ -1,5 +1,8 @@
+import type { CountryCode } from 'libphonenumber-js/mobile';
+import examples from 'libphonenumber-js/examples.mobile.json';
 import { describe, expect, it } from 'vitest';
-import { acceptDigits, countryOf, flagOf, phoneCountries, reportPhone } from './phoneField';
+import { initialCountry, initialDialCode } from './phoneDigits';
+import { countryOf, phoneCountries, reportPhone } from './phoneField';
 
 describe('reportPhone', () => {
   it.each([
@@ -13,6 +16,8 @@ describe('reportPhone', () => {
     ['a Canadian number under the US (shared +1) stays invalid', 'US', '6135550123', '+16135550123', false],
     ['a Canadian number under Canada is valid', 'CA', '6135550123', '+16135550123', true],
     ['an emptied field as the bare dial code', 'IN', '', '+91', false],
+    // A code comes as a text message: a landline, valid as a number, cannot receive it.
+    ['an Indian landline is not a mobile number', 'IN', '1123456789', '+911123456789', false],
   ])('reports %s', (_case, country, digits, number, valid) => {
     expect(reportPhone(country as 'IN', digits)).toEqual({ number, valid });
   });
@@ -23,14 +28,30 @@ describe('reportPhone', () => {
   });
 });
 
-describe('acceptDigits', () => {
-  it.each([
-    ['98a76-54 3210', '9876543210'],
-    ['+91 98765', '9198765'],
-    ['1234567890123456', '123456789012345'],
-    ['abc', ''],
-  ])('keeps only digits of %j, at most fifteen', (typed, kept) => {
-    expect(acceptDigits(typed)).toBe(kept);
+describe('validation for every country', () => {
+  // Territories whose mobile numbers are those of a larger country: the library files them there.
+  const filedUnder: Partial<Record<CountryCode, CountryCode>> = {
+    AX: 'FI',
+    BL: 'GP',
+    CC: 'AU',
+    CX: 'AU',
+    EH: 'MA',
+    IM: 'GB',
+    MF: 'GP',
+    SJ: 'NO',
+    VA: 'IT',
+  };
+  const cases = Object.entries(examples) as [CountryCode, string][];
+
+  it('has an example mobile number for every country of the list', () => {
+    expect(cases.map(([code]) => code).sort()).toEqual(phoneCountries().map((c) => c.code).sort());
+  });
+
+  it.each(cases)('passes the example mobile number of %s in international form', (code, national) => {
+    const country = filedUnder[code] ?? code;
+    const report = reportPhone(country, national);
+    expect(report.valid).toBe(true);
+    expect(report.number).toMatch(new RegExp(`^\\${countryOf(country).dialCode}\\d+$`));
   });
 });
 
@@ -50,8 +71,7 @@ describe('phoneCountries', () => {
     expect(countryOf('US')).toMatchObject({ name: 'United States', dialCode: '+1' });
   });
 
-  it('draws flags from the region letters', () => {
-    expect(flagOf('gb')).toBe('🇬🇧');
-    expect(flagOf('US')).toBe('🇺🇸');
+  it('shows the initial country before the library has loaded as it will after', () => {
+    expect(countryOf(initialCountry).dialCode).toBe(initialDialCode);
   });
 });

@@ -1,4 +1,8 @@
-import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { type CountryCode, getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { flagOf, initialCountry, regionName } from './phoneDigits';
+
+// The phone-number library with its mobile metadata: the sign-in sends a text message, so a number
+// is valid when it is a mobile number of the chosen country.
 
 export interface PhoneCountry {
   readonly code: CountryCode;
@@ -14,27 +18,13 @@ export interface PhoneReport {
   readonly valid: boolean;
 }
 
-export const initialCountry: CountryCode = 'IN';
-export const maxDigits = 15;
-
-/** The flag emoji of a region: its two letters as regional indicator symbols. */
-export function flagOf(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
-}
-
 let countries: readonly PhoneCountry[] | null = null;
 
 /** Every country the phone library knows, India first, the others by English name. */
 export function phoneCountries(): readonly PhoneCountry[] {
   if (countries !== null) return countries;
-  const names = new Intl.DisplayNames(['en'], { type: 'region' });
   const all = getCountries().map(
-    (code): PhoneCountry => ({
-      code,
-      name: names.of(code) ?? code,
-      flag: flagOf(code),
-      dialCode: `+${getCountryCallingCode(code)}`,
-    }),
+    (code): PhoneCountry => ({ code, name: regionName(code), flag: flagOf(code), dialCode: `+${getCountryCallingCode(code)}` }),
   );
   const rest = all.filter((c) => c.code !== initialCountry).sort((a, b) => a.name.localeCompare(b.name, 'en'));
   const first = all.filter((c) => c.code === initialCountry);
@@ -46,11 +36,6 @@ export function countryOf(code: CountryCode): PhoneCountry {
   const found = phoneCountries().find((c) => c.code === code);
   if (!found) throw new Error(`Unknown country ${code}`);
   return found;
-}
-
-/** What the field keeps of typed text: digits only, at most fifteen. */
-export function acceptDigits(text: string): string {
-  return text.replace(/\D+/g, '').slice(0, maxDigits);
 }
 
 /** What the field reports after a change of its text or country. */
