@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { signIn } from './signInSteps';
+import { expect, test } from './support/fixtures';
+
+interface SharedPicture {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/** Replaces the Web Share API with one that keeps every shared file, or removes it. */
+async function fakeWebShare(page: Page, available: boolean): Promise<void> {
+  await page.addInitScript((canShareFiles: boolean) => {
+    const w = window as unknown as { shared: SharedPicture[] };
+    w.shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShareFiles });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          w.shared.push({ name: file.name, type: file.type, base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) });
+        }
+      },
+    });
+  }, available);
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedPicture[] }).shared);
+
+/** Width and height of a PNG, from its header. */
+function pngSize(base64: string): { width: number; height: number } {
+  const bytes = Buffer.from(base64, 'base64');
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function openCustomer(page: Page, search: string): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
+  await page.locator('.home-body .list-search input').fill(search);
+  await page.locator('.home-body .party-card').first().click();
+  await expect(page.locator('.table-area')).toBeVisible();
+}
+
+const shareTable = (page: Page) => page.getByRole('button', { name: 'Share the outstanding table' }).click();
+
+test.describe('picture share', () => {
+  test('the table picture is a PNG of the table area alone at the pixel ratio; the preview shares it as outstanding.png', async ({ page, cloud }) => {
+    await fakeWebShare(page, true);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'joshi kirana');
+
+    const area = await page.locator('.table-area').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height, ratio: window.devicePixelRatio };
+    });
+    await shareTable(page);
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [table] = await shared(page);
+    expect(table).toMatchObject({ name: 'table.png', type: 'image/png' });
+    const size = pngSize(table?.base64 ?? '');
+    expect(Math.abs(size.width - area.width * area.ratio)).toBeLessThanOrEqual(area.ratio);
+    expect(Math.abs(size.height - area.height * area.ratio)).toBeLessThanOrEqual(area.ratio);
+
+    // A second press shares a second picture under the same name.
+    await shareTable(page);
+    await expect.poll(async () => (await shared(page)).map((f) => f.name)).toEqual(['table.png', 'table.png']);
+
+    await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
+    await expect(page.locator('img.image-preview-image')).toBeVisible();
+    await expect(page.locator('.hero-app-bar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(3);
+    const preview = (await shared(page))[2];
+    expect(preview).toMatchObject({ name: 'outstanding.png', type: 'image/png' });
+    expect(pngSize(preview?.base64 ?? '')).toEqual(size);
+
+    await page.locator('ion-back-button').click();
+    await expect(page.locator('.table-area')).toBeVisible();
+  });
+
+  test('without a way to share files the picture is downloaded as table.png', async ({ page, cloud }) => {
+    await fakeWebShare(page, false);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'joshi kirana');
+    const download = page.waitForEvent('download');
+    await shareTable(page);
+    expect((await download).suggestedFilename()).toBe('table.png');
+    expect(await shared(page)).toEqual([]);
+  });
+
+  test('after a reload the preview says its picture is gone and leads back home', async ({ page, cloud }) => {
+    await fakeWebShare(page, true);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'joshi kirana');
+    await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
+    await expect(page.locator('img.image-preview-image')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('This picture is no longer available.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.locator('.home-greeting')).toBeVisible();
+  });
+});
