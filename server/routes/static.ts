@@ -9,10 +9,9 @@ export const staticRoutes: FastifyPluginAsync<{ staticDir: string | null }> = as
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] as string;
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p))) {
-      const file = await findStatic(staticDir, path);
+      const file = await findStatic(staticDir, path, request.headers['accept-encoding']);
       if (file) {
-        reply.header('content-type', file.type).header('content-length', file.size);
-        reply.header('cache-control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.headers(file.headers);
         return request.method === 'HEAD' ? reply.send() : reply.send(file.open());
       }
     }
