@@ -9,6 +9,7 @@ import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useBackGuard } from '../shell/useBackGuard';
 import { HeatMapWidget } from '../widgets/HeatMapWidget';
 import { useNotifier } from '../widgets/useNotifier';
+import { VirtualCards } from '../widgets/VirtualCards';
 import { type AgeingItem, ageingGrid, ageingSeries, cellTotal, type DrillDown, drillDown } from './ageingView';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
@@ -73,22 +74,30 @@ export function AgeingAnalysis() {
 }
 
 function DrillDownList({ drill }: { readonly drill: DrillDown }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A big company puts thousands of customers in one cell; only those on screen are drawn.
   return (
-    <div className="drill-down">
+    <div ref={setScroller} className="drill-down">
       <p className="drill-down-heading">{drill.heading}</p>
       <hr className="report-divider" />
-      {drill.groups.map((group) => (
-        <section key={group.customerName} className="drill-down-group">
-          <h3 className="drill-down-name">{group.customerName}</h3>
-          {group.bills.map((bill) => (
-            <div key={bill.key} className="drill-down-bill">
-              <span>{bill.amountText}</span>
-              <span>{bill.daysText}</span>
-            </div>
-          ))}
-          <hr className="report-divider" />
-        </section>
-      ))}
+      <VirtualCards
+        items={drill.groups}
+        scrollElement={scroller}
+        estimateSize={72}
+        itemKey={(group) => group.customerName}
+        renderItem={(group) => (
+          <section className="drill-down-group">
+            <h3 className="drill-down-name">{group.customerName}</h3>
+            {group.bills.map((bill) => (
+              <div key={bill.key} className="drill-down-bill">
+                <span>{bill.amountText}</span>
+                <span>{bill.daysText}</span>
+              </div>
+            ))}
+            <hr className="report-divider" />
+          </section>
+        )}
+      />
     </div>
   );
 }

@@ -1,0 +1,108 @@
+// npx tsx bench/ageingTapBrowser.ts [--static DIR]: in Chromium with the CPU slowed 4x, the time from a tap
+// on an ageing heat-map cell to the first frame painted with its dialog, for the large company (5,000
+// customers x 20 pending bills) against the demo company. Needs a build of the app (default dist/).
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs, promisify } from 'node:util';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/support/browser';
+import { systemClock } from '../src/platform/clock';
+import { largeCompanyImport } from '../server/demo/largeCompany';
+import { median, ms } from './stats';
+
+const root = resolve(import.meta.dirname, '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const ADMIN = '+919800000001';
+const TAPS = 9;
+
+function startCloud(staticDir: string, token: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir, '--dev'], {
+    cwd: root,
+    env: { ...process.env, CLOUD_ADMIN_TOKEN: token },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match?.[1]) ok({ child, url: match[1] });
+    });
+    child.on('exit', (code) => fail(new Error(`local cloud exited with ${code}`)));
+  });
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-input.phone-input input').fill(ADMIN.slice(3));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByText(`Verification Code sent on ${ADMIN}`).waitFor();
+  const { code } = (await (await fetch(`${url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).json()) as { code: string };
+  await page.locator('ion-input-otp.otp-field input').first().click();
+  await page.keyboard.type(code);
+  await page.locator('ion-button.otp-verify:not([disabled])').click();
+  await page.locator('.home-greeting').waitFor();
+}
+
+/** Milliseconds from the tap to the frame after the dialog's content appeared, for the biggest cell. */
+async function tapToPaint(page: Page): Promise<number> {
+  const cell = page.locator('.heat-map-cell[data-y="₹50T-₹1L"][data-x="0-45"]');
+  await cell.waitFor();
+  const done = page.evaluate(
+    () =>
+      new Promise<number>((resolveTime) => {
+        let tapped = 0;
+        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('.drill-down') === null) return;
+          seen.disconnect();
+          // The frame that shows the dialog is painted before the next one starts.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolveTime(performance.now() - tapped)));
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await cell.click();
+  const elapsed = await done;
+  await page.keyboard.press('Escape');
+  await page.locator('.drill-down').waitFor({ state: 'detached' });
+  return elapsed;
+}
+
+async function measure(url: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await signIn(page, url);
+    await page.locator('.home-tile', { hasText: 'Reports' }).click();
+    await page.locator('.reports-tile').nth(1).click();
+    await page.locator('.heat-map').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let i = 0; i < TAPS; i++) times.push(await tapToPaint(page));
+    return median(times);
+  } finally {
+    await browser.close();
+  }
+}
+
+const { values } = parseArgs({ options: { static: { type: 'string', default: 'dist' } } });
+const token = randomBytes(16).toString('hex');
+const cloud = await startCloud(resolve(root, values.static), token);
+const work = mkdtempSync(join(tmpdir(), 'vantori-bench-'));
+try {
+  const demo = await measure(cloud.url);
+  const file = join(work, 'large.json');
+  writeFileSync(file, JSON.stringify(largeCompanyImport(systemClock.now())));
+  await promisify(execFile)(tsx, ['server/cli.ts', 'import', file, '--url', cloud.url, '--token', token], { cwd: root, maxBuffer: 1 << 24 });
+  const large = await measure(cloud.url);
+  console.log('Ageing analysis, tap on the ₹50T-₹1L / 0-45 cell to the dialog painted, Chromium at 4x CPU slowdown (medians)');
+  console.log(`    demo company: ${ms(demo)}; 5,000 customers x 20 pending: ${ms(large)}; large / demo = ${(large / demo).toFixed(2)}x`);
+} finally {
+  cloud.child.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
