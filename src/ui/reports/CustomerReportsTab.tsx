@@ -12,7 +12,8 @@ const tiles = [
 /** The menu of company reports; back returns to Home through the home page's own guard. */
 export function CustomerReportsTab(_props: TabProps) {
   const router = useIonRouter();
-  // Cells are half the screen wide, and as much wider than tall as the screen is taller than wide.
+  // Cells are half the screen wide, and as much wider than tall as the screen is taller than wide; a
+  // title that wraps makes both tiles of the row taller alike.
   const ratio = window.innerHeight / Math.max(window.innerWidth, 1);
   return (
     <IonContent>
@@ -23,7 +24,7 @@ export function CustomerReportsTab(_props: TabProps) {
             key={tile.path}
             type="button"
             className="reports-tile ion-activatable"
-            style={{ aspectRatio: String(ratio) }}
+            style={{ minHeight: `calc((100vw - 30px) / 2 / ${ratio})` }}
             onClick={() => {
               tile.screen();
               router.push(tile.path, 'forward', 'push');
