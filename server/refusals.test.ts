@@ -1,7 +1,7 @@
 // Requests an attacker would make, each refused with nothing changed and the server still answering.
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SINK_MAX_BYTES, SINK_MAX_EVENTS } from './analytics';
 import { buildApp, type CloudApp } from './app';
@@ -152,6 +152,18 @@ describe('HTTP requests an attacker would make', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json().message).toMatch(/^companies\/big\/customers\/c1: .*at most 1048576 bytes/);
     expect((await inject({ url: '/admin/doc?path=companies/big', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404);
+  });
+
+  it('answers a failure of its own with a bare internal error and logs the details', async () => {
+    const lines: string[] = [];
+    built = await buildApp({ log: (line) => void lines.push(line) });
+    vi.spyOn(built.services.store, 'get').mockImplementation(() => {
+      throw new Error('disk full at /var/secret/cloud.sqlite');
+    });
+    const answer = await inject({ url: `/admin/doc?path=${CO}`, headers: { authorization: `Bearer ${built.adminToken}` } });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ code: 'internal', message: 'The local cloud failed to handle the request' });
+    expect(lines.join('\n')).toContain('disk full at /var/secret/cloud.sqlite');
   });
 
   it('limits the reports of one address per minute', async () => {
