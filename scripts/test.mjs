@@ -29,6 +29,10 @@ function check(name, command, args) {
 
 check('typecheck', bin('tsc'), ['-p', 'tsconfig.json']);
 check('typecheck (node)', bin('tsc'), ['-p', 'tsconfig.node.json']);
+// The production ledger function has its own install (kept out of the app's); its checks need it.
+if (!existsSync(join(root, 'functions', 'ledger', 'node_modules')))
+  step('install functions/ledger', 'npm', ['ci', '--prefix', 'functions/ledger', '--no-audit', '--no-fund']);
+check('typecheck (ledger function)', bin('tsc'), ['-p', join('functions', 'ledger', 'tsconfig.json')]);
 check('lint', bin('biome'), ['lint', '.']);
 check('layers', process.execPath, [join(root, 'scripts', 'check-imports.mjs')]);
 

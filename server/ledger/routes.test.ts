@@ -58,17 +58,26 @@ describe('the local ledger function', () => {
     expect(pdf.status).toBe(200);
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     const { pages } = await pdfText(new Uint8Array(await pdf.arrayBuffer()));
-    const name = (server.demo?.documents.get(party()) as DocMap).name as string;
+    const docs = server.demo?.documents as ReadonlyMap<string, DocMap>;
+    const name = (docs.get(party()) as DocMap).name as string;
     expect(squeezed(pages[0] as string)).toContain(squeezed(name));
   });
 
   it.each([
-    ['the staff user asks for another group’s customer', () => ledgerRequestBody(DEMO_COMPANY_ID, otherCustomer.split('/')[3] as string, 'customers', staff), 403],
+    [
+      'the staff user asks for another group’s customer',
+      () => ledgerRequestBody(DEMO_COMPANY_ID, otherCustomer.split('/')[3] as string, 'customers', staff),
+      403,
+    ],
     ['the token is forged', () => ledgerRequestBody(DEMO_COMPANY_ID, ownCustomer.split('/')[3] as string, 'customers', 'f'.repeat(48)), 401],
     ['there is no token', () => ledgerRequestBody(DEMO_COMPANY_ID, ownCustomer.split('/')[3] as string, 'customers', null), 401],
     ['the party does not exist', () => ledgerRequestBody(DEMO_COMPANY_ID, 'no-such-party', 'customers', admin), 404],
     ['the company is not theirs', () => ledgerRequestBody('other-company', 'c001', 'customers', admin), 403],
-    ['the collection is not a party collection', () => `{"companyDocID": "${DEMO_COMPANY_ID}","partyDocID": "cg01","partyCollectionID": "customerGroups","idToken": "${admin}"}`, 400],
+    [
+      'the collection is not a party collection',
+      () => `{"companyDocID": "${DEMO_COMPANY_ID}","partyDocID": "cg01","partyCollectionID": "customerGroups","idToken": "${admin}"}`,
+      400,
+    ],
     ['an id names a path', () => ledgerRequestBody(DEMO_COMPANY_ID, '../../users/demo-admin-uid', 'customers', admin), 400],
     ['the body is not JSON', () => 'companyDocID=x', 400],
   ])('refuses when %s', async (_, body, status) => {

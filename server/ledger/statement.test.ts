@@ -73,7 +73,14 @@ describe('statementFigures', () => {
 
   it('keeps cents exact over many rows', () => {
     const sales = Array.from({ length: 1000 }, (_, i) => ({ vchNo: `S${i}`, amount: 0.1, date: at(2025, 4, 2) }));
-    const f = statementFigures({ company, party: { name: 'x', ac_balance: -100, sales }, partyPath: path, partyCollectionID: 'customers', groupName: null, now });
+    const f = statementFigures({
+      company,
+      party: { name: 'x', ac_balance: -100, sales },
+      partyPath: path,
+      partyCollectionID: 'customers',
+      groupName: null,
+      now,
+    });
     expect([f.opening, f.closing, f.totalDebit]).toEqual([0, -100, 100]);
   });
 });

@@ -181,12 +181,25 @@ class StatementLayout {
     cells.forEach((cell, i) => {
       const column = columns[i] as Column;
       (wrapped[i] as string[]).forEach((l, n) => {
-        this.type.line(l, x + CELL_PAD, this.y + CELL_PAD + n * BODY_SIZE * LINE, BODY_SIZE, cell.weight ?? 'regular', column.width - 2 * CELL_PAD, column.align);
+        this.type.line(
+          l,
+          x + CELL_PAD,
+          this.y + CELL_PAD + n * BODY_SIZE * LINE,
+          BODY_SIZE,
+          cell.weight ?? 'regular',
+          column.width - 2 * CELL_PAD,
+          column.align,
+        );
       });
       x += column.width;
     });
     this.y += height;
-    this.doc.moveTo(MARGIN, this.y).lineTo(MARGIN + CONTENT_WIDTH, this.y).lineWidth(0.5).strokeColor(RULE).stroke();
+    this.doc
+      .moveTo(MARGIN, this.y)
+      .lineTo(MARGIN + CONTENT_WIDTH, this.y)
+      .lineWidth(0.5)
+      .strokeColor(RULE)
+      .stroke();
   }
 
   ledger(): void {
@@ -197,14 +210,19 @@ class StatementLayout {
     this.row(ledgerColumns, [bold(dateText(f.from)), bold('Opening Balance'), bold(''), bold(''), bold(''), bold(formatBalance(f.opening))]);
     const totalsHeight = 2 * (BODY_SIZE * LINE + 2 * CELL_PAD);
     for (const [i, r] of f.rows.entries()) {
-      this.row(ledgerColumns, [
-        { text: dateText(r.date) },
-        { text: r.particulars },
-        { text: r.vchNo },
-        { text: amountText(r.debit) },
-        { text: amountText(r.credit) },
-        { text: formatBalance(r.balance) },
-      ], null, i === f.rows.length - 1 ? totalsHeight : 0);
+      this.row(
+        ledgerColumns,
+        [
+          { text: dateText(r.date) },
+          { text: r.particulars },
+          { text: r.vchNo },
+          { text: amountText(r.debit) },
+          { text: amountText(r.credit) },
+          { text: formatBalance(r.balance) },
+        ],
+        null,
+        i === f.rows.length - 1 ? totalsHeight : 0,
+      );
     }
     this.row(ledgerColumns, [bold(''), bold('Total'), bold(''), bold(amountText(f.totalDebit)), bold(amountText(f.totalCredit)), bold('')], HEAD_FILL);
     this.row(ledgerColumns, [bold(''), bold('Closing Balance'), bold(''), bold(''), bold(''), bold(formatBalance(f.closing))], HEAD_FILL);
@@ -223,13 +241,12 @@ class StatementLayout {
     }
     this.tableHeader(pendingColumns);
     for (const [i, b] of f.pendingBills.entries()) {
-      this.row(pendingColumns, [
-        { text: dateText(b.date) },
-        { text: b.billNo },
-        { text: amountText(b.amount) },
-        { text: amountText(b.pending) },
-        { text: String(b.overdueDays) },
-      ], null, i === f.pendingBills.length - 1 ? BODY_SIZE * LINE + 2 * CELL_PAD : 0);
+      this.row(
+        pendingColumns,
+        [{ text: dateText(b.date) }, { text: b.billNo }, { text: amountText(b.amount) }, { text: amountText(b.pending) }, { text: String(b.overdueDays) }],
+        null,
+        i === f.pendingBills.length - 1 ? BODY_SIZE * LINE + 2 * CELL_PAD : 0,
+      );
     }
     const bold = (text: string): Cell => ({ text, weight: 'bold' });
     this.row(pendingColumns, [bold(''), bold('Total Pending'), bold(''), bold(amountText(f.totalPending)), bold('')], HEAD_FILL);
@@ -252,6 +269,8 @@ export function renderStatement(figures: StatementFigures, fonts: StatementFonts
     margin: 0,
     bufferPages: true,
     autoFirstPage: true,
+    // Our own font from the start, so pdfkit never loads its built-in Helvetica files (absent in a bundle).
+    font: Buffer.from(fonts.regular.latin) as unknown as string,
     info: { Title: `Ledger Statement - ${figures.partyName}`, Author: figures.companyName, CreationDate: printedOn },
   });
   for (const weight of ['regular', 'bold'] as const) {
