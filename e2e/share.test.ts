@@ -37,9 +37,13 @@ function pngSize(base64: string): { width: number; height: number } {
 
 async function openCustomer(page: Page, search: string): Promise<void> {
   await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.locator('.home-body .list-search input').fill(search);
-  await page.locator('.home-body .party-card').first().click();
+  const card = page.locator('.home-body .party-card').first();
+  await expect(card).toContainText(new RegExp(search, 'i'));
+  await card.click();
   await expect(page.locator('.table-area')).toBeVisible();
 }
 
