@@ -1,6 +1,7 @@
 // npm run bench: the two figures of the local cloud and the records, each as a ratio measured in the same run.
 import { systemClock } from '../src/platform/clock';
 import { benchFilterCustomers } from './filterCustomers';
+import { benchLedgerStatement } from './ledgerStatement';
 import { benchLiveLatency } from './liveLatency';
 import { benchRecordBuild } from './recordBuild';
 import { benchReports } from './reports';
@@ -10,8 +11,12 @@ const SHAPE = { customers: 5000, pending: 20, sales: 40, receipts: 30 };
 
 const records = benchRecordBuild(SHAPE, 7, systemClock.now());
 const buildRatio = records.buildMs / records.decodeMs;
-console.log(`(a) ${SHAPE.customers} customers x (${SHAPE.pending} pending, ${SHAPE.sales} sales, ${SHAPE.receipts} receipts), ${(records.bytes / 1e6).toFixed(1)} MB of wire JSON`);
-console.log(`    decode (JSON.parse + wire decode): ${ms(records.decodeMs)}; build records (Customer.fromFirestoreMap, UserCustomerList): ${ms(records.buildMs)}`);
+console.log(
+  `(a) ${SHAPE.customers} customers x (${SHAPE.pending} pending, ${SHAPE.sales} sales, ${SHAPE.receipts} receipts), ${(records.bytes / 1e6).toFixed(1)} MB of wire JSON`,
+);
+console.log(
+  `    decode (JSON.parse + wire decode): ${ms(records.decodeMs)}; build records (Customer.fromFirestoreMap, UserCustomerList): ${ms(records.buildMs)}`,
+);
 console.log(`    build / decode = ${buildRatio.toFixed(2)}x (aim <= 2x); decode + build / decode = ${(1 + buildRatio).toFixed(2)}x`);
 
 const live = await benchLiveLatency(2000);
@@ -23,11 +28,21 @@ console.log(`    write-to-snapshot / echo = ${liveRatio.toFixed(2)}x (aim <= 3x)
 const filter = benchFilterCustomers(SHAPE, 7, systemClock.now());
 console.log(`(c) customers tab, ${SHAPE.customers} customers: one filterCustomers pass against one pass summing every pending amount`);
 console.log(`    plain pass: ${ms(filter.plainMs)}; filter on new records: ${ms(filter.coldMs)}; filter after a chip tap: ${ms(filter.warmMs)} (medians)`);
-console.log(`    new records / plain = ${(filter.coldMs / filter.plainMs).toFixed(2)}x; chip tap / plain = ${(filter.warmMs / filter.plainMs).toFixed(2)}x (aim <= 3x)`);
+console.log(
+  `    new records / plain = ${(filter.coldMs / filter.plainMs).toFixed(2)}x; chip tap / plain = ${(filter.warmMs / filter.plainMs).toFixed(2)}x (aim <= 3x)`,
+);
 
 const reports = benchReports(SHAPE, 15, systemClock.now());
-console.log(`(d) reports, ${SHAPE.customers} customers: ageing grid against one pass summing every pending amount; chart month maps against one pass summing every sale and receipt`);
+console.log(
+  `(d) reports, ${SHAPE.customers} customers: ageing grid against one pass summing every pending amount; chart month maps against one pass summing every sale and receipt`,
+);
 console.log(`    pending pass: ${ms(reports.pendingSumMs)}; ageing grid + heat-map cells: ${ms(reports.ageingMs)} (medians)`);
 console.log(`    ageing / plain = ${(reports.ageingMs / reports.pendingSumMs).toFixed(2)}x (aim <= 2x)`);
-console.log(`    sales + receipts pass: ${ms(reports.rowsSumMs)}; month maps of the running year: ${ms(reports.chartMs)}; a period change alone: ${ms(reports.chartPeriodMs)}`);
+console.log(
+  `    sales + receipts pass: ${ms(reports.rowsSumMs)}; month maps of the running year: ${ms(reports.chartMs)}; a period change alone: ${ms(reports.chartPeriodMs)}`,
+);
 console.log(`    chart / plain = ${(reports.chartMs / reports.rowsSumMs).toFixed(2)}x (aim <= 2x)`);
+
+const ledger = await benchLedgerStatement(1000, 5, systemClock.now());
+console.log(`(e) ledger statement PDF of one customer with ${ledger.rows} rows (Hindi narration in half of the receipts), ${ledger.pages} pages`);
+console.log(`    build: ${ms(ledger.medianMs)} median (first run ${ms(ledger.firstMs)}); size ${(ledger.bytes / 1024).toFixed(0)} KB`);
