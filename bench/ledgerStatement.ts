@@ -19,7 +19,7 @@ export function longLedgerCustomer(rows: number, now: Date): DocMap {
   const from = new Date(now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1, 3, 1).getTime();
   const span = Math.max(1, now.getTime() - from);
   const at = (i: number) => Timestamp.fromMillis(from + Math.floor((span * i) / rows));
-  const sales: DocMap[] = [];
+  const sales: { vchNo: string; amount: number; date: Timestamp }[] = [];
   const receipts: DocMap[] = [];
   for (let i = 0; i < rows; i++) {
     if (i % 2 === 0) sales.push({ vchNo: `SB/25-26/${String(i).padStart(4, '0')}`, amount: 1000 + ((i * 7919) % 90000), date: at(i) });
@@ -42,7 +42,7 @@ export async function benchLedgerStatement(rows: number, runs: number, now: Date
   };
   const times: number[] = [];
   let bytes = 0;
-  let pdf = new Uint8Array();
+  let pdf: Uint8Array = new Uint8Array();
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     pdf = await buildLedgerStatement(input, fonts);
