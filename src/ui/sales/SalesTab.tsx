@@ -14,6 +14,7 @@ import { VirtualCards } from '../widgets/VirtualCards';
 import { chooseSalesGroup, filterSalesCustomers, initialSalesTabState, lastBilledText, salesFigures } from './salesView';
 
 const capture = () => PosthogUserCapture.instance;
+const customerKey = (c: Customer) => c.ref.path;
 
 const SalesCard = memo(function SalesCard({
   name,
@@ -135,7 +136,7 @@ export function SalesTab(_props: TabProps) {
             items={result.shown}
             scrollElement={scrollElement}
             estimateSize={92}
-            itemKey={(c) => c.ref.path}
+            itemKey={customerKey}
             renderItem={(c) => {
               const figures = salesFigures(c, lockDays);
               return (

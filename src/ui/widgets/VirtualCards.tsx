@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 interface Props<T> {
   readonly items: readonly T[];
@@ -29,21 +29,35 @@ function identityKey(item: unknown): string {
 export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = identityKey, renderItem }: Props<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
-  // The header above the list changes height (legend, lines), so the list's offset is read each render.
+  // Content above the list changes height (legend, lines), which moves the list. Reading the offset on
+  // each render would force a layout per scrolled frame, so it is read when the column resizes.
   useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== offset) setOffset(top);
-  });
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    overscan: 6,
-    scrollMargin: offset,
-    getItemKey: (index) => {
+    const element = list.current;
+    const column = element?.parentElement;
+    if (!element || !column) return;
+    const update = () => setOffset(element.offsetTop);
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, []);
+  // Stable callbacks: the virtualizer measures every row again whenever one of them changes.
+  const getItemKey = useCallback(
+    (index: number) => {
       const item = items[index];
       return item === undefined ? index : itemKey(item);
     },
+    [items, itemKey],
+  );
+  const size = useCallback(() => estimateSize, [estimateSize]);
+  const scrollParent = useCallback(() => scrollElement, [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: scrollParent,
+    estimateSize: size,
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey,
   });
   return (
     <div ref={list} className="virtual-cards" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

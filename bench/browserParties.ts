@@ -1,0 +1,145 @@
+// Browser benchmark of the customers tab: npx tsx bench/browserParties.ts [--dist DIR]
+// Builds nothing itself: run `npx vite build` first (or pass --dist). Uses Debian's chromium (PATH or CHROME_PATH).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/support/browser';
+import { largeCompanyImport } from '../server/demo/largeCompany';
+import { systemClock } from '../src/platform/clock';
+import { median } from './stats';
+
+const root = resolve(import.meta.dirname, '..');
+const distArg = process.argv.indexOf('--dist');
+const dist = distArg > 0 ? (process.argv[distArg + 1] as string) : join(root, 'dist');
+const ADMIN = '+919800000001';
+
+interface Cloud {
+  readonly url: string;
+  readonly process: ChildProcess;
+}
+
+function startCloud(token: string): Promise<Cloud> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', dist, '--dev'], {
+    cwd: root,
+    env: { ...process.env, CLOUD_ADMIN_TOKEN: token },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`local cloud did not start: ${out}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        done({ url: match[1], process: child });
+      }
+    });
+  });
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-input.phone-input input').fill(ADMIN.slice(3));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByText(`Verification Code sent on ${ADMIN}`).waitFor();
+  const { code } = (await (await fetch(`${url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).json()) as { code: string };
+  await page.locator('ion-input-otp.otp-field input').first().click();
+  await page.keyboard.type(code);
+  await page.waitForFunction(() => !(document.querySelector('ion-button.otp-verify') as unknown as { disabled: boolean }).disabled);
+  await page.locator('ion-button.otp-verify').click();
+  await page.locator('.home-greeting').waitFor();
+}
+
+interface Figures {
+  readonly customers: number;
+  readonly wireBytes: number;
+  readonly tapToPaintMs: number;
+  readonly longestScrollTaskMs: number;
+  readonly longScrollTasks: number;
+  readonly heapBytes: number;
+}
+
+/** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
+async function measure(customers: number): Promise<Figures> {
+  const token = randomBytes(16).toString('hex');
+  const cloud = await startCloud(token);
+  const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
+  const imported = await fetch(`${cloud.url}/admin/import`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body,
+  });
+  if (!imported.ok) throw new Error(`import failed: ${imported.status} ${await imported.text()}`);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    // tsx names functions with a helper that the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, cloud.url);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
+    await page.getByText('My Customers').waitFor();
+    await page.waitForFunction((n) => document.querySelector('.list-count')?.textContent?.includes(String(n)) === false, -1);
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const taps: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.evaluate(() => {
+        const w = window as unknown as { tapEntries: PerformanceEntry[] };
+        w.tapEntries = [];
+        new PerformanceObserver((list) => w.tapEntries.push(...list.getEntries())).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      });
+      await page.locator('.color-chip').first().tap();
+      await page.waitForTimeout(1200);
+      const duration = await page.evaluate(() => {
+        const w = window as unknown as { tapEntries: PerformanceEventTiming[] };
+        return Math.max(0, ...w.tapEntries.filter((e) => ['pointerup', 'click', 'pointerdown', 'touchend'].includes(e.name)).map((e) => e.duration));
+      });
+      taps.push(duration);
+    }
+
+    const scroll = await page.evaluate(async () => {
+      const tasks: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      const content = document.querySelector('.home-body ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await content.getScrollElement();
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+        el.scrollTop += 400;
+        await frame();
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      return { longest: Math.max(0, ...tasks), count: tasks.filter((t) => t > 50).length };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const wireBytes = Buffer.byteLength(body);
+    return {
+      customers,
+      wireBytes,
+      tapToPaintMs: median(taps),
+      longestScrollTaskMs: scroll.longest,
+      longScrollTasks: scroll.count,
+      heapBytes: heap.usedSize,
+    };
+  } finally {
+    await browser.close();
+    cloud.process.kill();
+  }
+}
+
+const small = await measure(50);
+const large = await measure(5000);
+for (const f of [small, large]) {
+  console.log(
+    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms (median of 6, CPU x4); scroll to the end: longest task ${f.longestScrollTaskMs.toFixed(0)} ms, ${f.longScrollTasks} over 50 ms; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
+  );
+}
+console.log(`tap-to-paint 5,000 / 50 = ${(large.tapToPaintMs / Math.max(1, small.tapToPaintMs)).toFixed(2)}x (aim <= 1.5x)`);
