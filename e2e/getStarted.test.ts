@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { newPhone, signIn } from './signInSteps';
+import { tabMark } from './tabMarkers';
 
 const banner = (page: Page) => page.getByRole('button', { name: 'Tap to see your data on the app!' });
 
@@ -55,7 +56,7 @@ test.describe('get started', () => {
     for (const tab of ['Customers', 'Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) {
       await page.locator('ion-menu-button').click();
       await page.locator('ion-menu ion-item', { hasText: tab }).first().click();
-      await expect(page.locator('.home-body').getByText(tab, { exact: true })).toBeVisible();
+      await expect(tabMark(page, tab)).toBeVisible();
       await expect(banner(page)).toBeVisible();
     }
     await page.goBack();

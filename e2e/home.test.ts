@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signIn } from './signInSteps';
+import { tabMark } from './tabMarkers';
 
 const drawer = (page: Page) => page.locator('ion-menu');
-const body = (page: Page) => page.locator('.home-body');
 const title = (page: Page) => page.locator('.hero-app-bar ion-title');
 
 async function openDrawer(page: Page): Promise<void> {
@@ -51,7 +51,9 @@ test.describe('home page', () => {
       () =>
         new Promise<boolean>((resolve) => {
           const check = () => {
-            const shown = document.querySelector('.home-body')?.textContent?.includes('Vendors');
+            const text = document.querySelector('.home-body')?.textContent ?? '';
+            // The vendors tab, with its list or before the list has arrived.
+            const shown = text.includes('My Vendors') || text.includes('Vendor List not available');
             if (shown) resolve(document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
             else requestAnimationFrame(check);
           };
@@ -64,7 +66,7 @@ test.describe('home page', () => {
 
     await openDrawer(page);
     await drawerEntry(page, 'Reports').click();
-    await expect(body(page).getByText('Reports', { exact: true })).toBeVisible();
+    await expect(tabMark(page, 'Reports')).toBeVisible();
     await expect
       .poll(async () => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name).slice(-1)[0])
       .toBe('Customers Screen');
@@ -72,7 +74,7 @@ test.describe('home page', () => {
 
   test('a tile opens its tab and back returns to Home, where back is not intercepted', async ({ page }) => {
     await page.locator('.home-tile', { hasText: 'Pending Invoices' }).click();
-    await expect(body(page).getByText('Pending Invoices', { exact: true })).toBeVisible();
+    await expect(tabMark(page, 'Pending Invoices')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
 
@@ -80,7 +82,7 @@ test.describe('home page', () => {
     await page.locator('.home-tile', { hasText: 'Customers' }).click();
     await openDrawer(page);
     await drawerEntry(page, 'Settings').click();
-    await expect(body(page).getByText('Settings', { exact: true })).toBeVisible();
+    await expect(tabMark(page, 'Settings')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
 
@@ -118,7 +120,7 @@ test.describe('home page', () => {
     await expect(alert).toHaveCount(0);
     // Cancel leaves everything as it was, the drawer included.
     await expect(drawer(page)).toHaveClass(/show-menu/);
-    await expect(body(page).getByText('Vendors', { exact: true })).toBeAttached();
+    await expect(tabMark(page, 'Vendors')).toBeAttached();
 
     await drawerEntry(page, 'Refresh All Data').click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
