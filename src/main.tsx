@@ -1,8 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { configureAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics/port';
 import type { AuthService, CloudDatabase } from './cloud/ports';
+import { deferredAnalytics, deferredAuth } from './deferredServices';
 import { systemClock } from './platform/clock';
 import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
 import { type AppSettings, readSettings } from './platform/settings';
@@ -11,6 +14,7 @@ import { setDatabaseFactory } from './stores';
 import { appPageFor } from './ui/shell/appPages';
 import { AppServicesContext } from './ui/shell/AppServices';
 import { MyApp } from './ui/shell/MyApp';
+import { appUpdateReady } from './ui/shell/appUpdate';
 import { RestartHost } from './ui/shell/RestartHost';
 
 interface Cloud {
@@ -39,24 +43,32 @@ async function chooseAnalytics(settings: AppSettings): Promise<AnalyticsClient> 
   return createLocalAnalyticsClient(settings.localCloudUrl || window.location.origin);
 }
 
-async function main(): Promise<void> {
+/**
+ * Start-up: the app paints at once, while the cloud and analytics adapters load side by side; until
+ * they arrive, stand-ins take the calls (the session gate shows the login page meanwhile, as it does
+ * before the first sign-in state).
+ */
+function main(): void {
   const settings = readSettings(import.meta.env);
   setClock(systemClock);
   setupIonicReact({ mode: 'md' });
 
-  const openCloud = await chooseCloud(settings);
-  const first = openCloud();
-  // The clean reload terminates the database client; the next use after it opens a fresh one.
-  let unused: CloudDatabase | null = first.db;
-  setDatabaseFactory(() => {
-    const db = unused ?? openCloud().db;
-    unused = null;
-    return db;
+  const cloud = chooseCloud(settings).then((openCloud) => {
+    const first = openCloud();
+    // The clean reload terminates the database client; the next use after it opens a fresh one.
+    let unused: CloudDatabase | null = first.db;
+    setDatabaseFactory(() => {
+      const db = unused ?? openCloud().db;
+      unused = null;
+      return db;
+    });
+    return first;
   });
-  configureAnalytics(await chooseAnalytics(settings));
+  const auth = deferredAuth(cloud.then((first) => first.auth));
+  configureAnalytics(deferredAnalytics(chooseAnalytics(settings), (error) => console.error('Analytics failed', error)));
   const getPartyLedgerURLFromLambda = createLedgerFunction({
     url: ledgerFunctionUrlFor(settings.ledgerFunctionUrl, settings.firebase === null, settings.localCloudUrl || window.location.origin),
-    idToken: () => first.auth.currentIdToken(),
+    idToken: () => auth.currentIdToken(),
   });
 
   // A start begins at the root, as the app on a phone does; on the web a reload of a pushed page's
@@ -67,12 +79,17 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <RestartHost>
       {(restart) => (
-        <AppServicesContext.Provider value={{ auth: first.auth, settings, restart, getPartyLedgerURLFromLambda }}>
+        <AppServicesContext.Provider value={{ auth, settings, restart, getPartyLedgerURLFromLambda }}>
           <MyApp />
         </AppServicesContext.Provider>
       )}
     </RestartHost>,
   );
+  cloud.catch((error: unknown) => console.error('Vantori could not reach its cloud client', error));
+  // The installed app's files come from its service worker; a newer version waits for the next start.
+  if (!Capacitor.isNativePlatform()) {
+    registerSW({ onNeedRefresh: () => appUpdateReady.next(true) });
+  }
 }
 
-main().catch((error: unknown) => console.error('Vantori could not start', error));
+main();

@@ -1,6 +1,7 @@
 import { IonToast } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useState } from 'react';
-import { SnackBarQueue, type SnackBarNotice, snackBarMillis } from './snackBarQueue';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { appUpdateNotice, appUpdateNoticeMillis, appUpdateReady } from './appUpdate';
+import { SnackBarQueue, type SnackBarNotice } from './snackBarQueue';
 
 type ShowSnackBar = (message: string) => void;
 
@@ -14,6 +15,12 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
   const [notice, setNotice] = useState<SnackBarNotice | null>(null);
   const [queue] = useState(() => new SnackBarQueue(setNotice));
   const [show] = useState<ShowSnackBar>(() => (message: string) => queue.show(message));
+  useEffect(() => {
+    const updates = appUpdateReady.subscribe((ready) => {
+      if (ready) queue.show(appUpdateNotice, appUpdateNoticeMillis);
+    });
+    return () => updates.unsubscribe();
+  }, [queue]);
   return (
     <SnackBarContext.Provider value={show}>
       {children}
@@ -22,7 +29,7 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
           key={notice.id}
           isOpen
           message={notice.message}
-          duration={snackBarMillis}
+          duration={notice.millis}
           position="bottom"
           cssClass="snack-bar"
           onDidDismiss={() => queue.dismissed(notice.id)}

@@ -48,6 +48,14 @@ describe('SnackBarQueue', () => {
     expect(messages()).toEqual(['a', 'b']);
   });
 
+  it("keeps each notice's own display time, the short one by default", () => {
+    const { queue, shown, dismissCurrent } = recorder();
+    queue.show('Timed out');
+    queue.show('A new version is ready', 4000);
+    dismissCurrent();
+    expect(shown.map((n) => n?.millis)).toEqual([800, 4000]);
+  });
+
   it('tells two notices of the same text apart', () => {
     const { queue, shown, dismissCurrent } = recorder();
     queue.show('Timed out');

@@ -2,6 +2,7 @@
 export interface SnackBarNotice {
   readonly id: number;
   readonly message: string;
+  readonly millis: number;
 }
 
 /** Shows one notice at a time; later ones wait, in order, until the one showing has gone. */
@@ -13,9 +14,9 @@ export class SnackBarQueue {
   /** `onShow` receives the notice to show now, or null when there is none left. */
   constructor(private readonly onShow: (notice: SnackBarNotice | null) => void) {}
 
-  show(message: string): void {
+  show(message: string, millis = snackBarMillis): void {
     this.lastId++;
-    this.waiting.push({ id: this.lastId, message });
+    this.waiting.push({ id: this.lastId, message, millis });
     if (this.showing === null) this.advance();
   }
 

@@ -1,0 +1,48 @@
+import { expect, test } from './support/fixtures';
+import { signIn } from './signInSteps';
+
+test.describe('installed app', () => {
+  test('with its service worker installed, it opens signed in with the last company and no network at all', async ({ page, context, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    const title = page.locator('.hero-app-bar ion-title');
+    await expect(title).toHaveText('Shree Balaji Traders');
+    await expect(page.locator('.home-tile').first()).toBeVisible();
+    // The shell is installed once the worker is active; the company has reached the device cache
+    // once its listens have delivered (the cache stores within a moment of each snapshot).
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve));
+      }
+    });
+    await page.waitForTimeout(500);
+
+    await context.setOffline(true);
+    const fromWorker: string[] = [];
+    page.on('response', (response) => {
+      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+    });
+    await page.reload();
+    await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
+    await expect(title).toHaveText('Shree Balaji Traders');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(fromWorker).toContain('/');
+    expect(fromWorker.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+  });
+
+  test('the worker leaves the cloud alone: its addresses are never answered with the app', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // A page opened at a cloud address gets the cloud's own answer, not the cached app shell.
+    for (const path of ['/analytics', '/dev/otp?phone=%2B919800000001', '/auth/session', '/ledger/statements/none', '/signup-form.html']) {
+      const response = await page.goto(`${cloud.url}${path}`);
+      expect(response?.fromServiceWorker() ?? false, path).toBe(false);
+      expect(await page.locator('#root').count(), path).toBe(0);
+    }
+  });
+});
