@@ -2,21 +2,26 @@ import { IonContent, IonMenu, IonPage, IonRouterOutlet, useIonRouter } from '@io
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
-import { HomePage } from '../home/HomePage';
 import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/OTPLoginPage';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { appPageFor, appPages } from './appPages';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
+import { preloadable, useLoaded } from './preloadable';
 import { useSessionGate } from './SessionGate';
+
+// The home page and its tabs are a chunk of their own, loaded from the first paint on.
+const home = preloadable(() => import('../home/HomePage'));
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
- * is the first thing every start shows, so it comes with the shell; its phone library loads after.
+ * is the first thing every start shows, so it comes with the shell (its phone library loads after);
+ * it stays until the home page's chunk has arrived, so a signed-in start never shows an empty page.
  */
 function GateScreen() {
   const { user } = useSessionGate();
-  return user === null ? <LoginPage /> : <HomePage />;
+  const loaded = useLoaded(home);
+  return user === null || loaded === null ? <LoginPage /> : <loaded.HomePage />;
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */

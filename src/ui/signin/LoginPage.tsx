@@ -7,7 +7,8 @@ import { logger } from '../../platform/logger';
 import { CountryPicker } from './CountryPicker';
 import { otpPath } from './OTPLoginPage';
 import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
-import { loadPhoneField, usePhoneField } from './phoneLibrary';
+import { useLoaded } from '../shell/preloadable';
+import { phoneField } from './phoneLibrary';
 import './signin.css';
 
 const log = logger('LoginPage');
@@ -20,7 +21,7 @@ export function otpAddress(mobile: string): string {
 export function LoginPage() {
   const router = useIonRouter();
   const input = useRef<HTMLIonInputElement>(null);
-  const phones = usePhoneField();
+  const phones = useLoaded(phoneField);
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [digits, setDigits] = useState('');
   // The field reports a number only after its first change: until then the number text is empty.
@@ -46,7 +47,7 @@ export function LoginPage() {
 
   const moveToOTPScreen = async () => {
     // A press before the library has arrived waits for it, so the number is judged as always.
-    const field = phones ?? (await loadPhoneField());
+    const field = phones ?? (await phoneField.preload());
     const report = field.reportPhone(country, digits);
     const mobile = changed ? report.number : '';
     PosthogUserCapture.instance.loginSendOTPClicked(mobile);
