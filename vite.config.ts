@@ -96,6 +96,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // .vite/manifest.json: which chunks each chunk imports, read by the bundle budget.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define elements when asked (defineCustomElement): without

@@ -49,6 +49,7 @@ if (existsSync(vitestJson)) {
 const built = step('build', bin('vite'), ['build']);
 if (built) passed++;
 else failed++;
+if (built) check('bundle budget', process.execPath, [join(root, 'scripts', 'bundleBudget.mjs')]);
 
 if (built) {
   const pwJson = join(out, 'playwright.json');
