@@ -19,6 +19,7 @@ import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import { ListContent } from '../widgets/ListContent';
 import { useNotifier } from '../widgets/useNotifier';
 import { VirtualCards } from '../widgets/VirtualCards';
+import { invoiceTapper } from './invoiceTap';
 import { chooseInvoiceGroup, getInvoicesFromSnapshot, initialInvoicesTabState, toggleInvoiceColor } from './invoicesView';
 
 const capture = () => PosthogUserCapture.instance;
@@ -32,8 +33,6 @@ export function InvoicesTab(_props: TabProps) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useState(initialInvoicesTabState);
   const [inputEnabled, setInputEnabled] = useState(true);
-  // Two taps within one frame both see the flag on; the ref closes that gap.
-  const reading = useRef(false);
   const [, setRefresh] = useState(0);
   const refresh = useCallback(() => setRefresh((n) => n + 1), []);
   const customers = list?.customers ?? null;
@@ -46,28 +45,22 @@ export function InvoicesTab(_props: TabProps) {
     [customers, state, limits, today],
   );
 
-  const openInvoice = useCallback(
-    async (invoice: PendingInvoice) => {
-      if (reading.current) return;
-      reading.current = true;
-      setInputEnabled(false);
-      try {
-        const customer = await readCustomerOnce(invoice.customerRef);
-        if (customer === null) {
-          showSnackBar('Customer not found');
-          return;
-        }
+  // The router object is new at each render; the tap, and its in-flight flag, live as long as the tab.
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [tap] = useState(() =>
+    invoiceTapper({
+      read: readCustomerOnce,
+      setInputEnabled,
+      notice: (text) => showSnackBar(text),
+      open: (customer) => {
         capture().invoiceCardClicked(customer.name);
-        openCustomerProfile(router, customer);
-      } catch {
-        showSnackBar('Could not open the customer; check the connection');
-      } finally {
-        reading.current = false;
-        setInputEnabled(true);
-      }
-    },
-    [router, showSnackBar],
+        openCustomerProfile(routerRef.current, customer);
+      },
+    }),
   );
+  // One handler for every card, so the memoised cards keep their render.
+  const openInvoice = useCallback((invoice: PendingInvoice) => void tap(invoice.customerRef), [tap]);
 
   if (result === null) {
     return <ListContent onRefresh={refresh}>{() => <p className="list-unavailable">Customer List not available</p>}</ListContent>;
