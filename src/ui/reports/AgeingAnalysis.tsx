@@ -73,6 +73,9 @@ export function AgeingAnalysis() {
   );
 }
 
+// One key function for the list's life: a new one each render would have every row measured again.
+const groupKey = (group: DrillDown['groups'][number]) => group.customerName;
+
 function DrillDownList({ drill }: { readonly drill: DrillDown }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // A big company puts thousands of customers in one cell; only those on screen are drawn.
@@ -84,7 +87,7 @@ function DrillDownList({ drill }: { readonly drill: DrillDown }) {
         items={drill.groups}
         scrollElement={scroller}
         estimateSize={72}
-        itemKey={(group) => group.customerName}
+        itemKey={groupKey}
         renderItem={(group) => (
           <section className="drill-down-group">
             <h3 className="drill-down-name">{group.customerName}</h3>
