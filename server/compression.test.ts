@@ -44,6 +44,8 @@ describe('precompressed app files', () => {
     write('index.html', page);
     write('assets/index-abc.js', script);
     writeFileSync(join(root, 'icon.svg'), '<svg/>');
+    mkdirSync(join(root, 'assets', 'images'));
+    writeFileSync(join(root, 'assets', 'images', 'logo.svg'), '<svg/>');
     cloud = await buildApp({ staticDir: root, dev: false, demo: false, log: () => {} });
   });
   afterAll(async () => {
@@ -78,6 +80,17 @@ describe('precompressed app files', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    // Copied from public/ under its own name: it may change without its address changing.
+    ['/assets/images/logo.svg', 'no-cache'],
+    ['/icon.svg', 'no-cache'],
+  ])('caches %s as %s', async (url, caching) => {
+    const answer = await cloud.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(caching);
   });
 
   it('answers HEAD with the headers of the chosen copy and no body', async () => {

@@ -96,8 +96,10 @@ async function fileAt(base: string, path: string, acceptEncoding: string | undef
   );
   const chosen = present.find((copy) => copy.name === encoding) ?? { path, size };
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  // Vite puts content-hashed names under assets/ of the folder (not any "assets" above it).
-  const immutable = relative(base, path).startsWith(`assets${sep}`);
+  // Vite puts content-hashed names directly in assets/ of the folder (not any "assets" above it);
+  // folders inside it come from public/ with names of their own that do not change with the content.
+  const inBuild = relative(base, path);
+  const immutable = inBuild.startsWith(`assets${sep}`) && !inBuild.slice('assets'.length + 1).includes(sep);
   const negotiated = present.length > 0;
   const headers: Record<string, string | number> = {
     'content-type': type,
