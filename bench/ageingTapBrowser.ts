@@ -1,7 +1,7 @@
 // npx tsx bench/ageingTapBrowser.ts [--static DIR]: in Chromium with the CPU slowed 4x, the time from a tap
 // on an ageing heat-map cell to the first frame painted with its dialog, for the large company (5,000
 // customers x 20 pending bills) against the demo company. Needs a build of the app (default dist/).
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,41 +11,11 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
 import { systemClock } from '../src/platform/clock';
 import { largeCompanyImport } from '../server/demo/largeCompany';
+import { root, signInAdmin, startCloud } from './browserSupport';
 import { median, ms } from './stats';
 
-const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const ADMIN = '+919800000001';
 const TAPS = 9;
-
-function startCloud(staticDir: string, token: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir, '--dev'], {
-    cwd: root,
-    env: { ...process.env, CLOUD_ADMIN_TOKEN: token },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match?.[1]) ok({ child, url: match[1] });
-    });
-    child.on('exit', (code) => fail(new Error(`local cloud exited with ${code}`)));
-  });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('ion-input.phone-input input').fill(ADMIN.slice(3));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByText(`Verification Code sent on ${ADMIN}`).waitFor();
-  const { code } = (await (await fetch(`${url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).json()) as { code: string };
-  await page.locator('ion-input-otp.otp-field input').first().click();
-  await page.keyboard.type(code);
-  await page.locator('ion-button.otp-verify:not([disabled])').click();
-  await page.locator('.home-greeting').waitFor();
-}
 
 /** Milliseconds from the tap to the frame after the dialog's content appeared, for the biggest cell. */
 async function tapToPaint(page: Page): Promise<number> {
@@ -76,7 +46,7 @@ async function measure(url: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    await signIn(page, url);
+    await signInAdmin(page, url);
     await page.locator('.home-tile', { hasText: 'Reports' }).click();
     await page.locator('.reports-tile').nth(1).click();
     await page.locator('.heat-map').waitFor();

@@ -1,56 +1,16 @@
 // Browser benchmark of the customers tab: npx tsx bench/browserParties.ts [--dist DIR]
 // Builds nothing itself: run `npx vite build` first (or pass --dist). Uses Debian's chromium (PATH or CHROME_PATH).
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
 import { largeCompanyImport } from '../server/demo/largeCompany';
 import { systemClock } from '../src/platform/clock';
+import { root, signInAdmin, startCloud } from './browserSupport';
 import { median } from './stats';
 
-const root = resolve(import.meta.dirname, '..');
 const distArg = process.argv.indexOf('--dist');
 const dist = distArg > 0 ? (process.argv[distArg + 1] as string) : join(root, 'dist');
-const ADMIN = '+919800000001';
-
-interface Cloud {
-  readonly url: string;
-  readonly process: ChildProcess;
-}
-
-function startCloud(token: string): Promise<Cloud> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', dist, '--dev'], {
-    cwd: root,
-    env: { ...process.env, CLOUD_ADMIN_TOKEN: token },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`local cloud did not start: ${out}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        done({ url: match[1], process: child });
-      }
-    });
-  });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('ion-input.phone-input input').fill(ADMIN.slice(3));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByText(`Verification Code sent on ${ADMIN}`).waitFor();
-  const { code } = (await (await fetch(`${url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).json()) as { code: string };
-  await page.locator('ion-input-otp.otp-field input').first().click();
-  await page.keyboard.type(code);
-  await page.waitForFunction(() => !(document.querySelector('ion-button.otp-verify') as unknown as { disabled: boolean }).disabled);
-  await page.locator('ion-button.otp-verify').click();
-  await page.locator('.home-greeting').waitFor();
-}
 
 interface Figures {
   readonly customers: number;
@@ -64,7 +24,7 @@ interface Figures {
 /** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
 async function measure(customers: number): Promise<Figures> {
   const token = randomBytes(16).toString('hex');
-  const cloud = await startCloud(token);
+  const cloud = await startCloud(dist, token);
   const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
   const imported = await fetch(`${cloud.url}/admin/import`, {
     method: 'POST',
@@ -78,7 +38,7 @@ async function measure(customers: number): Promise<Figures> {
     // tsx names functions with a helper that the page does not have.
     await page.addInitScript('window.__name = (f) => f');
     const cdp = await page.context().newCDPSession(page);
-    await signIn(page, cloud.url);
+    await signInAdmin(page, cloud.url);
     await page.locator('ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
     await page.getByText('My Customers').waitFor();
@@ -131,7 +91,7 @@ async function measure(customers: number): Promise<Figures> {
     };
   } finally {
     await browser.close();
-    cloud.process.kill();
+    cloud.child.kill();
   }
 }
 
