@@ -12,6 +12,7 @@ import {
 import { PendingInvoiceCard } from '../cards';
 import type { TabProps } from '../home/homeTabs';
 import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../parties/ListWidgets';
+import { singleGroupChips } from '../parties/groupChoice';
 import { clockKey } from '../parties/dayMemo';
 import { openCustomerProfile } from '../profiles/openProfile';
 import { useSnackBar } from '../shell/SnackBar';
@@ -71,18 +72,7 @@ export function InvoicesTab(_props: TabProps) {
     if (send) capture().filterGroupInvoicesClicked(group?.name ?? null);
     setState(next);
   };
-  const groupItems =
-    groups === null
-      ? null
-      : [
-          { key: 'all', label: 'All groups', selected: state.selectedGroup === null, onTap: () => chooseGroup(null) },
-          ...groups.customerGroups.map((group) => ({
-            key: group.docRef.path,
-            label: group.name,
-            selected: state.selectedGroup?.isEqual(group) ?? false,
-            onTap: () => chooseGroup(group),
-          })),
-        ];
+  const groupItems = groups === null ? null : singleGroupChips(groups.customerGroups, state.selectedGroup, chooseGroup);
 
   return (
     <ListContent onRefresh={refresh} className={inputEnabled ? undefined : 'input-off'}>

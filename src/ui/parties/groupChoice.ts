@@ -13,3 +13,20 @@ export function chooseOneGroup(
   if (current?.isEqual(tapped)) return { selected: null, send: false };
   return { selected: tapped, send: true };
 }
+
+/** The chips of a single-group row: "All groups" (selected while none is), then one per group. */
+export function singleGroupChips(
+  groups: readonly CustomerGroup[],
+  selected: CustomerGroup | null,
+  choose: (group: CustomerGroup | null) => void,
+): { key: string; label: string; selected: boolean; onTap: () => void }[] {
+  return [
+    { key: 'all', label: 'All groups', selected: selected === null, onTap: () => choose(null) },
+    ...groups.map((group) => ({
+      key: group.docRef.path,
+      label: group.name,
+      selected: selected?.isEqual(group) ?? false,
+      onTap: () => choose(group),
+    })),
+  ];
+}

@@ -1,25 +1,25 @@
 import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { analytics } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { launchLink } from '../../platform/links';
 import { type Customer, OverdueBuckets } from '../../records';
-import { dashedDateText, formatBalance } from '../../rules';
+import { formatBalance } from '../../rules';
 import { activeCompanyNotifier, getCustomerGroup, userCustomerListNotifier } from '../../stores';
 import { PendingInvoiceCard, ReceiptCard, SalesInvoiceSettledCard } from '../cards';
 import { openCustomerChart } from '../charts/openCustomerChart';
 import { LedgerButton } from '../ledger/LedgerButton';
-import { openImagePreview } from '../share/imagePreview';
-import { ScreenshotCaptureShare } from '../share/screenshotCaptureShare';
+import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
 import { InvoicesTableDebtor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
 import { callLink, reminderLink } from './contactLinks';
 import { customerProfileArgs } from './openProfile';
-import { BalanceLine, ContactRow, EmptyTab, OutstandingTab, PeriodFigures, ProfileTabBar } from './ProfileParts';
+import { BalanceLine, ContactRows, EmptyTab, OutstandingTab, PeriodFigures, ProfileTabBar } from './ProfileParts';
 import { NotFound } from './NotFound';
 import { groupLine, returnAvgBillSettlementDays, settledSales, settlementDaysText } from './profileView';
 import { useOpenedRecord } from './useOpenedRecord';
+import { useOutstandingShare } from './useOutstandingShare';
 import './profiles.css';
 
 const capture = () => PosthogUserCapture.instance;
@@ -37,8 +37,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
   const { settings } = useAppServices();
   const router = useIonRouter();
   const [tab, setTab] = useState(0);
-  const tableArea = useRef<HTMLDivElement>(null);
-  const [sharer] = useState(() => new ScreenshotCaptureShare('table'));
+  const outstanding = useOutstandingShare();
   const name = customer.name;
   const balanceText = formatBalance(customer.acBalance);
   const groupName = customer.groupRef === null ? '' : (getCustomerGroup(customer.groupRef)?.name ?? '');
@@ -78,28 +77,21 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
         {customer.badCreditStatus && <p className="profile-locked">Account Locked 🔒</p>}
         <p className="profile-line">{groupLine(groupName)}</p>
         {customer.gst !== '' && <p className="profile-line">{`(GST: ${customer.gst})`}</p>}
-        {customer.mobiles.map((mobile, i) => (
-          <ContactRow
-            // Numbers may repeat; their place in the stored list is what tells them apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: stored order is the identity
-            key={i}
-            mobile={mobile}
-            onCall={() => {
-              capture().customerCallClicked(name);
-              launchLink(callLink(mobile));
-            }}
-            onRemind={(hindi) => remind(mobile, hindi)}
-          />
-        ))}
+        <ContactRows
+          mobiles={customer.mobiles}
+          onCall={(mobile) => {
+            capture().customerCallClicked(name);
+            launchLink(callLink(mobile));
+          }}
+          onRemind={remind}
+        />
         <hr className="list-divider" />
         <BalanceLine label="Customer A/c Balance: " balanceText={balanceText} />
         <p className="profile-line">
           Average Bill Settlement Days: <strong className="amount-primary">{settlementDaysText(returnAvgBillSettlementDays(customer))}</strong>
         </p>
         <PeriodFigures heading="Customer Sales: " month={customer.currentMonthSales()} fy={customer.currentFYSales()} />
-        {company?.lastLedgerUpdateDatetime && (
-          <p className="profile-line">{`(Last updated on : ${dashedDateText(company.lastLedgerUpdateDatetime)})`}</p>
-        )}
+        <LastUpdatedLine at={company?.lastLedgerUpdateDatetime} />
         <hr className="list-divider" />
         <LedgerButton
           label="Customer Account Ledger 📒"
@@ -116,12 +108,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
         <OutstandingTab
           nameText={name}
           table={<InvoicesTableDebtor bills={pending} overdueBuckets={limits ?? OverdueBuckets.DEFAULT} textSize={9} />}
-          tableArea={tableArea}
-          onShare={() => void sharer.captureScreenShot(tableArea)}
-          onTableTap={async () => {
-            const bytes = await sharer.capture(tableArea);
-            if (bytes !== null) openImagePreview(router, bytes);
-          }}
+          share={outstanding}
           colorMap={colorMap}
           company={limits}
           cardsHeading={`Pending Invoices (${pending.length}): `}

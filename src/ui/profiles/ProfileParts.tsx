@@ -1,14 +1,15 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { argbToCss, formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
 import { isDebitText } from './profileView';
+import type { OutstandingShare } from './useOutstandingShare';
 
 export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
 
 /** One contact row: the number, a call icon, and the English and Hindi reminder buttons. */
-export function ContactRow({
+function ContactRow({
   mobile,
   onCall,
   onRemind,
@@ -40,6 +41,23 @@ export function ContactRow({
       </div>
     </div>
   );
+}
+
+/** One contact row per stored number, in stored order; none without numbers. */
+export function ContactRows({
+  mobiles,
+  onCall,
+  onRemind,
+}: {
+  readonly mobiles: readonly string[];
+  readonly onCall: (mobile: string) => void;
+  readonly onRemind: (mobile: string, hindi: boolean) => void;
+}) {
+  return mobiles.map((mobile, i) => (
+    // Numbers may repeat; their place in the stored list is what tells them apart.
+    // biome-ignore lint/suspicious/noArrayIndexKey: stored order is the identity
+    <ContactRow key={i} mobile={mobile} onCall={() => onCall(mobile)} onRemind={(hindi) => onRemind(mobile, hindi)} />
+  ));
 }
 
 /** "<label>₹<balance>", red for a debit, green otherwise. */
@@ -97,9 +115,7 @@ export function ProfileTabBar({
 export function OutstandingTab({
   nameText,
   table,
-  tableArea,
-  onShare,
-  onTableTap,
+  share,
   colorMap,
   company,
   cardsHeading,
@@ -107,9 +123,7 @@ export function OutstandingTab({
 }: {
   readonly nameText: string;
   readonly table: ReactNode;
-  readonly tableArea: RefObject<HTMLDivElement | null>;
-  readonly onShare: () => void;
-  readonly onTableTap: () => void;
+  readonly share: OutstandingShare;
   readonly colorMap: ReadonlyMap<OverdueColor, number>;
   readonly company: OverdueLimits | null;
   readonly cardsHeading: string;
@@ -120,12 +134,12 @@ export function OutstandingTab({
     <div className="profile-tab">
       <div className="profile-tab-heading">
         <span>Outstanding Table: </span>
-        <IonButton fill="clear" aria-label="Share the outstanding table" onClick={onShare}>
+        <IonButton fill="clear" aria-label="Share the outstanding table" onClick={share.share}>
           <IonIcon slot="icon-only" icon={shareSocialOutline} color="primary" />
         </IonButton>
       </div>
-      <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={onTableTap}>
-        <div ref={tableArea} className="table-area">
+      <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={share.preview}>
+        <div ref={share.tableArea} className="table-area">
           <p className="table-area-name">{nameText}</p>
           {table}
         </div>

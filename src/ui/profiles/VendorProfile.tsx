@@ -1,23 +1,23 @@
-import { IonContent, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { launchLink } from '../../platform/links';
 import { OverdueBuckets, type Vendor } from '../../records';
-import { dashedDateText, formatBalance } from '../../rules';
+import { formatBalance } from '../../rules';
 import { activeCompanyNotifier, getVendorGroup, userVendorListNotifier } from '../../stores';
 import { PaymentCard, PendingBillCard, PurchaseBillsSettledCard } from '../cards';
 import { LedgerButton } from '../ledger/LedgerButton';
-import { openImagePreview } from '../share/imagePreview';
-import { ScreenshotCaptureShare } from '../share/screenshotCaptureShare';
+import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
 import { InvoicesTableVendor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
 import { callLink, reminderLink } from './contactLinks';
 import { NotFound } from './NotFound';
 import { vendorProfileArgs } from './openProfile';
-import { BalanceLine, ContactRow, EmptyTab, OutstandingTab, PeriodFigures, ProfileTabBar } from './ProfileParts';
+import { BalanceLine, ContactRows, EmptyTab, OutstandingTab, PeriodFigures, ProfileTabBar } from './ProfileParts';
 import { groupLine, settledPurchases } from './profileView';
 import { useOpenedRecord } from './useOpenedRecord';
+import { useOutstandingShare } from './useOutstandingShare';
 import './profiles.css';
 
 const capture = () => PosthogUserCapture.instance;
@@ -33,10 +33,8 @@ export function VendorProfile() {
 function VendorPage({ vendor }: { readonly vendor: Vendor }) {
   const company = useNotifier(activeCompanyNotifier);
   const { settings } = useAppServices();
-  const router = useIonRouter();
   const [tab, setTab] = useState(0);
-  const tableArea = useRef<HTMLDivElement>(null);
-  const [sharer] = useState(() => new ScreenshotCaptureShare('table'));
+  const outstanding = useOutstandingShare();
   const name = vendor.name;
   const balanceText = formatBalance(vendor.acBalance);
   const groupName = vendor.groupRef === null ? '' : (getVendorGroup(vendor.groupRef)?.name ?? '');
@@ -68,24 +66,18 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
         <h1 className="profile-name">{name}</h1>
         <p className="profile-line">{groupLine(groupName)}</p>
         {vendor.gst !== '' && <p className="profile-line">{`(GST: ${vendor.gst})`}</p>}
-        {vendor.mobiles.map((mobile, i) => (
-          <ContactRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: stored order is the identity
-            key={i}
-            mobile={mobile}
-            onCall={() => {
-              capture().vendorCallClicked(name);
-              launchLink(callLink(mobile));
-            }}
-            onRemind={(hindi) => remind(mobile, hindi)}
-          />
-        ))}
+        <ContactRows
+          mobiles={vendor.mobiles}
+          onCall={(mobile) => {
+            capture().vendorCallClicked(name);
+            launchLink(callLink(mobile));
+          }}
+          onRemind={remind}
+        />
         <hr className="list-divider" />
         <BalanceLine label="Vendor A/c Balance: " balanceText={balanceText} />
         <PeriodFigures heading="Vendor Purchases: " month={vendor.currentMonthPurchases()} fy={vendor.currentFYPurchases()} />
-        {company?.lastLedgerUpdateDatetime && (
-          <p className="profile-line">{`(Last updated on : ${dashedDateText(company.lastLedgerUpdateDatetime)})`}</p>
-        )}
+        <LastUpdatedLine at={company?.lastLedgerUpdateDatetime} />
         <hr className="list-divider" />
         <LedgerButton
           label="Vendor Account Ledger 📒"
@@ -102,12 +94,7 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
         <OutstandingTab
           nameText={name}
           table={<InvoicesTableVendor bills={pending} overdueBuckets={limits ?? OverdueBuckets.DEFAULT} textSize={9} />}
-          tableArea={tableArea}
-          onShare={() => void sharer.captureScreenShot(tableArea)}
-          onTableTap={async () => {
-            const bytes = await sharer.capture(tableArea);
-            if (bytes !== null) openImagePreview(router, bytes);
-          }}
+          share={outstanding}
           colorMap={vendor.colorOutstandingMap(limits)}
           company={limits}
           cardsHeading={`Pending Bills (${pending.length}): `}

@@ -6,6 +6,7 @@ import { formatINR } from '../../rules';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
 import { ChoiceChip, GroupChips, LastUpdatedLine, SearchBox, SortControl } from '../parties/ListWidgets';
+import { singleGroupChips } from '../parties/groupChoice';
 import { dayKey } from '../parties/dayMemo';
 import { openCustomerProfile } from '../profiles/openProfile';
 import { ListContent } from '../widgets/ListContent';
@@ -69,18 +70,7 @@ export function SalesTab(_props: TabProps) {
     setState(next);
     if (send) capture().filterGroupCustomersSalesClicked(group?.name ?? null);
   };
-  const groupItems =
-    groups === null
-      ? null
-      : [
-          { key: 'all', label: 'All groups', selected: state.selectedGroup === null, onTap: () => chooseGroup(null) },
-          ...groups.customerGroups.map((group) => ({
-            key: group.docRef.path,
-            label: group.name,
-            selected: state.selectedGroup?.isEqual(group) ?? false,
-            onTap: () => chooseGroup(group),
-          })),
-        ];
+  const groupItems = groups === null ? null : singleGroupChips(groups.customerGroups, state.selectedGroup, chooseGroup);
   const open = (c: Customer) => {
     capture().customerCardSalesClicked(c.name);
     openCustomerProfile(router, c);
