@@ -45,21 +45,23 @@ test.describe('home page', () => {
     await expect.poll(homeViews).toBeGreaterThan(viewsBefore);
     await openDrawer(page);
 
+    // The body changes at once, while the drawer is still open; it closes a moment later. The watch
+    // starts before the tap, so a slow machine cannot make the test see the change late.
+    await page.evaluate(() => {
+      const w = window as unknown as { openWhenChanged?: boolean };
+      const body = document.querySelector('.home-body') as Element;
+      const watch = new MutationObserver(() => {
+        const text = body.textContent ?? '';
+        // The vendors tab, with its list or before the list has arrived.
+        if (!text.includes('My Vendors') && !text.includes('Vendor List not available')) return;
+        watch.disconnect();
+        w.openWhenChanged = document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false;
+      });
+      watch.observe(body, { childList: true, subtree: true, characterData: true });
+    });
     await drawerEntry(page, 'Vendors').click();
-    // The body changes at once, while the drawer is still open; it closes a moment later.
-    const openWhenChanged = await page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const check = () => {
-            const text = document.querySelector('.home-body')?.textContent ?? '';
-            // The vendors tab, with its list or before the list has arrived.
-            const shown = text.includes('My Vendors') || text.includes('Vendor List not available');
-            if (shown) resolve(document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    await expect.poll(() => page.evaluate(() => (window as unknown as { openWhenChanged?: boolean }).openWhenChanged)).toBeDefined();
+    const openWhenChanged = await page.evaluate(() => (window as unknown as { openWhenChanged?: boolean }).openWhenChanged);
     expect(openWhenChanged).toBe(true);
     await expect(drawerEntry(page, 'Vendors')).toHaveClass(/drawer-entry-selected/);
     await expect(drawer(page)).not.toHaveClass(/show-menu/, { timeout: 2000 });

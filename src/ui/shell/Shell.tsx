@@ -33,6 +33,36 @@ export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | 
   return page === undefined ? 'back' : page.bar;
 }
 
+// Built once: pages under the top one are not rebuilt (and do not report their screens again) when
+// the address changes above them.
+const stackRoutes = [
+  <Route
+    key="/"
+    path="/"
+    element={
+      <IonPage>
+        <GateScreen />
+      </IonPage>
+    }
+  />,
+  <Route key="/otp" path="/otp" element={<OTPRoute />} />,
+  ...appPages.map(({ path, page: Page }) => (
+    <Route
+      key={path}
+      path={path}
+      element={
+        <IonPage>
+          <ErrorBoundary area={path} backLabel="Go back" onBack={() => window.history.back()}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </ErrorBoundary>
+        </IonPage>
+      }
+    />
+  )),
+];
+
 /**
  * One top bar above the navigation stack, so it stays in place while pages slide under it, and the
  * drawer beside both, so it covers the bar like a phone's drawer.
@@ -62,32 +92,7 @@ export function Shell() {
       <div id="app-main" className="ion-page app-main">
         {bar !== null && <HeroAppBar leading={bar} />}
         <div className="app-stack">
-          <IonRouterOutlet>
-            <Route
-              path="/"
-              element={
-                <IonPage>
-                  <GateScreen />
-                </IonPage>
-              }
-            />
-            <Route path="/otp" element={<OTPRoute />} />
-            {appPages.map(({ path, page: Page }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <IonPage>
-                    <ErrorBoundary area={path} backLabel="Go back" onBack={() => window.history.back()}>
-                      <Suspense fallback={null}>
-                        <Page />
-                      </Suspense>
-                    </ErrorBoundary>
-                  </IonPage>
-                }
-              />
-            ))}
-          </IonRouterOutlet>
+          <IonRouterOutlet>{stackRoutes}</IonRouterOutlet>
         </div>
       </div>
     </DrawerHostContext.Provider>
