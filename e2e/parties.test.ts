@@ -138,19 +138,28 @@ test.describe('party lists and pages', () => {
     await cards(page).first().click();
     await expect(profileName(page)).toHaveText('Joshi Kirana Store');
 
-    const bills = page.locator('.profile-tab .txn-card');
-    const firstBill = bills.first();
-    const billNo = ((await firstBill.locator('.txn-value').nth(1).textContent()) ?? '').trim();
+    // The message the desktop's data and the company's template make, built here on its own.
+    const company = await cloud.doc('companies/balaji-traders');
+    const template = (company.reminder_message as { template: string }).template;
+    const stored = (await cloud.doc('companies/balaji-traders/customers/c002')).pending as { vchNo: string; outstanding: number }[];
+    const days = (await page.locator('.profile-tab .txn-card .txn-big .txn-value').allTextContents())
+      .filter((t) => t.endsWith(' Days'))
+      .map((t) => t.replace(' Days', ''));
+    expect(days).toHaveLength(stored.length);
+    const lines = stored.map((bill, i) => `      ${bill.vchNo} | ₹${bill.outstanding} | *${days[i]}* days\n      `).join('');
+    const expected = template
+      .replaceAll('%n', '\n')
+      .replaceAll('%pname', 'Joshi Kirana Store')
+      .replaceAll('%txns', lines)
+      .replaceAll('%totalAmt', '66,180 Dr');
+
     await page.getByRole('button', { name: 'WhatsApp reminder in English to 9826043817' }).click();
     const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     await expect.poll(async () => (await opened()).length).toBe(1);
     const url = new URL((await opened())[0] ?? '');
     expect(url.pathname).toBe('/send');
     expect(url.search.startsWith('?phone=+919826043817&text=')).toBe(true);
-    const text = url.searchParams.get('text') ?? '';
-    expect(text.startsWith('Namaste Joshi Kirana Store,\nThis is a reminder from Shree Balaji Traders')).toBe(true);
-    expect(text).toMatch(new RegExp(`${billNo.replace(/\//g, '\\/')} \\| ₹\\d+(\\.\\d+)? \\| \\*\\d+\\* days`));
-    expect(text).toContain('Total pending amount =  *₹ 66,180 Dr*');
+    expect(url.searchParams.get('text')).toBe(expected);
 
     await page.getByRole('button', { name: 'WhatsApp reminder in Hindi to 9826043817' }).click();
     await expect.poll(async () => (await opened()).length).toBe(2);
@@ -217,5 +226,9 @@ test.describe('party lists and pages', () => {
     await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Grain & Pulses']);
     await openTab(page, 'Pending Invoices');
     await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
+    await openTab(page, 'Sales');
+    await expect(body(page).locator('.chip-row ion-chip').first()).toHaveText('All groups');
+    await expect(body(page).locator('.chip-row').first().locator('ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
+    await expect.poll(() => shownCount(page)).toBe(24);
   });
 });
