@@ -3,8 +3,9 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readSettings } from './src/platform/settings';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -24,29 +25,29 @@ async function filesUnder(dir: string): Promise<string[]> {
 function precompress(): Plugin {
   let outDir = '';
   return {
-    name: 'vantori:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)));
-        await Promise.all(
-          files.map(async (file) => {
-            const content = await readFile(file);
-            const copies = [
-              { path: `${file}.br`, data: await brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }) },
-              { path: `${file}.gz`, data: await gzipped(content, { level: 9 }) },
-            ];
-            // A copy that saves nothing would only cost a header.
-            for (const copy of copies) if (copy.data.length < (await stat(file)).size) await writeFile(copy.path, copy.data);
-          }),
-        );
+      name: 'vantori:precompress',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
       },
-    },
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        async handler() {
+          const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)));
+          await Promise.all(
+            files.map(async (file) => {
+              const content = await readFile(file);
+              const copies = [
+                { path: `${file}.br`, data: await brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }) },
+                { path: `${file}.gz`, data: await gzipped(content, { level: 9 }) },
+              ];
+              // A copy that saves nothing would only cost a header.
+              for (const copy of copies) if (copy.data.length < (await stat(file)).size) await writeFile(copy.path, copy.data);
+            }),
+          );
+        },
+      },
   };
 }
 
@@ -56,56 +57,61 @@ function precompress(): Plugin {
 const cloudPaths = /^\/(auth|dev|admin|analytics|ws|ledger)(\/|$)/;
 const filePaths = /\/[^/]+\.[^/]+$/;
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'prompt',
-      injectRegister: null,
-      manifest: {
-        name: 'Vantori',
-        short_name: 'Vantori',
-        description: 'What your customers owe and for how long, what you owe your vendors, and payment reminders on WhatsApp.',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#eeeeee',
-        theme_color: '#1565c0',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-        ],
-      },
-      workbox: {
-        // The shell only: the app's own built files. Cloud traffic, live sockets and ledger
-        // statements are never cached; the device cache of documents lives in IndexedDB.
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        globIgnores: ['**/signup-form*.html'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [cloudPaths, filePaths],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      },
-    }),
-    precompress(),
-  ],
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    // .vite/manifest.json: which chunks each chunk imports, read by the bundle budget.
-    manifest: true,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define elements when asked (defineCustomElement): without
-        // a "sideEffects" field the bundler would keep every one of them, used or not.
-        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+export default defineConfig(({ mode }) => {
+  // The SDK chunks are part of the installed shell only when the build's settings choose them.
+  const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const unusedSdks = [...(settings.firebase === null ? ['**/firebase-*.js'] : []), ...(settings.posthog === null ? ['**/posthog-*.js'] : [])];
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: null,
+        manifest: {
+          name: 'Vantori',
+          short_name: 'Vantori',
+          description: 'What your customers owe and for how long, what you owe your vendors, and payment reminders on WhatsApp.',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#eeeeee',
+          theme_color: '#1565c0',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        },
+        workbox: {
+          // The shell only: the app's own built files. Cloud traffic, live sockets and ledger
+          // statements are never cached; the device cache of documents lives in IndexedDB.
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          globIgnores: ['**/signup-form*.html', ...unusedSdks],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [cloudPaths, filePaths],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+      precompress(),
+    ],
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      // .vite/manifest.json: which chunks each chunk imports, read by the bundle budget.
+      manifest: true,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define elements when asked (defineCustomElement): without
+          // a "sideEffects" field the bundler would keep every one of them, used or not.
+          moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

@@ -7,11 +7,9 @@ import { OTPRoute } from '../signin/OTPLoginPage';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { appPageFor, appPages } from './appPages';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
-import { preloadable, useLoaded } from './preloadable';
+import { homePageChunk } from './homePageChunk';
+import { useLoaded } from './preloadable';
 import { useSessionGate } from './SessionGate';
-
-// The home page and its tabs are a chunk of their own, loaded from the first paint on.
-const home = preloadable(() => import('../home/HomePage'));
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
@@ -20,7 +18,8 @@ const home = preloadable(() => import('../home/HomePage'));
  */
 function GateScreen() {
   const { user } = useSessionGate();
-  const loaded = useLoaded(home);
+  // Signed out, the code page asks for it ahead of the sign-in.
+  const loaded = useLoaded(homePageChunk, user !== null);
   return user === null || loaded === null ? <LoginPage /> : <loaded.HomePage />;
 }
 

@@ -32,11 +32,14 @@ export function preloadable<M>(load: () => Promise<M>): Preloadable<M> {
   };
 }
 
-/** The chunk's module once it has arrived, null before; the first screen that asks starts its loading. */
-export function useLoaded<M>(chunk: Preloadable<M>): M | null {
+/**
+ * The chunk's module once it has arrived, null before. While `start` holds, the screen asks for it
+ * (once); otherwise it only shows it once someone else has loaded it and `start` turns on.
+ */
+export function useLoaded<M>(chunk: Preloadable<M>, start = true): M | null {
   const [module, setModule] = useState<M | null>(chunk.loaded);
   useEffect(() => {
-    if (module !== null) return;
+    if (module !== null || !start) return;
     let live = true;
     chunk.preload().then(
       (arrived) => {
@@ -47,6 +50,21 @@ export function useLoaded<M>(chunk: Preloadable<M>): M | null {
     return () => {
       live = false;
     };
-  }, [chunk, module]);
+  }, [chunk, module, start]);
   return module;
+}
+
+/** Turns true once the browser has had a quiet moment after the first paint (at the latest after `maxMillis`). */
+export function useIdle(maxMillis = 2000): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setIdle(true), { timeout: maxMillis });
+      return () => window.cancelIdleCallback(id);
+    }
+    // Safari has no idle callback: a moment after the first paint stands in for it.
+    const id = window.setTimeout(() => setIdle(true), Math.min(maxMillis, 500));
+    return () => window.clearTimeout(id);
+  }, [maxMillis]);
+  return idle;
 }

@@ -7,7 +7,7 @@ import { logger } from '../../platform/logger';
 import { CountryPicker } from './CountryPicker';
 import { otpPath } from './OTPLoginPage';
 import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
-import { useLoaded } from '../shell/preloadable';
+import { useIdle, useLoaded } from '../shell/preloadable';
 import { phoneField } from './phoneLibrary';
 import './signin.css';
 
@@ -21,13 +21,16 @@ export function otpAddress(mobile: string): string {
 export function LoginPage() {
   const router = useIonRouter();
   const input = useRef<HTMLIonInputElement>(null);
-  const phones = useLoaded(phoneField);
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [digits, setDigits] = useState('');
   // The field reports a number only after its first change: until then the number text is empty.
   const [changed, setChanged] = useState(false);
   const [validated, setValidated] = useState(false);
   const [picking, setPicking] = useState(false);
+  // The phone library is not needed to paint the page: it loads in the first quiet moment after, or
+  // at once when the country list is asked for.
+  const idle = useIdle();
+  const phones = useLoaded(phoneField, idle || picking);
 
   useEffect(() => {
     PosthogScreen.instance.loginScreen();

@@ -6,6 +6,7 @@ import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import type { PhoneCredential } from '../../cloud/ports';
 import { logger } from '../../platform/logger';
 import { useAppServices } from '../shell/AppServices';
+import { homePageChunk } from '../shell/homePageChunk';
 import { useSessionGate } from '../shell/SessionGate';
 import { signInWithUser } from '../shell/sessionGateRules';
 import { useSnackBar } from '../shell/SnackBar';
@@ -103,6 +104,8 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   // The first showing starts with the page itself; a kept page shown again starts anew.
   const firstVisit = useRef(startVisit);
   useEffect(() => {
+    // The home page comes next: its chunk loads while the code is on its way.
+    homePageChunk.preload().catch((error: unknown) => log.error('home page did not load', error));
     firstVisit.current();
     return () => {
       page.current.showing = false;
