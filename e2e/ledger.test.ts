@@ -1,32 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { fakeWebShare, sharedFiles } from './support/webShare';
 
-interface SharedFile {
-  name: string;
-  type: string;
-  base64: string;
-}
-
-/** Replaces the Web Share API with one that keeps every shared file. */
-async function captureWebShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: SharedFile[] };
-    w.shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          w.shared.push({ name: file.name, type: file.type, base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) });
-        }
-      },
-    });
-  });
-}
-
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedFile[] }).shared);
 const company = 'companies/balaji-traders';
 const indicator = (page: Page) => page.getByTestId('page-indicator');
 const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type \/Page[^s]/g) ?? []).length;
@@ -70,7 +46,7 @@ async function holdStatements(page: Page) {
 
 test.describe('ledger statements', () => {
   test('a customer’s and then a vendor’s ledger: page through it and share ledger.pdf', async ({ page, cloud }) => {
-    await captureWebShare(page);
+    await fakeWebShare(page);
     const customerPath = `${company}/customers/c001`;
     await lengthenLedger(cloud, customerPath);
     const customer = (await cloud.doc(customerPath)).name as string;
@@ -103,8 +79,8 @@ test.describe('ledger statements', () => {
     await expect(indicator(page)).toHaveText(`${pages - 1}/${pages}`);
 
     await page.getByRole('button', { name: 'Share PDF' }).click();
-    await expect.poll(async () => (await shared(page)).length).toBe(1);
-    const [first] = await shared(page);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    const [first] = await sharedFiles(page);
     expect(first).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
     expect(Buffer.from(first?.base64 ?? '', 'base64').equals(statements.bodies[0] as Buffer)).toBe(true);
     await expect
@@ -122,8 +98,8 @@ test.describe('ledger statements', () => {
     const vendorPages = pageCount(statements.bodies[1] as Buffer);
     await expect(indicator(page)).toHaveText(`1/${vendorPages}`);
     await page.getByRole('button', { name: 'Share PDF' }).click();
-    await expect.poll(async () => (await shared(page)).length).toBe(2);
-    const second = (await shared(page))[1];
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(2);
+    const second = (await sharedFiles(page))[1];
     expect(second).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
     expect(Buffer.from(second?.base64 ?? '', 'base64').equals(statements.bodies[1] as Buffer)).toBe(true);
     expect(second?.base64).not.toBe(first?.base64);

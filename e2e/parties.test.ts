@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { fakeWebShare, sharedFiles } from './support/webShare';
 
 const body = (page: Page) => page.locator('.home-body');
 const cards = (page: Page) => body(page).locator('.party-card');
@@ -33,21 +34,14 @@ test.describe('party lists and pages', () => {
   test.beforeEach(async ({ page, cloud }) => {
     // Links and the share sheet are caught in the page, so the test can read what they were given.
     await page.addInitScript(() => {
-      const w = window as unknown as { opened: string[]; shared: { name: string; type: string; size: number }[] };
+      const w = window as unknown as { opened: string[] };
       w.opened = [];
-      w.shared = [];
       window.open = (url?: string | URL) => {
         w.opened.push(String(url));
         return null;
       };
-      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          for (const f of data.files ?? []) w.shared.push({ name: f.name, type: f.type, size: f.size });
-        },
-      });
     });
+    await fakeWebShare(page);
     await page.goto(cloud.url);
   });
 
@@ -181,11 +175,10 @@ test.describe('party lists and pages', () => {
     await search(page, 'joshi kirana');
     await cards(page).first().click();
     await page.getByRole('button', { name: 'Share the outstanding table' }).click();
-    const shared = () => page.evaluate(() => (window as unknown as { shared: { name: string; type: string; size: number }[] }).shared);
-    await expect.poll(async () => (await shared()).length).toBe(1);
-    const [file] = await shared();
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    const [file] = await sharedFiles(page);
     expect(file).toMatchObject({ name: 'table.png', type: 'image/png' });
-    expect(file?.size).toBeGreaterThan(1000);
+    expect(Buffer.from(file?.base64 ?? '', 'base64').subarray(1, 4).toString()).toBe('PNG');
 
     await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
     await expect(page.locator('img.image-preview-image')).toBeVisible();

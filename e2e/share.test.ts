@@ -1,32 +1,8 @@
 import type { Page } from '@playwright/test';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
+import { fakeWebShare, sharedFiles } from './support/webShare';
 
-interface SharedPicture {
-  name: string;
-  type: string;
-  base64: string;
-}
-
-/** Replaces the Web Share API with one that keeps every shared file, or removes it. */
-async function fakeWebShare(page: Page, available: boolean): Promise<void> {
-  await page.addInitScript((canShareFiles: boolean) => {
-    const w = window as unknown as { shared: SharedPicture[] };
-    w.shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => canShareFiles });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          w.shared.push({ name: file.name, type: file.type, base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')) });
-        }
-      },
-    });
-  }, available);
-}
-
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedPicture[] }).shared);
 
 /** Width and height of a PNG, from its header. */
 function pngSize(base64: string): { width: number; height: number } {
@@ -61,8 +37,8 @@ test.describe('picture share', () => {
       return { width: box.width, height: box.height, ratio: window.devicePixelRatio };
     });
     await shareTable(page);
-    await expect.poll(async () => (await shared(page)).length).toBe(1);
-    const [table] = await shared(page);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    const [table] = await sharedFiles(page);
     expect(table).toMatchObject({ name: 'table.png', type: 'image/png' });
     const size = pngSize(table?.base64 ?? '');
     expect(Math.abs(size.width - area.width * area.ratio)).toBeLessThanOrEqual(area.ratio);
@@ -70,14 +46,14 @@ test.describe('picture share', () => {
 
     // A second press shares a second picture under the same name.
     await shareTable(page);
-    await expect.poll(async () => (await shared(page)).map((f) => f.name)).toEqual(['table.png', 'table.png']);
+    await expect.poll(async () => (await sharedFiles(page)).map((f) => f.name)).toEqual(['table.png', 'table.png']);
 
     await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
     await expect(page.locator('img.image-preview-image')).toBeVisible();
     await expect(page.locator('.hero-app-bar')).toHaveCount(0);
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await shared(page)).length).toBe(3);
-    const preview = (await shared(page))[2];
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(3);
+    const preview = (await sharedFiles(page))[2];
     expect(preview).toMatchObject({ name: 'outstanding.png', type: 'image/png' });
     expect(pngSize(preview?.base64 ?? '')).toEqual(size);
 
@@ -93,7 +69,7 @@ test.describe('picture share', () => {
     const download = page.waitForEvent('download');
     await shareTable(page);
     expect((await download).suggestedFilename()).toBe('table.png');
-    expect(await shared(page)).toEqual([]);
+    expect(await sharedFiles(page)).toEqual([]);
   });
 
   test('after a reload the preview says its picture is gone and leads back home', async ({ page, cloud }) => {
