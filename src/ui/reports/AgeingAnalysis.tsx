@@ -1,7 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
-import { type CustomerGroup, OverdueBuckets } from '../../records';
+import { OverdueBuckets } from '../../records';
 import { HEAT_MAP_HIGH_COLOUR, HEAT_MAP_LOW_COLOUR, now } from '../../rules';
 import { formatCompactINR } from '../../rules/compactMoney';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
@@ -13,7 +13,8 @@ import { VirtualCards } from '../widgets/VirtualCards';
 import { type AgeingItem, ageingGrid, ageingSeries, cellTotal, type DrillDown, drillDown } from './ageingView';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
-import { filterCustomers, tapGroupChip } from './reportGroups';
+import { filterCustomers } from './reportGroups';
+import { useReportGroup } from './useReportGroup';
 import './reports.css';
 
 /** Every pending invoice of the company by amount range and overdue-day range, on the heat map. */
@@ -21,7 +22,7 @@ export function AgeingAnalysis() {
   const company = useNotifier(activeCompanyNotifier);
   const list = useNotifier(userCustomerListNotifier);
   const groups = useNotifier(userCustomerGroupListNotifier);
-  const [chosen, setChosen] = useState<CustomerGroup | null>(null);
+  const [chosen, onGroupTap] = useReportGroup((filterGroup) => PosthogUserCapture.instance.filterGroupsAgeingAnalysisClicked(filterGroup));
   const [shown, setShown] = useState<DrillDown | null>(null);
 
   const customers = list?.customers;
@@ -43,12 +44,6 @@ export function AgeingAnalysis() {
 
   if (company === null) return <ReportMessage text="Company not assigned" />;
   if (list === null) return <ReportMessage text="Customer List not available" />;
-
-  const onGroupTap = (tapped: CustomerGroup | null) => {
-    const result = tapGroupChip(chosen, tapped);
-    if (result.report !== null) PosthogUserCapture.instance.filterGroupsAgeingAnalysisClicked(result.report.filterGroup);
-    setChosen(result.chosen);
-  };
 
   return (
     <IonContent className="report-page">

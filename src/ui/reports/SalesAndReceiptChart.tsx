@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
-import type { CustomerGroup } from '../../records';
 import { currentFiancialYear, now } from '../../rules';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { SalesReceiptsColumnChart } from '../charts/SalesReceiptsColumnChart';
@@ -12,7 +11,8 @@ import type { PeriodSelection } from '../widgets/dateRangePicker';
 import { useNotifier } from '../widgets/useNotifier';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
-import { filterCustomers, tapGroupChip } from './reportGroups';
+import { filterCustomers } from './reportGroups';
+import { useReportGroup } from './useReportGroup';
 import './reports.css';
 
 /** The company's sales beside its receipts per month, for a financial year and a customer group. */
@@ -23,7 +23,7 @@ export function SalesAndReceiptChart() {
   // `initializedFY`: the running financial year, whole.
   const [initialFY] = useState(() => currentFiancialYear(now()));
   const [period, setPeriod] = useState<PeriodSelection>({ year: initialFY, months: null });
-  const [chosen, setChosen] = useState<CustomerGroup | null>(null);
+  const [chosen, onGroupTap] = useReportGroup((filterGroup) => PosthogUserCapture.instance.filterGroupsCompanySalesVReceiptsClicked(filterGroup));
 
   const customers = list?.customers;
   const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
@@ -33,12 +33,6 @@ export function SalesAndReceiptChart() {
 
   if (company === null) return <ReportMessage text="Company not assigned" />;
   if (list === null) return <ReportMessage text="Customer List not available" />;
-
-  const onGroupTap = (tapped: CustomerGroup | null) => {
-    const result = tapGroupChip(chosen, tapped);
-    if (result.report !== null) PosthogUserCapture.instance.filterGroupsCompanySalesVReceiptsClicked(result.report.filterGroup);
-    setChosen(result.chosen);
-  };
 
   return (
     <IonContent className="report-page">

@@ -1,3 +1,4 @@
+import { chooseOneGroup } from '../parties/groupChoice';
 import type { CustomerGroup, DocRef } from '../../records';
 
 /** What the group filter reads of a customer. */
@@ -19,12 +20,9 @@ export interface GroupChipTap {
 
 /** A tap on a group chip (`tapped`), or on "All groups" (null), given the group chosen so far. */
 export function tapGroupChip(chosen: CustomerGroup | null, tapped: CustomerGroup | null): GroupChipTap {
-  if (tapped === null) {
-    return chosen === null ? { chosen, report: null } : { chosen: null, report: { filterGroup: null } };
-  }
-  // Tapping the chosen group again shows all customers, unreported.
-  if (chosen?.isEqual(tapped)) return { chosen: null, report: null };
-  return { chosen: tapped, report: { filterGroup: tapped.name } };
+  // The same single-group rule as the list tabs': tapping the chosen group again shows all, unreported.
+  const { selected, send } = chooseOneGroup(chosen, tapped);
+  return { chosen: selected, report: send ? { filterGroup: tapped?.name ?? null } : null };
 }
 
 /** Whether a chip shows selected; groups are the same when they name the same document. */
