@@ -1,6 +1,7 @@
 import { IonContent, IonMenu, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { logger } from '../../platform/logger';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/OTPLoginPage';
@@ -8,8 +9,10 @@ import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { appPageFor, appPages } from './appPages';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
-import { useLoaded } from './preloadable';
+import { useIdle, useLoaded } from './preloadable';
 import { useSessionGate } from './SessionGate';
+
+const log = logger('Shell');
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
@@ -20,7 +23,19 @@ function GateScreen() {
   const { user } = useSessionGate();
   // Signed out, the code page asks for it ahead of the sign-in.
   const loaded = useLoaded(homePageChunk, user !== null);
-  return user === null || loaded === null ? <LoginPage /> : <loaded.HomePage />;
+  const home = user !== null ? loaded : null;
+  // From the home page's lists the next page is a party's: its chunk comes in a quiet moment.
+  const idle = useIdle();
+  const onHome = home !== null;
+  useEffect(() => {
+    if (!onHome || !idle) return;
+    for (const path of ['/customer/-', '/vendor/-']) {
+      appPageFor(path)
+        ?.page.preload()
+        .catch((error: unknown) => log.error('a party page did not load', error));
+    }
+  }, [onHome, idle]);
+  return home !== null ? <home.HomePage /> : <LoginPage />;
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */

@@ -6,16 +6,22 @@ import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths
 import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
 
+/** A lazily loaded screen whose chunk can also be fetched ahead of need. */
+export type LazyPage = LazyExoticComponent<ComponentType> & { readonly preload: () => Promise<unknown> };
+
 /** A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar. */
 export interface AppPage {
   readonly path: string;
-  readonly page: LazyExoticComponent<ComponentType>;
+  readonly page: LazyPage;
   readonly bar: AppBarLeading | null;
 }
 
 /** A page component exported by name from its own chunk. */
-export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyPage {
+  return Object.assign(
+    lazy(async () => ({ default: (await load())[name] as ComponentType })),
+    { preload: load },
+  );
 }
 
 /** Every pushed page; the router and the shared top bar both read this table. */
