@@ -25,29 +25,32 @@ async function filesUnder(dir: string): Promise<string[]> {
 function precompress(): Plugin {
   let outDir = '';
   return {
-      name: 'vantori:precompress',
-      apply: 'build',
-      configResolved(config) {
-        outDir = resolve(config.root, config.build.outDir);
+    name: 'vantori:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)));
+        await Promise.all(
+          files.map(async (file) => {
+            const content = await readFile(file);
+            const copies = [
+              {
+                path: `${file}.br`,
+                data: await brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+              },
+              { path: `${file}.gz`, data: await gzipped(content, { level: 9 }) },
+            ];
+            // A copy that saves nothing would only cost a header.
+            for (const copy of copies) if (copy.data.length < (await stat(file)).size) await writeFile(copy.path, copy.data);
+          }),
+        );
       },
-      closeBundle: {
-        order: 'post',
-        sequential: true,
-        async handler() {
-          const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.has(extname(file)));
-          await Promise.all(
-            files.map(async (file) => {
-              const content = await readFile(file);
-              const copies = [
-                { path: `${file}.br`, data: await brotli(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }) },
-                { path: `${file}.gz`, data: await gzipped(content, { level: 9 }) },
-              ];
-              // A copy that saves nothing would only cost a header.
-              for (const copy of copies) if (copy.data.length < (await stat(file)).size) await writeFile(copy.path, copy.data);
-            }),
-          );
-        },
-      },
+    },
   };
 }
 

@@ -9,8 +9,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
-import { systemClock } from '../src/platform/clock';
 import { largeCompanyImport } from '../server/demo/largeCompany';
+import { systemClock } from '../src/platform/clock';
 import { root, signInAdmin, startCloud } from './browserSupport';
 import { median, ms } from './stats';
 

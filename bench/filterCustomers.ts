@@ -1,6 +1,7 @@
 // (c) The customers tab's filter and sort at scale, against one plain pass that only sums every pending amount.
-import { querySnapshot } from '../src/cloud/local/database';
+
 import type { SnapshotMessage } from '../src/cloud/local/connection';
+import { querySnapshot } from '../src/cloud/local/database';
 import { Customer, OverdueBuckets } from '../src/records';
 import { fixedClock, OverdueColor, setClock } from '../src/rules';
 import { filterParties, initialPartyTabState, toggleColor } from '../src/ui/parties/partyListView';

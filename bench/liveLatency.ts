@@ -1,11 +1,11 @@
 // (b) From a write to the listener's snapshot, against a WebSocket echo on the same connection.
 import { firstValueFrom, Subject } from 'rxjs';
 import { filter } from 'rxjs/operators';
+import { startServer } from '../server/app';
+import { signIn, testCloud } from '../server/testing';
 import { memoryStorage, SESSION_KEY } from '../src/cloud/local';
 import type { DocSnapshot } from '../src/cloud/ports';
 import type { DocMap } from '../src/records/values';
-import { startServer } from '../server/app';
-import { signIn, testCloud } from '../server/testing';
 import { median } from './stats';
 
 export interface LatencyResult {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
 import { nationalDigits, newPhone, otpBoxes, sendNumber, signIn, signInAfterCodeSent, verifyButton } from './signInSteps';
+import { expect, test } from './support/fixtures';
 
 interface Box {
   x: number;

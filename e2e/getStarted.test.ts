@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type LocalCloud, test } from './support/fixtures';
 import { newPhone, signIn } from './signInSteps';
+import { expect, type LocalCloud, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
 
 const banner = (page: Page) => page.getByRole('button', { name: 'Tap to see your data on the app!' });
@@ -99,9 +99,7 @@ test.describe('get started', () => {
     await form.getByRole('button', { name: 'Refresh' }).click();
     await expect(frame.getByText('Tell us about your business')).toBeVisible();
 
-    await expect
-      .poll(async () => (await cloud.events()).some((e) => e.name === 'contactFormClicked'))
-      .toBe(true);
+    await expect.poll(async () => (await cloud.events()).some((e) => e.name === 'contactFormClicked')).toBe(true);
     await cancelFormThenBack(page, sheet, form);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
 import { signIn } from './signInSteps';
+import { expect, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
 
 const drawer = (page: Page) => page.locator('ion-menu');
@@ -70,7 +70,13 @@ test.describe('home page', () => {
     await drawerEntry(page, 'Reports').click();
     await expect(tabMark(page, 'Reports')).toBeVisible();
     await expect
-      .poll(async () => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name).slice(-1)[0])
+      .poll(
+        async () =>
+          (await cloud.events())
+            .filter((e) => e.kind === 'screen')
+            .map((e) => e.name)
+            .slice(-1)[0],
+      )
       .toBe('Customers Screen');
   });
 
@@ -115,9 +121,7 @@ test.describe('home page', () => {
     await drawerEntry(page, 'Refresh All Data').click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Refresh all data');
-    await expect(alert.locator('.alert-message')).toHaveText(
-      'This will clean all data and restart the app. Internet is required to reload data',
-    );
+    await expect(alert.locator('.alert-message')).toHaveText('This will clean all data and restart the app. Internet is required to reload data');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     // Cancel leaves everything as it was, the drawer included.

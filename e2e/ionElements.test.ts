@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { nationalDigits, newPhone, sendNumber, signIn } from './signInSteps';
 import { ageingAnalysisPath } from '../src/ui/reports/reportPaths';
+import { nationalDigits, newPhone, sendNumber, signIn } from './signInSteps';
+import { expect, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
 
 // The bundler keeps only the Ionic components the app imports. A component that is shown but was

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
 import { signIn } from './signInSteps';
+import { expect, test } from './support/fixtures';
 
 const title = (page: Page) => page.locator('.hero-app-bar ion-title');
 

@@ -55,16 +55,15 @@ test.describe('party lists and pages', () => {
     await body(page).getByRole('button', { name: '60 + days' }).click();
     await expect.poll(() => shownCount(page)).toBeLessThan(all);
     // Colours go out as unsigned ARGB numbers, in the order they were chosen.
-    await expect
-      .poll(async () => (await eventsNamed(cloud, 'filterColorsCustomersClicked')).at(-1)?.properties?.colorInt)
-      .toEqual([0xffff9800, 0xff4caf50]);
+    await expect.poll(async () => (await eventsNamed(cloud, 'filterColorsCustomersClicked')).at(-1)?.properties?.colorInt).toEqual([0xffff9800, 0xff4caf50]);
     // "Show all parties" drops the colour filter: settled customers come in too.
     await body(page).locator('ion-chip', { hasText: 'Show all parties' }).click();
     await expect.poll(() => shownCount(page)).toBeGreaterThan(all);
 
     await search(page, 'jo shi.');
     await expect(cards(page)).toHaveText([/Joshi/, /Joshi/]);
-    const amounts = async () => (await cards(page).locator('.party-card-amount').allTextContents()).map((t) => Number.parseFloat(t.replace(/,/g, '')) * (t.endsWith('Dr') ? -1 : 1));
+    const amounts = async () =>
+      (await cards(page).locator('.party-card-amount').allTextContents()).map((t) => Number.parseFloat(t.replace(/,/g, '')) * (t.endsWith('Dr') ? -1 : 1));
     const ascending = await amounts();
     expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
     await body(page).locator('.sort-control').click();
@@ -141,11 +140,7 @@ test.describe('party lists and pages', () => {
       .map((t) => t.replace(' Days', ''));
     expect(days).toHaveLength(stored.length);
     const lines = stored.map((bill, i) => `      ${bill.vchNo} | ₹${bill.outstanding} | *${days[i]}* days\n      `).join('');
-    const expected = template
-      .replaceAll('%n', '\n')
-      .replaceAll('%pname', 'Joshi Kirana Store')
-      .replaceAll('%txns', lines)
-      .replaceAll('%totalAmt', '66,180 Dr');
+    const expected = template.replaceAll('%n', '\n').replaceAll('%pname', 'Joshi Kirana Store').replaceAll('%txns', lines).replaceAll('%totalAmt', '66,180 Dr');
 
     await page.getByRole('button', { name: 'WhatsApp reminder in English to 9826043817' }).click();
     const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
@@ -178,7 +173,11 @@ test.describe('party lists and pages', () => {
     await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
     const [file] = await sharedFiles(page);
     expect(file).toMatchObject({ name: 'table.png', type: 'image/png' });
-    expect(Buffer.from(file?.base64 ?? '', 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(file?.base64 ?? '', 'base64')
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
 
     await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
     await expect(page.locator('img.image-preview-image')).toBeVisible();

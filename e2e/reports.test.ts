@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type LocalCloud, test } from './support/fixtures';
 import { signIn } from './signInSteps';
+import { expect, type LocalCloud, test } from './support/fixtures';
 
-const screenNames = async (cloud: LocalCloud) =>
-  (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name);
+const screenNames = async (cloud: LocalCloud) => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name);
 const captures = async (cloud: LocalCloud, name: string) =>
   (await cloud.events()).filter((e) => e.kind === 'capture' && e.name === name).map((e) => e.properties ?? {});
 
@@ -44,10 +43,9 @@ test.describe('reports', () => {
     await expect(page.getByText('Charts & Graphs')).toBeVisible();
 
     // The home page behind reports its own body at each of its rebuilds; the reports' views are in order.
-    await expect.poll(async () => (await screenNames(cloud)).slice(before).filter((n) => n !== 'Customers Screen')).toEqual([
-      'Company SalesVSReceipts Screen',
-      'Company Ageing Analysis Screen',
-    ]);
+    await expect
+      .poll(async () => (await screenNames(cloud)).slice(before).filter((n) => n !== 'Customers Screen'))
+      .toEqual(['Company SalesVSReceipts Screen', 'Company Ageing Analysis Screen']);
     // Back on the tab itself goes Home and keeps the app open.
     await page.goBack();
     await expect(page.locator('.home-greeting')).toBeVisible();
@@ -68,9 +66,7 @@ test.describe('reports', () => {
 
     await page.locator('ion-chip', { hasText: 'Indore City' }).click();
     await expect.poll(() => columnHeights(page, 0)).not.toEqual(allSales);
-    await expect.poll(() => captures(cloud, 'filterGroupsCompanySalesVReceiptsClicked')).toEqual([
-      expect.objectContaining({ filterGroup: 'Indore City' }),
-    ]);
+    await expect.poll(() => captures(cloud, 'filterGroupsCompanySalesVReceiptsClicked')).toEqual([expect.objectContaining({ filterGroup: 'Indore City' })]);
     // The chosen chip again: all customers, no event.
     await page.locator('ion-chip', { hasText: 'Indore City' }).click();
     await expect.poll(() => columnHeights(page, 0)).toEqual(allSales);
@@ -118,9 +114,7 @@ test.describe('reports', () => {
     for (const d of days) expect(Number(d.replace(' days', ''))).toBeLessThanOrEqual(45);
     const amounts = (await dialog.locator('.drill-down-bill span:first-child').allTextContents()).map((t) => Number(t.replace(/[₹,]/g, '')));
     for (const a of amounts) expect(a).toBeLessThanOrEqual(10_000);
-    await expect
-      .poll(() => captures(cloud, 'ageingAnalysisBucketClicked'))
-      .toEqual([expect.objectContaining({ xLabel: '0-45', yLabel: '0-₹10T' })]);
+    await expect.poll(() => captures(cloud, 'ageingAnalysisBucketClicked')).toEqual([expect.objectContaining({ xLabel: '0-45', yLabel: '0-₹10T' })]);
     const [event] = await captures(cloud, 'ageingAnalysisBucketClicked');
     expect(Number(event?.cellVal)).toBeGreaterThanOrEqual(amounts.reduce((s, a) => s + a, 0) - 0.01);
 

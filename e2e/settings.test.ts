@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, type LocalCloud, test } from './support/fixtures';
 import { signIn } from './signInSteps';
+import { expect, type LocalCloud, test } from './support/fixtures';
 
 const CO = 'companies/balaji-traders';
 const row = (page: Page, name: 'lock' | 'green' | 'orange' | 'red') => page.locator(`.settings-row[data-row="${name}"]`);
@@ -19,7 +19,9 @@ async function openSettings(page: Page, cloud: LocalCloud, phone: string): Promi
 }
 
 async function typeInto(page: Page, name: 'lock' | 'green' | 'orange', text: string): Promise<void> {
-  await row(page, name).getByRole('button', { name: /^Edit / }).click();
+  await row(page, name)
+    .getByRole('button', { name: /^Edit / })
+    .click();
   const input = row(page, name).locator('ion-input input');
   await input.fill(text);
 }
@@ -35,13 +37,17 @@ test.describe('settings', () => {
 
     await openSettings(page, cloud, cloud.adminPhone);
     await expect(values(page)).toHaveText(defaults);
-    await row(page, 'lock').getByRole('button', { name: /^About / }).click();
+    await row(page, 'lock')
+      .getByRole('button', { name: /^About / })
+      .click();
     await expect(page.getByText('Enter the number of days after which a party will be locked.')).toBeVisible();
 
     await typeInto(page, 'green', '30');
     // The orange row follows what is typed at once.
     await expect(row(page, 'orange').locator('.settings-value')).toHaveText('30 days - 60 days');
-    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await row(page, 'green')
+      .getByRole('button', { name: /^Save / })
+      .click();
     await expect(values(page)).toHaveText(['90 days+', '0 days - 30 days', '30 days - 60 days', '60 days+']);
     await expect.poll(() => storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 30, 60] });
     await expect(values(staff)).toHaveText(['90 days+', '0 days - 30 days', '30 days - 60 days', '60 days+']);
@@ -62,18 +68,26 @@ test.describe('settings', () => {
     await openSettings(page, cloud, cloud.adminPhone);
     await typeInto(page, 'orange', '40');
     await typeInto(page, 'green', '50');
-    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await row(page, 'green')
+      .getByRole('button', { name: /^Save / })
+      .click();
     await expect(page.getByText('Use whole numbers with 0 < Green Days < Orange Days, and Party Lock Days above 0')).toBeVisible();
     await expect(row(page, 'green').locator('ion-input input')).toHaveValue('50');
     await typeInto(page, 'lock', '0');
-    await row(page, 'lock').getByRole('button', { name: /^Save / }).click();
+    await row(page, 'lock')
+      .getByRole('button', { name: /^Save / })
+      .click();
     await expect(row(page, 'lock').locator('ion-input input')).toHaveValue('0');
     expect(await storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
 
     // Cancel puts the stored values back; a sound set then saves all three at once.
-    await row(page, 'lock').getByRole('button', { name: /^Cancel / }).click();
+    await row(page, 'lock')
+      .getByRole('button', { name: /^Cancel / })
+      .click();
     await row(page, 'green').locator('ion-input input').fill('20');
-    await row(page, 'green').getByRole('button', { name: /^Save / }).click();
+    await row(page, 'green')
+      .getByRole('button', { name: /^Save / })
+      .click();
     await expect.poll(() => storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 20, 40] });
     await expect(values(page)).toHaveText(['90 days+', '0 days - 20 days', '40 days+']);
     // Orange is still open with what was typed and saved.
@@ -92,7 +106,9 @@ test.describe('settings', () => {
   test('a staff user is refused with a notice and nothing changes', async ({ page, cloud }) => {
     await openSettings(page, cloud, cloud.staffPhone);
     await typeInto(page, 'lock', '100');
-    await row(page, 'lock').getByRole('button', { name: /^Save / }).click();
+    await row(page, 'lock')
+      .getByRole('button', { name: /^Save / })
+      .click();
     await expect(page.getByText(/^Could not save the settings: /)).toBeVisible();
     await expect(values(page)).toHaveText(defaults);
     expect(await storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });

@@ -3,7 +3,6 @@ import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
-
 /** Width and height of a PNG, from its header. */
 function pngSize(base64: string): { width: number; height: number } {
   const bytes = Buffer.from(base64, 'base64');

@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
+import { nationalDigits, otpBoxes, phoneInput, pressable, resendButton, sendNumber, signIn, signInAfterCodeSent, typeCode, verifyButton } from './signInSteps';
 import { expect, test } from './support/fixtures';
-import {
-  nationalDigits,
-  otpBoxes,
-  phoneInput,
-  pressable,
-  resendButton,
-  sendNumber,
-  signIn,
-  signInAfterCodeSent,
-  typeCode,
-  verifyButton,
-} from './signInSteps';
 
 const countdownLine = (page: Page) => page.locator('.otp-countdown');
 
@@ -23,9 +12,7 @@ test.describe('phone sign-in', () => {
     await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
     await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
 
-    await expect
-      .poll(async () => (await cloud.events()).some((e) => e.kind === 'screen' && e.name === 'Home Screen'))
-      .toBe(true);
+    await expect.poll(async () => (await cloud.events()).some((e) => e.kind === 'screen' && e.name === 'Home Screen')).toBe(true);
     const events = await cloud.events();
     const names = events.map((e) => `${e.kind} ${e.name ?? e.userId ?? ''}`.trim());
     const path = ['screen Login Screen', 'capture loginSendOTPClicked', 'screen OTP Screen', 'capture otpVerifyClicked', 'screen Home Screen'];

@@ -51,7 +51,9 @@ for (const file of walk(src)) {
     }
     const ownAdapter = adapterDirs.find((d) => rel.startsWith(`${d}/`));
     if (spec.startsWith('.')) {
-      const target = relative(src, resolve(dirname(file), spec)).split(sep).join('/');
+      const target = relative(src, resolve(dirname(file), spec))
+        .split(sep)
+        .join('/');
       const targetLayer = target.split('/')[0];
       if (!allowed.layers.includes(targetLayer)) problems.push(`${rel}: imports ${spec} (${targetLayer} is above ${layer})`);
       const adapter = adapterDirs.find((d) => target === d || target.startsWith(`${d}/`));
@@ -76,7 +78,9 @@ for (const file of walk(server)) {
       if (sdkPackages.includes(pkg)) problems.push(`${rel}: imports SDK ${pkg}`);
       continue;
     }
-    const target = relative(root, resolve(dirname(file), spec)).split(sep).join('/');
+    const target = relative(root, resolve(dirname(file), spec))
+      .split(sep)
+      .join('/');
     if (!target.startsWith('src/')) continue;
     const inSrc = target.slice('src/'.length).replace(/\.tsx?$/, '');
     const allowed =
@@ -89,7 +93,10 @@ for (const file of walk(server)) {
 const spellings = new Map();
 for (const dir of ['src', 'server', 'e2e', 'bench', 'scripts']) {
   for (const file of walk(join(root, dir), /\.[cm]?[jt]sx?$/)) {
-    const rel = relative(root, file).split(sep).join('/').replace(/\.[^./]+$/, '');
+    const rel = relative(root, file)
+      .split(sep)
+      .join('/')
+      .replace(/\.[^./]+$/, '');
     const key = rel.toLowerCase();
     spellings.set(key, new Set([...(spellings.get(key) ?? []), rel]));
   }

@@ -21,9 +21,15 @@ async function clientsFor(server: TestServer): Promise<Record<Who, RawClient> & 
   return { ...(out as Record<Who, RawClient>), newcomerUid };
 }
 
-const get = (path: string) => (id: number): ClientMessage => ({ type: 'get', id, path });
-const listenDoc = (path: string) => (id: number): ClientMessage => ({ type: 'listenDoc', id, path });
-const query = (collection: string, q: WireQuery) => (id: number): ClientMessage => ({ type: 'listenQuery', id, collection, query: q });
+const get =
+  (path: string) =>
+  (id: number): ClientMessage => ({ type: 'get', id, path });
+const listenDoc =
+  (path: string) =>
+  (id: number): ClientMessage => ({ type: 'listenDoc', id, path });
+const query =
+  (collection: string, q: WireQuery) =>
+  (id: number): ClientMessage => ({ type: 'listenQuery', id, collection, query: q });
 const fieldIn = (...values: string[]): WireQuery => ({ kind: 'fieldIn', field: 'groupRef', values });
 const idIn = (...values: string[]): WireQuery => ({ kind: 'idIn', values });
 const ALL: WireQuery = { kind: 'all' };
@@ -38,7 +44,11 @@ describe('access rules on reads and listens', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    const other = await adminApply(server, { documents: { 'companies/other-co': { name: 'Other', adminUsers: ['someone-else'], users: {} }, 'companies/other-co/customers/x1': { name: 'X' } } }, 'import');
+    const other = await adminApply(
+      server,
+      { documents: { 'companies/other-co': { name: 'Other', adminUsers: ['someone-else'], users: {} }, 'companies/other-co/customers/x1': { name: 'X' } } },
+      'import',
+    );
     expect(other.status).toBe(200);
     c = await clientsFor(server);
   });
@@ -136,7 +146,9 @@ describe('the one write and live access changes', () => {
     await server.close();
   });
 
-  const update = (fields: Record<string, unknown>, path = CO) => (id: number): ClientMessage => ({ type: 'update', id, path, fields: fields as never });
+  const update =
+    (fields: Record<string, unknown>, path = CO) =>
+    (id: number): ClientMessage => ({ type: 'update', id, path, fields: fields as never });
   const buckets = (bad: unknown, days: unknown) => ({ overdue_buckets: { bad_credit_days: bad, bucket_days: days } });
 
   async function companyBuckets(): Promise<unknown> {

@@ -120,7 +120,9 @@ export function checkUpdate(uid: string, path: string, fields: DocMap, read: Rea
     (days[1] ?? 0) < (days[2] ?? 0);
   return valid
     ? null
-    : deny(`Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number above 0, bucket_days: [0, green, orange] whole numbers with 0 < green < orange}, each within ±${MAX_DAYS} days`);
+    : deny(
+        `Missing or insufficient permissions: "overdue_buckets" must be {bad_credit_days: whole number above 0, bucket_days: [0, green, orange] whole numbers with 0 < green < orange}, each within ±${MAX_DAYS} days`,
+      );
 }
 
 /** The company a path belongs to, whose document decides access to it. */

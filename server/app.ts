@@ -141,7 +141,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   await app.register(ledgerRoutes, { store, auth, clock });
   await app.register(staticRoutes, { staticDir: options.staticDir ?? null });
   const limits = { ...SOCKET_LIMITS, ...options.socketLimits };
-  await app.register(liveSocketRoutes, { sockets, services: { store, hub, auth, clock, limits, logError }, gate, heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS });
+  await app.register(liveSocketRoutes, {
+    sockets,
+    services: { store, hub, auth, clock, limits, logError },
+    gate,
+    heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
+  });
   await app.ready();
 
   return {

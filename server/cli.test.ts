@@ -52,7 +52,12 @@ describe('npm run cloud', () => {
     await admin.call({ type: 'listenDoc', id, path: `${CO}/customers/c002` });
     const change = {
       changes: [
-        { op: 'append', path: `${CO}/customers/c002`, field: 'receipts', values: [{ details: 'Cash received', amount: 5000, date: { $ts: [1_750_000_000, 0] } }] },
+        {
+          op: 'append',
+          path: `${CO}/customers/c002`,
+          field: 'receipts',
+          values: [{ details: 'Cash received', amount: 5000, date: { $ts: [1_750_000_000, 0] } }],
+        },
         { op: 'merge', path: `${CO}/customers/c002`, data: { ac_balance: -1234.5 } },
       ],
     };
@@ -65,7 +70,13 @@ describe('npm run cloud', () => {
 
   it('imports a company, replacing what was stored under it, with the token from --token', async () => {
     const other = 'companies/imported';
-    const first = { documents: { [other]: { name: 'Imported Co', adminUsers: ['demo-admin-uid'] }, [`${other}/customers/a`]: { name: 'A' }, [`${other}/customers/b`]: { name: 'B' } } };
+    const first = {
+      documents: {
+        [other]: { name: 'Imported Co', adminUsers: ['demo-admin-uid'] },
+        [`${other}/customers/a`]: { name: 'A' },
+        [`${other}/customers/b`]: { name: 'B' },
+      },
+    };
     expect((await cloud(['import', file(first), '--url', server.url, '--token', server.adminToken])).code).toBe(0);
     const second = { documents: { [other]: { name: 'Imported Co', adminUsers: ['demo-admin-uid'] }, [`${other}/customers/b`]: { name: 'B2' } } };
     const run = await cloud(['import', file(second), '--url', server.url, '--token', server.adminToken]);
@@ -88,9 +99,21 @@ describe('npm run cloud', () => {
 
   it.each<[string, () => string[], RegExp]>([
     ['a wrong token', () => ['apply', file({ op: 'delete', path: CO }), '--url', server.url, '--token', 'wrong'], /Refused \(401 unauthenticated\)/],
-    ['an update of a missing document', () => ['apply', file({ op: 'update', path: `${CO}/customers/nope`, data: { a: 1 } }), '--url', server.url, '--token', server.adminToken], /Refused \(404 not-found\)/],
-    ['an unknown operation', () => ['apply', file({ op: 'rename', path: CO }), '--url', server.url, '--token', server.adminToken], /Refused \(400 invalid-argument\): changes\[0\]: unknown op/],
-    ['a file without its company document', () => ['import', file({ documents: { [`${CO}/customers/z`]: {} } }), '--url', server.url, '--token', server.adminToken], /company document itself is missing/],
+    [
+      'an update of a missing document',
+      () => ['apply', file({ op: 'update', path: `${CO}/customers/nope`, data: { a: 1 } }), '--url', server.url, '--token', server.adminToken],
+      /Refused \(404 not-found\)/,
+    ],
+    [
+      'an unknown operation',
+      () => ['apply', file({ op: 'rename', path: CO }), '--url', server.url, '--token', server.adminToken],
+      /Refused \(400 invalid-argument\): changes\[0\]: unknown op/,
+    ],
+    [
+      'a file without its company document',
+      () => ['import', file({ documents: { [`${CO}/customers/z`]: {} } }), '--url', server.url, '--token', server.adminToken],
+      /company document itself is missing/,
+    ],
     ['an unknown command', () => ['export', 'x.json'], /Usage/],
     ['a missing file', () => ['apply', join(dir, 'none.json'), '--url', server.url, '--token', server.adminToken], /Cannot read/],
   ])('fails with a message for %s and changes nothing', async (_what, args, message) => {

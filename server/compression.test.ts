@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type CloudApp } from './app';
-import { chooseEncoding, type ContentEncoding } from './staticFiles';
+import { type ContentEncoding, chooseEncoding } from './staticFiles';
 
 describe('chooseEncoding', () => {
   const both: ContentEncoding[] = ['br', 'gzip'];

@@ -1,7 +1,7 @@
 // One client's WebSocket session: sign-in by token, then listens, reads and the one write.
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
-import { type ClientMessage, decodeDoc, parseClientMessage, ProtocolError, WireDecodeError } from '../src/cloud/local/protocol';
+import { type ClientMessage, decodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
 import type { Clock } from '../src/rules/clock';
 import { checkQuery, checkRead, checkUpdate, type Refusal } from './access';
 import { type DocumentStore, WriteError } from './documents';

@@ -106,7 +106,10 @@ describe('collection queries', () => {
   });
 
   it.each(['groupRef', 'otherRef'])('matches %s only when it holds one of the references, in path order', (field) => {
-    const docs: [string, DocMap][] = ['c1', 'c2', 'c3', 'fake1', 'none'].map((id) => [id, { ...data(`companies/a/customers/${id}`), otherRef: data(`companies/a/customers/${id}`)?.groupRef ?? null }]);
+    const docs: [string, DocMap][] = ['c1', 'c2', 'c3', 'fake1', 'none'].map((id) => [
+      id,
+      { ...data(`companies/a/customers/${id}`), otherRef: data(`companies/a/customers/${id}`)?.groupRef ?? null },
+    ]);
     store.write(docs.map(([id, d]) => ({ op: 'set', path: `companies/a/customers/${id}`, data: d })));
     const paths = store.query('companies/a/customers', { kind: 'fieldIn', field, values: [g1] }).map((d) => d.path);
     expect(paths).toEqual(['companies/a/customers/c1', 'companies/a/customers/c3']);
@@ -125,9 +128,9 @@ describe('collection queries', () => {
   });
 
   it('selects by document id and lists a whole collection without its subcollections', () => {
-    expect(store.query('companies/a/customers', { kind: 'idIn', values: ['companies/a/customers/c2', 'companies/a/customers/zz'] }).map((d) => d.path)).toEqual([
-      'companies/a/customers/c2',
-    ]);
+    expect(store.query('companies/a/customers', { kind: 'idIn', values: ['companies/a/customers/c2', 'companies/a/customers/zz'] }).map((d) => d.path)).toEqual(
+      ['companies/a/customers/c2'],
+    );
     expect(store.query('companies/a/customers', { kind: 'all' })).toHaveLength(6);
   });
 });

@@ -145,7 +145,9 @@ export class DocumentStore {
     if (query.kind === 'all') return this.stmts.collection.all(collection);
     const marks = query.values.map(() => '?').join(', ');
     if (query.kind === 'idIn') {
-      return this.db.prepare<string[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND path IN (${marks}) ORDER BY path`).all(collection, ...query.values);
+      return this.db
+        .prepare<string[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND path IN (${marks}) ORDER BY path`)
+        .all(collection, ...query.values);
     }
     // The one field the app queries has its own index, which matches only the same expression written out.
     // Named, since the planner would rather walk the whole collection in path order than sort a few parties.
@@ -208,7 +210,8 @@ export class DocumentStore {
         wire = { ...current.wire, ...encodeDoc(op.data) };
       } else {
         const prev = current.data[op.field];
-        if (prev !== undefined && prev !== null && !Array.isArray(prev)) throw new WriteError('invalid-argument', `"${op.field}" of ${op.path} is not an array`);
+        if (prev !== undefined && prev !== null && !Array.isArray(prev))
+          throw new WriteError('invalid-argument', `"${op.field}" of ${op.path} is not an array`);
         data = { ...current.data, [op.field]: [...(prev ?? []), ...op.values] };
       }
     }

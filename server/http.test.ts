@@ -57,17 +57,23 @@ describe('the app files', () => {
     expect(answer.body).toContain(content);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00', '/%E0%A4%A'])('serves nothing outside the folder for %s', async (path) => {
-    const answer = await rawGet(server.url, path);
-    expect(answer.body).not.toContain('do not serve');
-    expect([400, 404]).toContain(answer.status);
-  });
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00', '/%E0%A4%A'])(
+    'serves nothing outside the folder for %s',
+    async (path) => {
+      const answer = await rawGet(server.url, path);
+      expect(answer.body).not.toContain('do not serve');
+      expect([400, 404]).toContain(answer.status);
+    },
+  );
 
-  it.each(['/missing.js', '/dev/otp?phone=%2B919800000001', '/auth/nothing', '/admin/doc'])('answers %s with a JSON 404 or refusal, never the app page', async (path) => {
-    const answer = await rawGet(server.url, path);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(JSON.parse(answer.body)).toHaveProperty('code');
-  });
+  it.each(['/missing.js', '/dev/otp?phone=%2B919800000001', '/auth/nothing', '/admin/doc'])(
+    'answers %s with a JSON 404 or refusal, never the app page',
+    async (path) => {
+      const answer = await rawGet(server.url, path);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(JSON.parse(answer.body)).toHaveProperty('code');
+    },
+  );
 });
 
 describe('the analytics sink', () => {
@@ -88,7 +94,11 @@ describe('the analytics sink', () => {
     ];
     for (const r of reports) expect((await postJson(`${server.url}/analytics`, r)).status).toBe(204);
     // sendBeacon posts text/plain.
-    const beacon = await fetch(`${server.url}/analytics`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ kind: 'capture', name: 'beacon' }) });
+    const beacon = await fetch(`${server.url}/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ kind: 'capture', name: 'beacon' }),
+    });
     expect(beacon.status).toBe(204);
     const { events } = (await (await fetch(`${server.url}/analytics`)).json()) as { events: Record<string, unknown>[] };
     expect(events).toEqual([...reports, { kind: 'capture', name: 'beacon' }].map((r) => ({ ...r, receivedAt: '2025-01-02T03:04:05.000Z' })));
@@ -110,7 +120,6 @@ describe('the analytics sink', () => {
     expect(answer.status).toBe(400);
     expect(((await answer.json()) as { code: string }).code).toBe('invalid-argument');
   });
-
 });
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
@@ -209,7 +218,9 @@ describe('the live socket', () => {
     const socket = connect(Number(port), hostname);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('error', () => undefined);
-    socket.write('GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    socket.write(
+      'GET //[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
     await closed;
     expect((await fetch(`${server.url}/auth/session`)).status).toBe(401);
     expect(await openSocket(server.url)).toBe(101);

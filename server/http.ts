@@ -27,7 +27,8 @@ export function errorHandler(log: (line: string) => void) {
     if (error instanceof HttpError) return reply.code(error.status).send({ code: error.code, message: error.message } satisfies ErrorBody);
     // fastify's own refusals (schema, body size, content type) carry a 4xx status.
     const status = (error as FastifyError).statusCode;
-    if (status !== undefined && status >= 400 && status < 500) return reply.code(status).send({ code: 'invalid-argument', message: error.message } satisfies ErrorBody);
+    if (status !== undefined && status >= 400 && status < 500)
+      return reply.code(status).send({ code: 'invalid-argument', message: error.message } satisfies ErrorBody);
     log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return reply.code(500).send(INTERNAL);
   };

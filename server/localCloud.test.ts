@@ -230,7 +230,11 @@ describe('live documents through the CloudDatabase', () => {
       'more than ten "in" values',
       'invalid-argument',
       (db: ReturnType<typeof testCloud>['db']) =>
-        db.watchCollection(`${CO}/customers`, { kind: 'fieldIn', field: 'groupRef', values: Array.from({ length: 11 }, (_, i) => db.doc(`${CO}/customerGroups/g${i}`)) }),
+        db.watchCollection(`${CO}/customers`, {
+          kind: 'fieldIn',
+          field: 'groupRef',
+          values: Array.from({ length: 11 }, (_, i) => db.doc(`${CO}/customerGroups/g${i}`)),
+        }),
     ],
   ])('ends the stream of %s with a CloudError', async (_what, code, open) => {
     await started();
@@ -246,7 +250,9 @@ describe('live documents through the CloudDatabase', () => {
     await started();
     const { db } = await signedIn(STAFF);
     await expect(db.getDoc(db.doc('users/demo-admin-uid'))).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(db.updateDoc(db.doc(CO), { overdue_buckets: { bad_credit_days: 1, bucket_days: [0, 1, 2] } })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.updateDoc(db.doc(CO), { overdue_buckets: { bad_credit_days: 1, bucket_days: [0, 1, 2] } })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(dataOf(await db.getDoc(db.doc(`${CO}/customers/c001`))).name).toBeTypeOf('string');
   });
 

@@ -87,7 +87,8 @@ export class PhoneAuth {
 
   sendCode(phone: unknown): { verificationId: string } {
     if (typeof phone !== 'string' || phone === '') throw refused('missing-phone-number', 'A phone number is required.');
-    if (!isRealNumber(phone)) throw refused('invalid-phone-number', `The phone number "${phone}" is not a valid number in international form (e.g. +919800000001).`);
+    if (!isRealNumber(phone))
+      throw refused('invalid-phone-number', `The phone number "${phone}" is not a valid number in international form (e.g. +919800000001).`);
     this.prune();
     if (!this.budgets.has(phone) && this.budgets.size >= MAX_TRACKED_NUMBERS) {
       throw refused('too-many-requests', 'Too many numbers are signing in at once; try again in a few minutes.', 429);

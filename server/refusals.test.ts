@@ -67,7 +67,12 @@ const HTTP_CASES: readonly HttpCase[] = [
   },
   {
     what: 'a foreign page asking for a code in a plain-text post',
-    request: { method: 'POST', url: '/auth/send-code', headers: { origin: EVIL, 'content-type': 'text/plain' }, payload: JSON.stringify({ phoneNumber: ADMIN }) },
+    request: {
+      method: 'POST',
+      url: '/auth/send-code',
+      headers: { origin: EVIL, 'content-type': 'text/plain' },
+      payload: JSON.stringify({ phoneNumber: ADMIN }),
+    },
     status: 403,
     code: 'permission-denied',
     unchanged: async () => expect(await pendingCode(ADMIN)).toBe(404),
@@ -107,10 +112,16 @@ const HTTP_CASES: readonly HttpCase[] = [
   },
   {
     what: 'an import without the admin token',
-    request: { method: 'POST', url: '/admin/import', headers: { 'content-type': 'application/json' }, payload: { documents: { 'companies/x': { name: 'X' } } } },
+    request: {
+      method: 'POST',
+      url: '/admin/import',
+      headers: { 'content-type': 'application/json' },
+      payload: { documents: { 'companies/x': { name: 'X' } } },
+    },
     status: 401,
     code: 'unauthenticated',
-    unchanged: async () => expect((await inject({ url: '/admin/doc?path=companies/x', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404),
+    unchanged: async () =>
+      expect((await inject({ url: '/admin/doc?path=companies/x', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404),
   },
 ];
 
@@ -132,11 +143,16 @@ describe('HTTP requests an attacker would make', () => {
     for (const host of ['evil.example', '192.168.1.21', 'localhost.evil.example', 'evil.example:80@localhost']) expect(await status(host)).toBe(403);
   });
 
-  it('refuses a stranger\'s import before reading its body', async () => {
+  it("refuses a stranger's import before reading its body", async () => {
     await app();
     // A body that never ends: a route that read it first would never answer.
     const endless = new Readable({ read() {} });
-    const answer = await inject({ method: 'POST', url: '/admin/import', headers: { 'content-type': 'application/json', 'content-length': '200000000' }, payload: endless });
+    const answer = await inject({
+      method: 'POST',
+      url: '/admin/import',
+      headers: { 'content-type': 'application/json', 'content-length': '200000000' },
+      payload: endless,
+    });
     expect(answer.statusCode).toBe(401);
   });
 
@@ -286,7 +302,8 @@ describe('live sockets an attacker would open', () => {
   it('caps the listens of one socket', async () => {
     server = await startTestServer({ socketLimits: { listens: 3 } });
     const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
-    for (let i = 0; i < 3; i++) expect(await client.call({ type: 'listenDoc', id: client.id(), path: `${CO}/customers/c00${i + 1}` })).toMatchObject({ type: 'docSnapshot' });
+    for (let i = 0; i < 3; i++)
+      expect(await client.call({ type: 'listenDoc', id: client.id(), path: `${CO}/customers/c00${i + 1}` })).toMatchObject({ type: 'docSnapshot' });
     const id = client.id();
     expect(await client.call({ type: 'listenDoc', id, path: CO })).toMatchObject({ type: 'error', id, code: 'resource-exhausted' });
     client.close();

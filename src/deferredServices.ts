@@ -9,8 +9,7 @@ import type { AuthService } from './cloud/ports';
 export function deferredAuth(loading: Promise<AuthService>): AuthService {
   return {
     authState: () => from(loading).pipe(switchMap((auth) => auth.authState())),
-    verifyPhoneNumber: async (phoneNumber, timeoutSeconds, callbacks) =>
-      (await loading).verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks),
+    verifyPhoneNumber: async (phoneNumber, timeoutSeconds, callbacks) => (await loading).verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks),
     signInWithCredential: async (credential) => (await loading).signInWithCredential(credential),
     signOut: async () => (await loading).signOut(),
     currentIdToken: async () => (await loading).currentIdToken(),

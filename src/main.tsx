@@ -1,7 +1,7 @@
+import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { configureAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics/port';
 import type { AuthService, CloudDatabase } from './cloud/ports';
@@ -11,10 +11,10 @@ import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
 import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
 import { setDatabaseFactory } from './stores';
-import { appPageFor } from './ui/shell/appPages';
 import { AppServicesContext } from './ui/shell/AppServices';
-import { MyApp } from './ui/shell/MyApp';
+import { appPageFor } from './ui/shell/appPages';
 import { appUpdateReady } from './ui/shell/appUpdate';
+import { MyApp } from './ui/shell/MyApp';
 import { RestartHost } from './ui/shell/RestartHost';
 
 interface Cloud {

@@ -38,11 +38,15 @@ interface Started {
 }
 
 function startCloud(adminToken: string): Promise<Started> {
-  const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', process.env.E2E_STATIC_DIR ?? 'dist', '--dev'], {
-    cwd: root,
-    env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    tsx,
+    ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', process.env.E2E_STATIC_DIR ?? 'dist', '--dev'],
+    {
+      cwd: root,
+      env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const output: string[] = [];
   return new Promise((resolveStart, reject) => {
     const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output.join('')}`)), 30_000);

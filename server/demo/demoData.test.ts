@@ -42,7 +42,8 @@ describe('demo data', () => {
   it('holds a business of 50+ customers and 20+ vendors that the records read without error', () => {
     expect(customers().length).toBeGreaterThanOrEqual(50);
     expect(vendors().length).toBeGreaterThanOrEqual(20);
-    for (const path of parties(data.documents, 'companies/dummy', 'customers')) expect(() => Customer.fromFirestoreMap(doc(path), new DocRef(path))).not.toThrow();
+    for (const path of parties(data.documents, 'companies/dummy', 'customers'))
+      expect(() => Customer.fromFirestoreMap(doc(path), new DocRef(path))).not.toThrow();
     expect(parties(data.documents, 'companies/dummy', 'customers').length).toBeGreaterThan(0);
   });
 
@@ -94,7 +95,11 @@ describe('demo data', () => {
     ['c012', 'a settled sales bill without its settlement date', (c) => settledBills(c.salesInvoices, c.pendingInvoices).some((s) => s.settledDate === null)],
     ['c012', 'a receipt without narration', (c) => c.receipts.some((r) => r.details === '')],
     ['c014', 'legal action and a lock', (c) => c.underLegalAction && c.badCreditStatus],
-    ['c020', 'only an opening balance: no sales, no receipts', (c) => c.salesInvoices.length === 0 && c.receipts.length === 0 && c.pendingInvoices.length === 1 && c.pendingInvoices[0]?.isOpeningBalance === true],
+    [
+      'c020',
+      'only an opening balance: no sales, no receipts',
+      (c) => c.salesInvoices.length === 0 && c.receipts.length === 0 && c.pendingInvoices.length === 1 && c.pendingInvoices[0]?.isOpeningBalance === true,
+    ],
     ['c004', 'an opening balance beside bills', (c) => c.pendingInvoices.some((p) => p.isOpeningBalance) && c.salesInvoices.length > 0],
     ['c006', 'a credit balance', (c) => c.acBalance > 0 && c.pendingInvoices.length === 0],
     ['c016', 'everything settled, at a balance of plus zero', (c) => c.pendingInvoices.length === 0 && Object.is(c.acBalance, 0)],
@@ -113,7 +118,11 @@ describe('demo data', () => {
     ['v009', 'a payment without narration', (v) => v.paymentsDone.some((p) => p.details === '')],
     ['v010', 'a bill past the lock limit, with no lock mark', (v) => v.pendingBills.some((b) => b.isPastLockLimit) && !v.name.includes('🔒')],
     ['v014', 'legal action and a bill past the lock limit', (v) => v.underLegalAction && v.pendingBills.some((b) => b.isPastLockLimit)],
-    ['v024', 'only an opening balance and no group', (v) => v.purchaseBills.length === 0 && v.paymentsDone.length === 0 && v.pendingBills[0]?.isOpeningBalance === true && v.groupRef === null],
+    [
+      'v024',
+      'only an opening balance and no group',
+      (v) => v.purchaseBills.length === 0 && v.paymentsDone.length === 0 && v.pendingBills[0]?.isOpeningBalance === true && v.groupRef === null,
+    ],
     ['v006', 'an advance paid: a debit balance and nothing pending', (v) => v.acBalance < 0 && v.pendingBills.length === 0],
     ['v016', 'everything settled', (v) => v.pendingBills.length === 0 && v.acBalance === 0],
   ])('shows vendor %s with %s', (id, _what, holds) => {

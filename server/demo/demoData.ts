@@ -28,8 +28,42 @@ const SEED = 20240401;
 
 const CUSTOMER_GROUPS = ['Indore City', 'Ujjain', 'Dewas', 'Pithampur', 'Mhow'];
 const VENDOR_GROUPS = ['Oil & Ghee Suppliers', 'Grain & Pulses', 'Packaged Foods'];
-const SURNAMES = ['Agrawal', 'Jain', 'Patel', 'Sharma', 'Gupta', 'Maheshwari', 'Khandelwal', 'Soni', 'Rathore', 'Chouhan', 'Yadav', 'Malviya', 'Joshi', 'Dubey', 'Mishra', 'Tiwari', 'Pandey', 'Saxena', 'Bansal', 'Goyal'];
-const SHOPS = ['Kirana Store', 'General Store', 'Traders', 'Enterprises', 'Agencies', 'Provision Store', '& Sons', 'Brothers', 'Mart', 'Distributors', 'Supermart', 'Stores'];
+const SURNAMES = [
+  'Agrawal',
+  'Jain',
+  'Patel',
+  'Sharma',
+  'Gupta',
+  'Maheshwari',
+  'Khandelwal',
+  'Soni',
+  'Rathore',
+  'Chouhan',
+  'Yadav',
+  'Malviya',
+  'Joshi',
+  'Dubey',
+  'Mishra',
+  'Tiwari',
+  'Pandey',
+  'Saxena',
+  'Bansal',
+  'Goyal',
+];
+const SHOPS = [
+  'Kirana Store',
+  'General Store',
+  'Traders',
+  'Enterprises',
+  'Agencies',
+  'Provision Store',
+  '& Sons',
+  'Brothers',
+  'Mart',
+  'Distributors',
+  'Supermart',
+  'Stores',
+];
 const MAKERS = ['Hindustan', 'Bharat', 'Malwa', 'Narmada', 'Shakti', 'Ganesh', 'Laxmi', 'Om Sai', 'Annapurna', 'Krishna', 'Shiv Shakti', 'Avantika'];
 const TRADES = ['Foods Pvt Ltd', 'Oil Mills', 'Agro Industries', 'Spices', 'Dal Mill', 'Flour Mill', 'Packaging', 'Sugar Co.', 'Beverages', 'Salt Works'];
 
@@ -75,7 +109,12 @@ interface Books {
   readonly vendors: string[];
 }
 
-function books(company: string, cal: Calendar, seed: number, layout: { customers: readonly PartyPlanSeed[]; vendors: readonly PartyPlanSeed[]; customerGroups: readonly string[]; vendorGroups: readonly string[] }): Books {
+function books(
+  company: string,
+  cal: Calendar,
+  seed: number,
+  layout: { customers: readonly PartyPlanSeed[]; vendors: readonly PartyPlanSeed[]; customerGroups: readonly string[]; vendorGroups: readonly string[] },
+): Books {
   const docs = new Map<string, DocMap>();
   const customerGroups = layout.customerGroups.map((name, i) => {
     const path = `${company}/customerGroups/cg${String(i + 1).padStart(2, '0')}`;

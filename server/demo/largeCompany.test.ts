@@ -34,14 +34,22 @@ describe('the large company', () => {
     const doc = (path: string) => documents.get(path) ?? {};
     const customers = under(documents, 'customers').map((p) => Customer.fromFirestoreMap(doc(p), new DocRef(p)));
     const vendors = under(documents, 'vendors').map((p) => Vendor.fromFirestoreMap(doc(p), new DocRef(p)));
-    expect([customers.length, vendors.length, under(documents, 'customerGroups').length, under(documents, 'vendorGroups').length]).toEqual([shape.customers, shape.vendors, 10, 3]);
+    expect([customers.length, vendors.length, under(documents, 'customerGroups').length, under(documents, 'vendorGroups').length]).toEqual([
+      shape.customers,
+      shape.vendors,
+      10,
+      3,
+    ]);
     for (const c of customers) {
       expect([c.pendingInvoices.length, c.salesInvoices.length, c.receipts.length]).toEqual([shape.pending, shape.sales, shape.receipts]);
       expect(c.acBalance).toBeCloseTo(-c.pendingInvoices.reduce((sum, p) => sum + p.pendingAmount, 0), 2);
     }
     for (const v of vendors) {
       expect([v.pendingBills.length, v.purchaseBills.length, v.paymentsDone.length]).toEqual([shape.pending, shape.sales, shape.receipts]);
-      expect(v.acBalance).toBeCloseTo(v.pendingBills.reduce((sum, p) => sum + p.pendingAmount, 0), 2);
+      expect(v.acBalance).toBeCloseTo(
+        v.pendingBills.reduce((sum, p) => sum + p.pendingAmount, 0),
+        2,
+      );
     }
     expect(new Set(customers.map((c) => c.groupRef?.path)).size).toBe(10);
     expect(new Set(customers.map((c) => colourOf(c.pendingInvoices)))).toEqual(new Set(['green', 'orange', 'red', 'locked']));
@@ -115,7 +123,12 @@ describe('npm run cloud -- demo-large', () => {
       expect(user.type === 'result' && user.doc?.data?.companies).toEqual([{ $ref: CO }, { $ref: 'companies/balaji-traders' }]);
       const groups = [`${CO}/customerGroups/g01`, `${CO}/customerGroups/g02`];
       const id = staff.id();
-      const snapshot = await staff.call({ type: 'listenQuery', id, collection: `${CO}/customers`, query: { kind: 'fieldIn', field: 'groupRef', values: groups } });
+      const snapshot = await staff.call({
+        type: 'listenQuery',
+        id,
+        collection: `${CO}/customers`,
+        query: { kind: 'fieldIn', field: 'groupRef', values: groups },
+      });
       const docs = snapshot.type === 'querySnapshot' ? snapshot.docs : [];
       expect(docs).toHaveLength(8);
       expect(docs[0]?.data.pending).toHaveLength(3);

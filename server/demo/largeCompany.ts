@@ -28,7 +28,24 @@ export interface LargeCompany {
 }
 
 const DAY_MS = 86_400_000;
-const SURNAMES = ['Agrawal', 'Jain', 'Patel', 'Sharma', 'Gupta', 'Maheshwari', 'Khandelwal', 'Soni', 'Rathore', 'Chouhan', 'Yadav', 'Joshi', 'Mishra', 'Tiwari', 'Bansal', 'Goyal'];
+const SURNAMES = [
+  'Agrawal',
+  'Jain',
+  'Patel',
+  'Sharma',
+  'Gupta',
+  'Maheshwari',
+  'Khandelwal',
+  'Soni',
+  'Rathore',
+  'Chouhan',
+  'Yadav',
+  'Joshi',
+  'Mishra',
+  'Tiwari',
+  'Bansal',
+  'Goyal',
+];
 const SHOPS = ['Kirana Store', 'General Store', 'Traders', 'Enterprises', 'Agencies', 'Provision Store', '& Sons', 'Distributors', 'Mart', 'Stores'];
 const HINDI = ['श्री गणेश किराना भंडार', 'महालक्ष्मी ट्रेडर्स', 'जैन प्रोविज़न स्टोर', 'अग्रवाल एंड संस'];
 const MAKERS = ['Hindustan', 'Bharat', 'Malwa', 'Narmada', 'Shakti', 'Laxmi', 'Annapurna', 'Krishna'];
@@ -132,7 +149,10 @@ export function largeCompany(now: Date, shape: LargeShape = LARGE_SHAPE): LargeC
   for (let i = 0; i < shape.customers; i++) {
     const rng = new Random(7_000_003 + i);
     const r = rows(rng, i, 'customer', shape, cal.today, spanDays);
-    const name = i % 50 === 17 ? `${HINDI[i % HINDI.length]} ${pad(i + 1, 4)}` : `${SURNAMES[i % SURNAMES.length]} ${SHOPS[Math.floor(i / SURNAMES.length) % SHOPS.length]} ${pad(i + 1, 4)}`;
+    const name =
+      i % 50 === 17
+        ? `${HINDI[i % HINDI.length]} ${pad(i + 1, 4)}`
+        : `${SURNAMES[i % SURNAMES.length]} ${SHOPS[Math.floor(i / SURNAMES.length) % SHOPS.length]} ${pad(i + 1, 4)}`;
     documents.set(`${company}/customers/c${pad(i + 1, 5)}`, {
       name,
       legal_action: i % 97 === 13,

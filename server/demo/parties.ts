@@ -117,7 +117,13 @@ function moneyRowDetails(rng: Random, kind: PartyPlan['kind'], hindi: boolean): 
       : rng.pick(['नकद भुगतान', `चेक नं. ${rng.digits(6)} जारी`, `एनईएफटी ${rng.digits(12)}`]);
   }
   return kind === 'customer'
-    ? rng.pick(['Cash received', `NEFT UTR ${rng.digits(12)}`, `Cheque No. ${rng.digits(6)}`, `UPI ${rng.digits(12)}`, `RTGS ${rng.letters(4)}${rng.digits(10)}`])
+    ? rng.pick([
+        'Cash received',
+        `NEFT UTR ${rng.digits(12)}`,
+        `Cheque No. ${rng.digits(6)}`,
+        `UPI ${rng.digits(12)}`,
+        `RTGS ${rng.letters(4)}${rng.digits(10)}`,
+      ])
     : rng.pick(['Cash paid', `NEFT to supplier ${rng.digits(12)}`, `Cheque No. ${rng.digits(6)} issued`, `RTGS ${rng.letters(4)}${rng.digits(10)}`]);
 }
 

@@ -16,7 +16,9 @@ const verifySchema = {
 } as const;
 
 export const authRoutes: FastifyPluginAsync<{ auth: PhoneAuth }> = async (app, { auth }) => {
-  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) => auth.sendCode(request.body.phoneNumber));
+  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
+    auth.sendCode(request.body.phoneNumber),
+  );
   app.post<{ Body: { verificationId?: string; code?: string } }>(AUTH_PATHS.verify, { schema: verifySchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
     auth.verify(request.body.verificationId, request.body.code),
   );

@@ -52,7 +52,7 @@ describe('withClientBehaviour', () => {
     expect(captures).toEqual([['e', { $screen_name: 'Elsewhere', y: null }]]);
   });
 
-  it('does not change the caller\'s properties object', () => {
+  it("does not change the caller's properties object", () => {
     const { client } = recorded();
     const properties = { customer: 'A' };
     client.screen('Home Screen');

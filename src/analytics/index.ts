@@ -1,5 +1,5 @@
 export { configureAnalytics } from './configure';
+export type { AnalyticsClient, AnalyticsProps, AnalyticsValue } from './port';
 export { PosthogUserCapture } from './posthogCaptures';
 export { type IdentifiableUser, PosthogIdentify } from './posthogIdentify';
 export { PosthogScreen } from './posthogScreens';
-export type { AnalyticsClient, AnalyticsProps, AnalyticsValue } from './port';

@@ -33,7 +33,12 @@ const adapters: Record<string, () => CloudDatabase> = {
 const refs = (n: number, collection = 'companies/acme/customerGroups') => Array.from({ length: n }, (_, i) => new DocRef(`${collection}/g${i}`));
 
 const REFUSED: [string, string, CollectionQuery, string][] = [
-  ['eleven values on a field', 'companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: refs(11) }, 'An "in" condition takes 1 to 10 values, not 11'],
+  [
+    'eleven values on a field',
+    'companies/acme/customers',
+    { kind: 'fieldIn', field: 'groupRef', values: refs(11) },
+    'An "in" condition takes 1 to 10 values, not 11',
+  ],
   ['no values', 'companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: [] }, 'An "in" condition takes 1 to 10 values, not 0'],
   ['eleven document ids', 'companies/acme/customerGroups', { kind: 'idIn', values: refs(11) }, 'An "in" condition takes 1 to 10 values, not 11'],
   [

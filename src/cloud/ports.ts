@@ -46,7 +46,13 @@ export function inConditionRefusal(collectionPath: string, kind: 'fieldIn' | 'id
 
 /** Why the cloud refuses a collection query, or null; every adapter refuses with this. */
 export function queryRefusal(collectionPath: string, query: CollectionQuery): CloudError | null {
-  return query.kind === 'all' ? null : inConditionRefusal(collectionPath, query.kind, query.values.map((ref) => ref.path));
+  return query.kind === 'all'
+    ? null
+    : inConditionRefusal(
+        collectionPath,
+        query.kind,
+        query.values.map((ref) => ref.path),
+      );
 }
 
 export interface CloudDatabase {

@@ -2,22 +2,13 @@
 export type PartyCollectionID = 'customers' | 'vendors';
 
 /** Asks the ledger function for a fresh statement address; null when there is none to open. */
-export type GetPartyLedgerURL = (
-  companyDocID: string,
-  partyDocID: string,
-  partyCollectionID: PartyCollectionID,
-) => Promise<string | null>;
+export type GetPartyLedgerURL = (companyDocID: string, partyDocID: string, partyCollectionID: PartyCollectionID) => Promise<string | null>;
 
 /**
  * The one-line request body. The signed-in user's token comes as a fourth member after the three
  * the function has always read, so that a function checks who asks before it builds a statement.
  */
-export function ledgerRequestBody(
-  companyDocID: string,
-  partyDocID: string,
-  partyCollectionID: PartyCollectionID,
-  idToken: string | null,
-): string {
+export function ledgerRequestBody(companyDocID: string, partyDocID: string, partyCollectionID: PartyCollectionID, idToken: string | null): string {
   const members: [string, string][] = [
     ['companyDocID', companyDocID],
     ['partyDocID', partyDocID],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ShareEnvironment, type SharedFile, shareFileWith } from './share';
+import { type SharedFile, type ShareEnvironment, shareFileWith } from './share';
 
 const png: SharedFile = {
   bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),

@@ -1,5 +1,5 @@
-import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 import { OverdueBuckets } from './overdueBuckets';
 import { ReminderMessageTemplate } from './reminderMessageTemplate';
 import type { DocMap } from './values';

@@ -8,10 +8,7 @@ const ref = docRef('users/uid-7');
 
 describe('CurrentUserData.fromFirestoreMap', () => {
   it('reads the user document', () => {
-    const user = CurrentUserData.fromFirestoreMap(
-      { name: 'Asha', mobileNo: '9876543210', companies: [docRef('companies/a'), docRef('companies/b')] },
-      ref,
-    );
+    const user = CurrentUserData.fromFirestoreMap({ name: 'Asha', mobileNo: '9876543210', companies: [docRef('companies/a'), docRef('companies/b')] }, ref);
     expect(user.name).toBe('Asha');
     expect(user.mobileNo).toBe('9876543210');
     expect(user.companyRefs.map((r) => r.path)).toEqual(['companies/a', 'companies/b']);

@@ -1,5 +1,5 @@
-import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 import type { DocMap } from './values';
 
 /** The signed-in user's document `users/<uid>`. */
@@ -23,11 +23,6 @@ export class CurrentUserData {
 
   static fromFirestoreMap(map: DocMap, ref: DocRef): CurrentUserData {
     const r = new DocReader(map, ref.path);
-    return new CurrentUserData(
-      r.string('name') ?? 'unnamed user',
-      r.string('mobileNo') ?? '--',
-      Object.freeze([...r.refArray('companies')]),
-      ref,
-    );
+    return new CurrentUserData(r.string('name') ?? 'unnamed user', r.string('mobileNo') ?? '--', Object.freeze([...r.refArray('companies')]), ref);
   }
 }

@@ -76,9 +76,30 @@ describe('Customer.fromFirestoreMap', () => {
   });
 
   it.each<[DocMap, string, number, string]>([
-    [{ pending: [{ amount: 1, outstanding: 1, date: daysAgo(1) }, { amount: 1, date: daysAgo(1) }] }, 'pending', 1, 'outstanding'],
+    [
+      {
+        pending: [
+          { amount: 1, outstanding: 1, date: daysAgo(1) },
+          { amount: 1, date: daysAgo(1) },
+        ],
+      },
+      'pending',
+      1,
+      'outstanding',
+    ],
     [{ receipts: [{ amount: 1 }] }, 'receipts', 0, 'date'],
-    [{ sales: [{ amount: 1, date: daysAgo(1) }, { amount: 1, date: daysAgo(1) }, { amount: '5', date: daysAgo(1) }] }, 'sales', 2, 'amount'],
+    [
+      {
+        sales: [
+          { amount: 1, date: daysAgo(1) },
+          { amount: 1, date: daysAgo(1) },
+          { amount: '5', date: daysAgo(1) },
+        ],
+      },
+      'sales',
+      2,
+      'amount',
+    ],
     [{ sales: [{ amount: 1, date: daysAgo(1), settled_on: 'yesterday' }] }, 'sales', 0, 'settled_on'],
   ])('fails on a bad row, naming the list, row and key: %#', (map, list, row, key) => {
     try {
@@ -211,7 +232,10 @@ describe('rows', () => {
   it('knows settlement days and receipt details', () => {
     const billed = Timestamp.fromDate(new Date(2024, 4, 1, 8));
     const c = customer({
-      sales: [{ amount: 1, date: billed, settled_on: Timestamp.fromMillis(billed.toMillis() + 36 * 3_600_000) }, { amount: 1, date: billed }],
+      sales: [
+        { amount: 1, date: billed, settled_on: Timestamp.fromMillis(billed.toMillis() + 36 * 3_600_000) },
+        { amount: 1, date: billed },
+      ],
       receipts: [{ amount: 1, date: billed }],
     });
     expect(c.salesInvoices.map((s) => s.billSettledDays())).toEqual([1, null]);
@@ -220,18 +244,19 @@ describe('rows', () => {
 });
 
 describe('derived totals', () => {
-  const build = () => customer({
-    ac_balance: -5000,
-    pending: [
-      { amount: 1, outstanding: 3000, date: Timestamp.fromDate(new Date(2024, 0, 10, 10)) },
-      { amount: 1, outstanding: 700, date: Timestamp.fromDate(new Date(2024, 1, 10, 10)) },
-    ],
-    sales: [
-      { amount: 400, date: Timestamp.fromDate(new Date(2024, 5, 2, 10)) },
-      { amount: 600, date: Timestamp.fromDate(new Date(2024, 3, 20, 10)) },
-      { amount: 900, date: Timestamp.fromDate(new Date(2024, 2, 31, 10)) },
-    ],
-  });
+  const build = () =>
+    customer({
+      ac_balance: -5000,
+      pending: [
+        { amount: 1, outstanding: 3000, date: Timestamp.fromDate(new Date(2024, 0, 10, 10)) },
+        { amount: 1, outstanding: 700, date: Timestamp.fromDate(new Date(2024, 1, 10, 10)) },
+      ],
+      sales: [
+        { amount: 400, date: Timestamp.fromDate(new Date(2024, 5, 2, 10)) },
+        { amount: 600, date: Timestamp.fromDate(new Date(2024, 3, 20, 10)) },
+        { amount: 900, date: Timestamp.fromDate(new Date(2024, 2, 31, 10)) },
+      ],
+    });
   const fy = new FiancialYear(2023, 2024);
 
   it('totals the chosen period, or gives the balance', () => {

@@ -1,8 +1,8 @@
 import { currentFYSales, currentMonthSales } from '../rules/billTotals';
 import { now } from '../rules/clock';
 import { getDaysSinceLastSale } from '../rules/saleDays';
-import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
 import { PendingInvoice } from './pendingInvoice';
 import { pendingOrder } from './pendingRow';
@@ -20,12 +20,7 @@ export class Customer extends Party<PendingInvoice> {
   readonly receipts: readonly Receipt[];
   readonly salesInvoices: readonly SalesInvoice[];
 
-  private constructor(
-    fields: PartyFields,
-    pendingInvoices: readonly PendingInvoice[],
-    receipts: readonly Receipt[],
-    salesInvoices: readonly SalesInvoice[],
-  ) {
+  private constructor(fields: PartyFields, pendingInvoices: readonly PendingInvoice[], receipts: readonly Receipt[], salesInvoices: readonly SalesInvoice[]) {
     super(fields);
     this.pendingInvoices = pendingInvoices;
     this.receipts = receipts;
@@ -44,12 +39,7 @@ export class Customer extends Party<PendingInvoice> {
     const nameNow = displayName(fields.storedName, fields.underLegalAction, anyPastLockLimit(pending));
     const receipts = r.rows('receipts').map((row) => Receipt.fromMap(row.map, nameNow, row.at));
     const sales = r.rows('sales').map((row) => SalesInvoice.fromMap(row.map, row.at));
-    return new Customer(
-      fields,
-      Object.freeze(pendingOrder(pending).map((p) => p.withCustomerName(nameNow))),
-      naturalOrder(receipts),
-      naturalOrder(sales),
-    );
+    return new Customer(fields, Object.freeze(pendingOrder(pending).map((p) => p.withCustomerName(nameNow))), naturalOrder(receipts), naturalOrder(sales));
   }
 
   /** Locked: at least one pending bill is past the lock limit (read at each use). */

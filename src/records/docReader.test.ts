@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { docRef } from './docRef';
 import { DocReader } from './docReader';
+import { docRef } from './docRef';
 import { ParseError } from './parseError';
 import { Timestamp } from './timestamp';
 import type { DocMap } from './values';

@@ -1,5 +1,5 @@
-import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 import type { DocMap } from './values';
 
 const UNNAMED_GROUP = 'unnamed region';

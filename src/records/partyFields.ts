@@ -3,8 +3,8 @@ import type { FiancialYear, MonthSet } from '../rules/fiancialYear';
 import { colorOutstandingMap } from '../rules/overdueColors';
 import type { OverdueLimits } from '../rules/overdueLimits';
 import { colorOutstandingMapForDateRange, type DatedBill, totalOutstandingForDateRange } from '../rules/periodTotals';
-import type { DocRef } from './docRef';
 import type { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 
 /** The keys customers and vendors share. */
 export interface PartyFields {
@@ -86,11 +86,7 @@ export abstract class Party<Bill extends DatedBill> implements PartyFields {
     return totalOutstandingForDateRange(this.acBalance, this.pendingRows, months, year);
   }
 
-  colorOutstandingMapForDateRange(
-    months: MonthSet | null,
-    year: FiancialYear | null,
-    company: OverdueLimits | null,
-  ): Map<OverdueColor, number> {
+  colorOutstandingMapForDateRange(months: MonthSet | null, year: FiancialYear | null, company: OverdueLimits | null): Map<OverdueColor, number> {
     return colorOutstandingMapForDateRange(this.pendingRows, months, year, company);
   }
 }

@@ -1,9 +1,9 @@
+import { now } from '../rules/clock';
+import type { OverdueColor } from '../rules/colors';
 import { dateText } from '../rules/dateText';
 import { overdueDays } from '../rules/days';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from '../rules/fiancialYear';
 import { isPastLockLimit } from '../rules/lock';
-import { now } from '../rules/clock';
-import type { OverdueColor } from '../rules/colors';
 import { overdueColor } from '../rules/overdueColors';
 import type { OverdueLimits } from '../rules/overdueLimits';
 import { badCreditDay } from './badCreditDay';

@@ -53,15 +53,15 @@ describe('default reminder messages', () => {
 
   it('composes the Hindi text with the same lines and amount', () => {
     const expected = [
-      "प्रिय Ramesh Traders,",
-      "व्यवसायिक रूप से हम से जुड़ने के लिए आपको धन्यवाद! कृपया अपने लंबित भुगतान (Pending Payment) के संबंध में सूचना ग्रहण करें ।",
-      "",
-      "_Invoice | Pending Amount | Overdue_",
-      "@@TXNS@@",
-      "",
-      "कुल लंबित (pending) धनराशि  =  *₹ 12,345.5 Dr*",
-      "",
-      "कृपया ऊपर दिए गए इनवॉइसों की धनराशि का शीघ्र पूर्ण भुगतान  करने का कष्ट करें।",
+      'प्रिय Ramesh Traders,',
+      'व्यवसायिक रूप से हम से जुड़ने के लिए आपको धन्यवाद! कृपया अपने लंबित भुगतान (Pending Payment) के संबंध में सूचना ग्रहण करें ।',
+      '',
+      '_Invoice | Pending Amount | Overdue_',
+      '@@TXNS@@',
+      '',
+      'कुल लंबित (pending) धनराशि  =  *₹ 12,345.5 Dr*',
+      '',
+      'कृपया ऊपर दिए गए इनवॉइसों की धनराशि का शीघ्र पूर्ण भुगतान  करने का कष्ट करें।',
     ].flatMap((line) => (line === '@@TXNS@@' ? TXN_LINES : [line]));
     expect(reminder(true, ramesh()).split('\n')).toEqual(expected);
   });
@@ -77,13 +77,8 @@ describe('default reminder messages', () => {
   });
 
   it('lists vendor bills the same way', () => {
-    const v = Vendor.fromFirestoreMap(
-      { name: 'Supplier', pending: [{ amount: 10, outstanding: 10, date: daysAgo(3) }] },
-      docRef('companies/acme/vendors/s'),
-    );
-    expect(ReminderMessageTemplate.DEFAULT.formatTxnsAsWAStringForVendor(v.pendingBills)).toBe(
-      '       | ₹10 | *3* days\n      ',
-    );
+    const v = Vendor.fromFirestoreMap({ name: 'Supplier', pending: [{ amount: 10, outstanding: 10, date: daysAgo(3) }] }, docRef('companies/acme/vendors/s'));
+    expect(ReminderMessageTemplate.DEFAULT.formatTxnsAsWAStringForVendor(v.pendingBills)).toBe('       | ₹10 | *3* days\n      ');
   });
 });
 

@@ -1,6 +1,6 @@
-import { billSettledDays } from '../rules/saleDays';
 import { dateText } from '../rules/dateText';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from '../rules/fiancialYear';
+import { billSettledDays } from '../rules/saleDays';
 import { DocReader } from './docReader';
 import type { RowAt } from './parseError';
 import type { Timestamp } from './timestamp';
@@ -28,12 +28,7 @@ export class SalesInvoice {
 
   static fromMap(map: DocMap, at?: RowAt): SalesInvoice {
     const r = DocReader.forRow(map, at);
-    return new SalesInvoice(
-      r.string('vchNo'),
-      Math.abs(r.requiredNumber('amount')),
-      r.requiredTimestamp('date'),
-      r.timestamp('settled_on'),
-    );
+    return new SalesInvoice(r.string('vchNo'), Math.abs(r.requiredNumber('amount')), r.requiredTimestamp('date'), r.timestamp('settled_on'));
   }
 
   get billDateString(): string {

@@ -2,15 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from './timestamp';
 
 describe('Timestamp', () => {
-  it.each([0, 1, 999, 1000, 1718438400123, -1, -999, -1000, -1001, -86_400_000 * 365])(
-    'round-trips %s ms',
-    (millis) => {
-      const t = Timestamp.fromMillis(millis);
-      expect(t.toMillis()).toBe(millis);
-      expect(t.nanoseconds).toBeGreaterThanOrEqual(0);
-      expect(t.nanoseconds).toBeLessThan(1e9);
-    },
-  );
+  it.each([0, 1, 999, 1000, 1718438400123, -1, -999, -1000, -1001, -86_400_000 * 365])('round-trips %s ms', (millis) => {
+    const t = Timestamp.fromMillis(millis);
+    expect(t.toMillis()).toBe(millis);
+    expect(t.nanoseconds).toBeGreaterThanOrEqual(0);
+    expect(t.nanoseconds).toBeLessThan(1e9);
+  });
 
   it('keeps negative instants as seconds below zero with positive nanoseconds', () => {
     const t = Timestamp.fromMillis(-1);

@@ -5,8 +5,8 @@ import { setBadCreditDay } from './badCreditDay';
 import { docRef } from './docRef';
 import { ParseError } from './parseError';
 import { Timestamp } from './timestamp';
-import { Vendor } from './vendor';
 import type { DocMap } from './values';
+import { Vendor } from './vendor';
 
 const NOW = new Date(2024, 5, 15, 12);
 const DAY = 86_400_000;
@@ -33,15 +33,7 @@ describe('Vendor.fromFirestoreMap', () => {
 
   it('takes the defaults', () => {
     const v = vendor({});
-    expect([v.name, v.acBalance, v.gst, v.mobiles, v.pendingBills, v.paymentsDone, v.purchaseBills]).toEqual([
-      '',
-      0,
-      '',
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect([v.name, v.acBalance, v.gst, v.mobiles, v.pendingBills, v.paymentsDone, v.purchaseBills]).toEqual(['', 0, '', [], [], [], []]);
     expect(v.documentId).toBe('v1');
   });
 
@@ -49,7 +41,12 @@ describe('Vendor.fromFirestoreMap', () => {
     const good = vendor({ purchases: [{ vchNo: 'P-1', amount: -80, date: daysAgo(1) }] }).purchaseBills[0];
     expect([good?.invoiceNo, good?.invoiceAmount, good?.billDateString]).toEqual(['P-1', 80, '14 Jun 2024']);
     try {
-      vendor({ purchases: [{ vchNo: 'P-1', amount: 1, date: daysAgo(1) }, { amount: 1, date: daysAgo(1) }] });
+      vendor({
+        purchases: [
+          { vchNo: 'P-1', amount: 1, date: daysAgo(1) },
+          { amount: 1, date: daysAgo(1) },
+        ],
+      });
       expect.unreachable();
     } catch (e) {
       expect(e).toBeInstanceOf(ParseError);

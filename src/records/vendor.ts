@@ -1,7 +1,7 @@
 import { currentFYPurchases, currentMonthPurchases } from '../rules/billTotals';
 import { now } from '../rules/clock';
-import type { DocRef } from './docRef';
 import { DocReader } from './docReader';
+import type { DocRef } from './docRef';
 import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
 import { PaymentDone } from './paymentDone';
 import { PendingBill } from './pendingBill';
@@ -15,12 +15,7 @@ export class Vendor extends Party<PendingBill> {
   readonly paymentsDone: readonly PaymentDone[];
   readonly purchaseBills: readonly PurchaseBill[];
 
-  private constructor(
-    fields: PartyFields,
-    pendingBills: readonly PendingBill[],
-    paymentsDone: readonly PaymentDone[],
-    purchaseBills: readonly PurchaseBill[],
-  ) {
+  private constructor(fields: PartyFields, pendingBills: readonly PendingBill[], paymentsDone: readonly PaymentDone[], purchaseBills: readonly PurchaseBill[]) {
     super(fields);
     this.pendingBills = pendingBills;
     this.paymentsDone = paymentsDone;

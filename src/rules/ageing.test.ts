@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  amountBucketMapper,
-  getAmountBucketLabels,
-  getOverdueDaysBucketLabels,
-  overdueDaysBucketMapper,
-} from './ageing';
+import { amountBucketMapper, getAmountBucketLabels, getOverdueDaysBucketLabels, overdueDaysBucketMapper } from './ageing';
 
 describe('amount buckets', () => {
   it.each([

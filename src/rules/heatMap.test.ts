@@ -34,7 +34,13 @@ const colour = (v: number, min: number, max: number) => mapColourToValue(v, min,
 
 describe('cellValueMapYX', () => {
   it('holds every cell in label order, summing weights', () => {
-    const cells = cellValueMapYX(series([{ x: 'b', y: 'top', w: 2 }, { x: 'b', y: 'top', w: 3 }, { x: 'a', y: 'bottom', w: 1 }]));
+    const cells = cellValueMapYX(
+      series([
+        { x: 'b', y: 'top', w: 2 },
+        { x: 'b', y: 'top', w: 3 },
+        { x: 'a', y: 'bottom', w: 1 },
+      ]),
+    );
     expect([...cells.keys()]).toEqual(['top', 'bottom']);
     expect([...(cells.get('top') ?? [])]).toEqual([
       ['a', 0],
@@ -54,7 +60,15 @@ describe('cellValueMapYX', () => {
 describe('minWeight and maxWeight', () => {
   it.each([
     ['empty cells count as 0', [{ x: 'a', y: 'top', w: 500 }], 0, 500],
-    ['a negative cell sets the minimum', [{ x: 'a', y: 'top', w: 500 }, { x: 'b', y: 'top', w: -100 }], -100, 500],
+    [
+      'a negative cell sets the minimum',
+      [
+        { x: 'a', y: 'top', w: 500 },
+        { x: 'b', y: 'top', w: -100 },
+      ],
+      -100,
+      500,
+    ],
     ['no items', [], 0, 0],
   ])('%s', (_, data, min, max) => {
     const cells = cellValueMapYX(series(data));

@@ -32,8 +32,8 @@ export type { Instant } from './instant';
 export { isPastLockLimit } from './lock';
 export { formatBalance, formatINR } from './money';
 export {
-  colourIn,
   colorOutstandingMap,
+  colourIn,
   getCreditColorDescription,
   getLastDayColorMap,
   type OutstandingBill,

@@ -68,7 +68,13 @@ describe('addSameMonthAmounts and chartMonths', () => {
 
   it('sums each local month, months in ascending order even from out-of-order rows', () => {
     const sales = new Map<number, number>();
-    addSameMonthAmounts(rows, (r) => r.at, (r) => r.amount, sales, new LocalMonths());
+    addSameMonthAmounts(
+      rows,
+      (r) => r.at,
+      (r) => r.amount,
+      sales,
+      new LocalMonths(),
+    );
     expect([...sales]).toEqual([
       [key(2024, 5), 150.5],
       [key(2024, 3), 7],
@@ -80,7 +86,13 @@ describe('addSameMonthAmounts and chartMonths', () => {
 
   it('adds to what the map holds already', () => {
     const into = new Map([[key(2024, 5), 1]]);
-    addSameMonthAmounts(rows.slice(0, 1), (r) => r.at, (r) => r.amount, into, new LocalMonths());
+    addSameMonthAmounts(
+      rows.slice(0, 1),
+      (r) => r.at,
+      (r) => r.amount,
+      into,
+      new LocalMonths(),
+    );
     expect(into.get(key(2024, 5))).toBe(101);
   });
 });

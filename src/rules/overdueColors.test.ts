@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OverdueColor } from './colors';
 import { isPastLockLimit } from './lock';
-import {
-  colorOutstandingMap,
-  getCreditColorDescription,
-  getLastDayColorMap,
-  overdueColor,
-} from './overdueColors';
+import { colorOutstandingMap, getCreditColorDescription, getLastDayColorMap, overdueColor } from './overdueColors';
 import { DEFAULT_BUCKET_LIMITS, type OverdueLimits } from './overdueLimits';
 
 const { green, orange, red } = OverdueColor;

@@ -41,10 +41,7 @@ export function overdueColor(overdueDays: number, company: OverdueLimits | null)
 }
 
 /** Colour → sum of pending amounts, entries in the order their colours are first met in `bills`. */
-export function colorOutstandingMap(
-  bills: readonly OutstandingBill[],
-  company: OverdueLimits | null,
-): Map<OverdueColor, number> {
+export function colorOutstandingMap(bills: readonly OutstandingBill[], company: OverdueLimits | null): Map<OverdueColor, number> {
   const table = getLastDayColorMap(company);
   const sums = new Map<OverdueColor, number>();
   for (const bill of bills) {

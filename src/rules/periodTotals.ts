@@ -1,8 +1,8 @@
+import type { OverdueColor } from './colors';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from './fiancialYear';
 import type { Instant } from './instant';
 import { colorOutstandingMap, type OutstandingBill } from './overdueColors';
 import type { OverdueLimits } from './overdueLimits';
-import type { OverdueColor } from './colors';
 
 /** A pending bill with its date, for the period rules. */
 export interface DatedBill extends OutstandingBill {
@@ -16,12 +16,7 @@ function periodBills(bills: readonly DatedBill[], months: MonthSet | null, year:
 }
 
 /** The balance as stored without a full period, else the (never negative) pending sum of the period. */
-export function totalOutstandingForDateRange(
-  acBalance: number,
-  bills: readonly DatedBill[],
-  months: MonthSet | null,
-  year: FiancialYear | null,
-): number {
+export function totalOutstandingForDateRange(acBalance: number, bills: readonly DatedBill[], months: MonthSet | null, year: FiancialYear | null): number {
   const inPeriod = periodBills(bills, months, year);
   if (inPeriod === null) return acBalance;
   return inPeriod.reduce((sum, b) => sum + b.pendingAmount, 0);

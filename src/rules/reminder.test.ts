@@ -14,9 +14,7 @@ describe('transaction lines', () => {
   });
 
   it('prints amounts ungrouped and uncut', () => {
-    expect(formatTxnsAsWAString([{ invoiceNo: 'A', pendingAmount: 1234567.891, overdueDays: 1 }])).toBe(
-      '      A | ₹1234567.891 | *1* days\n      ',
-    );
+    expect(formatTxnsAsWAString([{ invoiceNo: 'A', pendingAmount: 1234567.891, overdueDays: 1 }])).toBe('      A | ₹1234567.891 | *1* days\n      ');
   });
 
   it('is empty without bills', () => {
@@ -30,9 +28,7 @@ describe('formatReminderMessage', () => {
   });
 
   it('fills placeholders spelled inside the party name, but not inside the amount', () => {
-    expect(formatReminderMessage('%pname / %totalAmt', 'X %txns %totalAmt', '%txns', 'LINES')).toBe(
-      'X LINES %txns / %txns',
-    );
+    expect(formatReminderMessage('%pname / %totalAmt', 'X %txns %totalAmt', '%txns', 'LINES')).toBe('X LINES %txns / %txns');
   });
 
   it('breaks the line at %n inside a word', () => {

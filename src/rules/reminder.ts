@@ -9,9 +9,7 @@ const INDENT = '      ';
 
 function txnLines(bills: readonly ReminderBill[]): string {
   // The amount is the plain number text, neither grouped nor cut.
-  return bills
-    .map((b) => `${INDENT}${b.invoiceNo ?? ''} | ₹${String(b.pendingAmount)} | *${b.overdueDays}* days\n${INDENT}`)
-    .join('');
+  return bills.map((b) => `${INDENT}${b.invoiceNo ?? ''} | ₹${String(b.pendingAmount)} | *${b.overdueDays}* days\n${INDENT}`).join('');
 }
 
 /** The reminder's list of a customer's pending invoices, in the order given. */

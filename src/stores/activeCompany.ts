@@ -1,20 +1,13 @@
 import { catchError, map, type Observable, throwError } from 'rxjs';
 import { PosthogIdentify } from '../analytics';
 import type { DocSnapshot } from '../cloud/ports';
-import { ActiveCompany, type DocRef, setBadCreditDay } from '../records';
 import { logger } from '../platform/logger';
+import { ActiveCompany, type DocRef, setBadCreditDay } from '../records';
 // biome-ignore lint/suspicious/noImportCycles: the two stores drive each other: the user store (re)starts this one on every user snapshot, and this one reads who the user is
 import { currentUserData, currentUserUid } from './currentUser';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';
-import {
-  customerGroupListKind,
-  customerListKind,
-  type ListStoreKind,
-  listStoreAction,
-  vendorGroupListKind,
-  vendorListKind,
-} from './listStoreRules';
+import { customerGroupListKind, customerListKind, type ListStoreKind, listStoreAction, vendorGroupListKind, vendorListKind } from './listStoreRules';
 import { LiveStream } from './liveStream';
 import { Notifier } from './notifier';
 import { customerGroupListStore, customerListStore, vendorGroupListStore, vendorListStore } from './partyLists';

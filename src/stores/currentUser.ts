@@ -1,8 +1,8 @@
 import { filter, map, type Observable } from 'rxjs';
 import { PosthogIdentify } from '../analytics';
 import type { DocSnapshot } from '../cloud/ports';
-import { CurrentUserData, type DocRef } from '../records';
 import { logger } from '../platform/logger';
+import { CurrentUserData, type DocRef } from '../records';
 // biome-ignore lint/suspicious/noImportCycles: the two stores drive each other: this one (re)starts the company store on every user snapshot, which reads who the user is
 import { activeCompanyDocRef, activeCompanyNotifier, initialiseActiveCompany, resetActiveCompany } from './activeCompany';
 import { database } from './database';

@@ -1,8 +1,8 @@
 import { EMPTY, map, type Observable, zip } from 'rxjs';
 import { type CollectionQuery, MAX_IN_VALUES, type QuerySnapshot } from '../cloud/ports';
+import { type Logger, logger } from '../platform/logger';
 import type { DocRef } from '../records/docRef';
 import type { DocMap } from '../records/values';
-import { type Logger, logger } from '../platform/logger';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';
 import { LiveStream } from './liveStream';
@@ -103,9 +103,7 @@ export class ListStore<C extends ListCompany, R, L> {
   }
 
   private query(batch: readonly DocRef[]): CollectionQuery {
-    return this.config.filter === 'groupRef'
-      ? { kind: 'fieldIn', field: 'groupRef', values: batch }
-      : { kind: 'idIn', values: batch };
+    return this.config.filter === 'groupRef' ? { kind: 'fieldIn', field: 'groupRef', values: batch } : { kind: 'idIn', values: batch };
   }
 
   private collectionPath(company: C): string {

@@ -33,12 +33,7 @@ export function sameRefSet(a: readonly DocRef[], b: readonly DocRef[]): boolean 
 }
 
 /** The first matching rule wins; `previous` is the record before this snapshot (none right after a start). */
-export function listStoreAction(
-  kind: ListStoreKind,
-  previous: CompanyAccess | null,
-  next: CompanyAccess,
-  isDummy: boolean,
-): ListStoreAction {
+export function listStoreAction(kind: ListStoreKind, previous: CompanyAccess | null, next: CompanyAccess, isDummy: boolean): ListStoreAction {
   const groups = kind.groups(next);
   const parties = kind.parties?.(next) ?? [];
   const nothingAssigned = groups.length === 0 && parties.length === 0;

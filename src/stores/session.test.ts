@@ -1,4 +1,3 @@
-import { freshStores } from './stores.fixture';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnalyticsClient, configureAnalytics } from '../analytics';
 import { MemoryAuth, MemoryDatabase } from '../cloud/memory';
@@ -15,6 +14,7 @@ import {
   signOut,
   userCustomerListNotifier,
 } from '.';
+import { freshStores } from './stores.fixture';
 
 function deferred() {
   let resolve = () => {};
@@ -38,9 +38,7 @@ function signedIn(): void {
 }
 
 const storesState = () =>
-  [currentUserDataNotifier.value, activeCompanyNotifier.value, userCustomerListNotifier.value].map((v) =>
-    v === null ? 'none' : 'value',
-  );
+  [currentUserDataNotifier.value, activeCompanyNotifier.value, userCustomerListNotifier.value].map((v) => (v === null ? 'none' : 'value'));
 
 beforeEach(() => {
   db = freshStores();

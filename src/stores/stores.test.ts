@@ -1,4 +1,3 @@
-import { freshStores } from './stores.fixture';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type AnalyticsClient, configureAnalytics } from '../analytics';
 import { MemoryDatabase } from '../cloud/memory';
@@ -27,6 +26,7 @@ import {
   userVendorGroupListNotifier,
   userVendorListNotifier,
 } from '.';
+import { freshStores } from './stores.fixture';
 
 const UID = 'u1';
 const ACME = 'companies/acme';
@@ -82,12 +82,7 @@ const lists = () => ({
   vendors: userVendorListNotifier.value?.vendors.map((v) => v.documentId) ?? null,
 });
 
-const listValues = () => [
-  userCustomerGroupListNotifier.value,
-  userVendorGroupListNotifier.value,
-  userCustomerListNotifier.value,
-  userVendorListNotifier.value,
-];
+const listValues = () => [userCustomerGroupListNotifier.value, userVendorGroupListNotifier.value, userCustomerListNotifier.value, userVendorListNotifier.value];
 
 /** How often each list store has opened a listen on its collection of `company`: one per start (fewer than 11 groups). */
 function starts(company = ACME) {
@@ -102,9 +97,7 @@ function starts(company = ACME) {
 
 /** The live collection listens as "collection:query kind". */
 function liveQueries(): string[] {
-  return db
-    .activeListens()
-    .flatMap((l) => (l.target.kind === 'collection' ? [`${l.target.path.split('/').pop()}:${l.target.query.kind}`] : []));
+  return db.activeListens().flatMap((l) => (l.target.kind === 'collection' ? [`${l.target.path.split('/').pop()}:${l.target.query.kind}`] : []));
 }
 
 function activeCompany() {
@@ -249,8 +242,7 @@ describe('list stores: batches of ten in lock-step', () => {
     return groups;
   }
 
-  const customerListens = () =>
-    db.activeListens().filter((l) => l.target.kind === 'collection' && l.target.path === `${ACME}/customers`);
+  const customerListens = () => db.activeListens().filter((l) => l.target.kind === 'collection' && l.target.path === `${ACME}/customers`);
 
   it('queries 23 groups in batches of 10, 10 and 3 and lists their customers batch by batch', () => {
     const groups = seedGroups(23);
@@ -510,16 +502,8 @@ describe('current user store: company choice', () => {
 
 describe('initialising a store that is not reset', () => {
   it.each<[string, () => void, string]>([
-    [
-      'CurrentUserData',
-      () => initialiseCurrentUserData(UID),
-      'CurrentUserData must not be initialised twice; reset current user data before initialising',
-    ],
-    [
-      'ActiveCompany',
-      () => initialiseActiveCompany(acme),
-      'ActiveCompany must not be initialised twice; reset ActiveCompany before initialising again',
-    ],
+    ['CurrentUserData', () => initialiseCurrentUserData(UID), 'CurrentUserData must not be initialised twice; reset current user data before initialising'],
+    ['ActiveCompany', () => initialiseActiveCompany(acme), 'ActiveCompany must not be initialised twice; reset ActiveCompany before initialising again'],
     [
       'UserCustomerList',
       () => initialiseUserCustomerList(activeCompany()),

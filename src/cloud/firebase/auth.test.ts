@@ -1,5 +1,5 @@
-import type { Auth } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthError, PhoneCredential } from '../ports';

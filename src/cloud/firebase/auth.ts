@@ -1,12 +1,4 @@
-import {
-  type Auth,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  signInWithCredential,
-  signInWithPhoneNumber,
-  signOut,
-  type User,
-} from 'firebase/auth';
+import { type Auth, onAuthStateChanged, PhoneAuthProvider, signInWithCredential, signInWithPhoneNumber, signOut, type User } from 'firebase/auth';
 import { Observable } from 'rxjs';
 import type { AuthService, AuthUser } from '../ports';
 import { toAuthError } from './errors';
@@ -52,10 +44,7 @@ export function createFirebaseAuth(auth: Auth, recaptchaContainerId = DEFAULT_RE
 
     async signInWithCredential(credential) {
       try {
-        const result = await signInWithCredential(
-          auth,
-          PhoneAuthProvider.credential(credential.verificationId, credential.code),
-        );
+        const result = await signInWithCredential(auth, PhoneAuthProvider.credential(credential.verificationId, credential.code));
         return result.user ? toAuthUser(result.user) : null;
       } catch (error) {
         throw toAuthError(error);

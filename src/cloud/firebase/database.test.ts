@@ -31,15 +31,29 @@ function outcome<T>(stream: Observable<T>): Promise<string> {
   );
 }
 
-const groups = (n: number, collection = 'companies/acme/customerGroups') =>
-  Array.from({ length: n }, (_, i) => new DocRef(`${collection}/g${i}`));
+const groups = (n: number, collection = 'companies/acme/customerGroups') => Array.from({ length: n }, (_, i) => new DocRef(`${collection}/g${i}`));
 
 describe('createFirebaseDatabase', () => {
   it.each([
-    ['eleven "in" values on a field', { kind: 'fieldIn' as const, field: 'groupRef', values: groups(11) }, 'companies/acme/customers', 'An "in" condition takes 1 to 10 values, not 11'],
-    ['no "in" values', { kind: 'fieldIn' as const, field: 'groupRef', values: [] }, 'companies/acme/customers', 'An "in" condition takes 1 to 10 values, not 0'],
+    [
+      'eleven "in" values on a field',
+      { kind: 'fieldIn' as const, field: 'groupRef', values: groups(11) },
+      'companies/acme/customers',
+      'An "in" condition takes 1 to 10 values, not 11',
+    ],
+    [
+      'no "in" values',
+      { kind: 'fieldIn' as const, field: 'groupRef', values: [] },
+      'companies/acme/customers',
+      'An "in" condition takes 1 to 10 values, not 0',
+    ],
     ['eleven document ids', { kind: 'idIn' as const, values: groups(11) }, 'companies/acme/customerGroups', 'An "in" condition takes 1 to 10 values, not 11'],
-    ['a document id of another collection', { kind: 'idIn' as const, values: [...groups(2), new DocRef('companies/other/customerGroups/g9')] }, 'companies/acme/customerGroups', 'companies/other/customerGroups/g9 is not a document of companies/acme/customerGroups'],
+    [
+      'a document id of another collection',
+      { kind: 'idIn' as const, values: [...groups(2), new DocRef('companies/other/customerGroups/g9')] },
+      'companies/acme/customerGroups',
+      'companies/other/customerGroups/g9 is not a document of companies/acme/customerGroups',
+    ],
   ])('refuses a query with %s', async (_label, narrowing, collectionPath, message) => {
     const db = offlineDatabase();
     expect(await outcome(db.watchCollection(collectionPath, narrowing))).toBe(`CloudError invalid-argument: ${message}`);
@@ -49,9 +63,7 @@ describe('createFirebaseDatabase', () => {
     const db = offlineDatabase();
     const user = outcome(db.watchDoc(new DocRef('users/u1')));
     const customers = outcome(db.watchCollection('companies/acme/customers', { kind: 'all' }));
-    const chosen = outcome(
-      db.watchCollection('companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: groups(10) }),
-    );
+    const chosen = outcome(db.watchCollection('companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: groups(10) }));
     await db.terminate();
     expect(await Promise.all([user, customers, chosen])).toEqual(['completed after 0', 'completed after 0', 'completed after 0']);
     expect(await outcome(db.watchDoc(new DocRef('users/u1')))).toMatch(/^CloudError failed-precondition: /);

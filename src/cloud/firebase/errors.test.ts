@@ -5,7 +5,12 @@ import { toAuthError, toCloudError } from './errors';
 
 describe('toCloudError', () => {
   it.each([
-    ['a Firestore refusal', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied', 'Missing or insufficient permissions.'],
+    [
+      'a Firestore refusal',
+      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      'permission-denied',
+      'Missing or insufficient permissions.',
+    ],
     ['a coded object', { code: 'unavailable', message: 'offline' }, 'unavailable', 'offline'],
     ['a plain error', new Error('boom'), 'unknown', 'boom'],
     ['a thrown string', 'bad', 'unknown', 'bad'],

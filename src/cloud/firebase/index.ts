@@ -1,13 +1,6 @@
 import { type FirebaseOptions, getApp, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import {
-  type Firestore,
-  getFirestore,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
+import { type Firestore, getFirestore, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import type { AuthService, CloudDatabase } from '../ports';
 import { createFirebaseAuth } from './auth';
 import { createFirebaseDatabase } from './database';

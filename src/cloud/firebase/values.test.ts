@@ -1,14 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  Bytes,
-  DocumentReference,
-  doc,
-  GeoPoint,
-  initializeFirestore,
-  memoryLocalCache,
-  Timestamp as SdkTimestamp,
-  terminate,
-} from 'firebase/firestore';
+import { Bytes, DocumentReference, doc, GeoPoint, initializeFirestore, memoryLocalCache, Timestamp as SdkTimestamp, terminate } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
@@ -48,10 +39,7 @@ describe('SDK value conversion', () => {
   });
 
   it('writes references and timestamps as SDK objects of the same database', () => {
-    const sdk = toSdkMap(
-      { ref: new DocRef('users/u1'), at: new Timestamp(12, 999_999_999), list: [{ ref: new DocRef('companies/dummy') }] },
-      firestore,
-    );
+    const sdk = toSdkMap({ ref: new DocRef('users/u1'), at: new Timestamp(12, 999_999_999), list: [{ ref: new DocRef('companies/dummy') }] }, firestore);
     expect(sdk.ref).toBeInstanceOf(DocumentReference);
     expect((sdk.ref as DocumentReference).path).toBe('users/u1');
     expect((sdk.ref as DocumentReference).firestore).toBe(firestore);
@@ -63,10 +51,7 @@ describe('SDK value conversion', () => {
   });
 
   it('reads SDK references and timestamps as ours', () => {
-    const map = fromSdkMap(
-      { companies: [doc(firestore, 'companies/acme')], last: new SdkTimestamp(1_712_000_000, 5) },
-      'users/u1',
-    );
+    const map = fromSdkMap({ companies: [doc(firestore, 'companies/acme')], last: new SdkTimestamp(1_712_000_000, 5) }, 'users/u1');
     const [company] = map.companies as DocRef[];
     expect(company).toBeInstanceOf(DocRef);
     expect(company?.isEqual(new DocRef('companies/acme'))).toBe(true);

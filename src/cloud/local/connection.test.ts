@@ -46,9 +46,7 @@ describe('the local cloud client over the ws package', () => {
       socket.on('message', (data) => {
         const message = JSON.parse(String(data)) as ClientMessage;
         const answer: ServerMessage =
-          message.type === 'get'
-            ? { type: 'result', id: message.id, doc: { path: message.path, data: { name: 'Acme' } } }
-            : { type: 'result', id: message.id };
+          message.type === 'get' ? { type: 'result', id: message.id, doc: { path: message.path, data: { name: 'Acme' } } } : { type: 'result', id: message.id };
         socket.send(JSON.stringify(answer));
       });
     });
@@ -81,7 +79,15 @@ describe('a socket that stops answering', () => {
   function listening() {
     vi.useFakeTimers();
     const sockets = fakeSockets();
-    const connection = new LiveConnection('ws://cloud/ws', () => ({ token: 't', uid: 'u' }), NEVER, () => undefined, sockets.factory, { firstMs: 250, maxMs: 8000 }, liveness);
+    const connection = new LiveConnection(
+      'ws://cloud/ws',
+      () => ({ token: 't', uid: 'u' }),
+      NEVER,
+      () => undefined,
+      sockets.factory,
+      { firstMs: 250, maxMs: 8000 },
+      liveness,
+    );
     const snapshots: SnapshotMessage[] = [];
     connection.listen((id) => ({ type: 'listenDoc', id, path: 'users/u' }), { snapshot: (m) => snapshots.push(m), error: () => undefined });
     sockets.opened[0]?.events.open();

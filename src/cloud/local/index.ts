@@ -1,5 +1,5 @@
 import type { AuthService, CloudDatabase } from '../ports';
-import { LocalAuth, type Fetch } from './auth';
+import { type Fetch, LocalAuth } from './auth';
 import { defaultDocumentCache, localCacheOf } from './cacheChoice';
 import { type BackOff, LiveConnection, type Liveness, type SocketFactory, type WebSocketClass, webSocketFactory } from './connection';
 import { LocalDatabase } from './database';
@@ -10,7 +10,7 @@ import { defaultStorage, type KeyValueStorage } from './storage';
 export { LocalAuth } from './auth';
 export type { BackOff, Liveness, SocketFactory, WebSocketClass } from './connection';
 export { LocalDatabase } from './database';
-export type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+export type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 export { MemoryCache } from './memoryCache';
 export { SESSION_KEY } from './session';
 export { type KeyValueStorage, memoryStorage } from './storage';

@@ -1,4 +1,4 @@
-import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 
 const VERSION = 1;
 const DOCS = 'docs';

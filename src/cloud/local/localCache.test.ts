@@ -77,7 +77,12 @@ describe('LocalCache', () => {
     const fourth = third.slice(1);
     cache.rememberQuery('a', 'customers', fourth, third);
     await cache.settled();
-    expect(writes.slice(1).flat().map((c) => [c.kind, c.key])).toEqual([
+    expect(
+      writes
+        .slice(1)
+        .flat()
+        .map((c) => [c.kind, c.key]),
+    ).toEqual([
       ['doc', doc(50).path],
       ['query', 'customers'],
     ]);

@@ -1,9 +1,8 @@
-
 // The client's side of the document cache: writes are queued and stored in batches after the snapshot
 // is delivered, reads see queued writes, and a failing store is logged, never felt by a listener.
 import type { Observable } from 'rxjs';
 import { logger } from '../../platform/logger';
-import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 import type { WireDoc } from './protocol';
 import { sameWire } from './sameWire';
 
@@ -142,7 +141,12 @@ export class LocalCache {
       else unknown.push(i);
     });
     if (unknown.length > 0) {
-      const stored = await this.guarded(() => this.store.docs(uid, unknown.map((i) => paths[i] as string)));
+      const stored = await this.guarded(() =>
+        this.store.docs(
+          uid,
+          unknown.map((i) => paths[i] as string),
+        ),
+      );
       unknown.forEach((at, i) => {
         found[at] = stored?.[i];
       });

@@ -1,4 +1,4 @@
-import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 
 interface UserEntries {
   readonly docs: Map<string, CachedDoc>;

@@ -4,7 +4,7 @@ import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
 import type { SocketEvents, SocketFactory } from './connection';
-import type { CachedDoc, CacheChange, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
 import type { ClientMessage, ServerMessage, WireMap } from './protocol';
 import { sessionStore } from './session';

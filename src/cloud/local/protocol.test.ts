@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
 import type { DocMap } from '../../records/values';
-import { decodeDoc, decodeValue, encodeDoc, parseClientMessage, ProtocolError, WireDecodeError } from './protocol';
+import { decodeDoc, decodeValue, encodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from './protocol';
 
 const viaJson = (map: DocMap) => decodeDoc(JSON.parse(JSON.stringify(encodeDoc(map))));
 
@@ -70,11 +70,22 @@ describe('client messages', () => {
   const refs = (n: number) => Array.from({ length: n }, (_, i) => `companies/acme/customerGroups/g${i}`);
 
   it('accepts the three query shapes', () => {
-    expect(parseClientMessage({ type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' } })).toMatchObject({ query: { kind: 'all' } });
-    expect(parseClientMessage({ type: 'listenQuery', id: 2, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'groupRef', values: refs(10) } })).toMatchObject({
+    expect(parseClientMessage({ type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' } })).toMatchObject({
+      query: { kind: 'all' },
+    });
+    expect(
+      parseClientMessage({
+        type: 'listenQuery',
+        id: 2,
+        collection: 'companies/acme/customers',
+        query: { kind: 'fieldIn', field: 'groupRef', values: refs(10) },
+      }),
+    ).toMatchObject({
       query: { kind: 'fieldIn', field: 'groupRef' },
     });
-    expect(parseClientMessage({ type: 'listenQuery', id: 3, collection: 'companies/acme/customerGroups', query: { kind: 'idIn', values: refs(1) } })).toMatchObject({ query: { kind: 'idIn' } });
+    expect(
+      parseClientMessage({ type: 'listenQuery', id: 3, collection: 'companies/acme/customerGroups', query: { kind: 'idIn', values: refs(1) } }),
+    ).toMatchObject({ query: { kind: 'idIn' } });
   });
 
   it.each([
@@ -83,7 +94,10 @@ describe('client messages', () => {
     ['an unknown type', { type: 'drop', id: 1 }],
     ['a collection path where a document is needed', { type: 'get', id: 1, path: 'users' }],
     ['a document path where a collection is needed', { type: 'listenQuery', id: 1, collection: 'users/u1', query: { kind: 'all' } }],
-    ['eleven in values', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'groupRef', values: refs(11) } }],
+    [
+      'eleven in values',
+      { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'groupRef', values: refs(11) } },
+    ],
     ['no in values', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'idIn', values: [] } }],
     ['a nested field name', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'a.b', values: refs(1) } }],
     ['update without fields', { type: 'update', id: 1, path: 'companies/acme' }],

@@ -1,7 +1,7 @@
 export { MemoryAuth } from './memoryAuth';
 export {
-  MemoryDatabase,
   type ListenTarget,
+  MemoryDatabase,
   type MemoryDatabaseOptions,
   type MemoryListen,
 } from './memoryDatabase';

@@ -39,15 +39,9 @@ export class MemoryAuth implements AuthService {
     return this.state.asObservable();
   }
 
-  async verifyPhoneNumber(
-    phoneNumber: string,
-    _timeoutSeconds: number,
-    callbacks: PhoneVerificationCallbacks,
-  ): Promise<void> {
+  async verifyPhoneNumber(phoneNumber: string, _timeoutSeconds: number, callbacks: PhoneVerificationCallbacks): Promise<void> {
     if (!this.accounts.has(phoneNumber)) {
-      callbacks.verificationFailed(
-        new AuthError('firebase_auth', 'invalid-phone-number', `No test account for ${phoneNumber}`),
-      );
+      callbacks.verificationFailed(new AuthError('firebase_auth', 'invalid-phone-number', `No test account for ${phoneNumber}`));
       return;
     }
     this.verificationCount += 1;

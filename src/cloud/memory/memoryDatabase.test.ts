@@ -55,9 +55,7 @@ describe('MemoryDatabase', () => {
   it('notifies a query only about writes to documents it holds before or after', () => {
     const db = new MemoryDatabase();
     db.set('companies/acme/customers/c1', { groupRef: group('a') });
-    const seen = collect(
-      db.watchCollection('companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: [group('a')] }),
-    );
+    const seen = collect(db.watchCollection('companies/acme/customers', { kind: 'fieldIn', field: 'groupRef', values: [group('a')] }));
     db.set('companies/acme/customers/c2', { groupRef: group('b') }); // never in the query
     db.set('companies/acme/customers/c1', { groupRef: group('b') }); // leaves it
     db.set('companies/acme/customers/c2', { groupRef: group('a') }); // enters it

@@ -4,8 +4,7 @@ import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
 export type ListenTarget =
-  | { readonly kind: 'doc'; readonly path: string }
-  | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
+  { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
 
 /** A live listen as tests see it. */
 export interface MemoryListen {
@@ -221,10 +220,7 @@ export class MemoryDatabase implements CloudDatabase {
       const target = listener.target;
       if (target.kind === 'doc') {
         if (target.path === ref.path) this.push(listener, { value: this.docSnapshot(ref.path) });
-      } else if (
-        target.path === ref.parentPath &&
-        (matches(target.query, ref, before) || matches(target.query, ref, after))
-      ) {
+      } else if (target.path === ref.parentPath && (matches(target.query, ref, before) || matches(target.query, ref, after))) {
         this.push(listener, { value: this.querySnapshot(target.path, target.query) });
       }
     }

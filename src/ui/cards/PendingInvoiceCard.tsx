@@ -15,14 +15,7 @@ export interface PendingInvoiceCardProps {
 }
 
 /** A customer's pending bill: amounts, and the pending amount and overdue days in the bill's colour. */
-export const PendingInvoiceCard = memo(function PendingInvoiceCard({
-  invoice,
-  overdueBuckets,
-  showCustomerName,
-  onTap,
-}: PendingInvoiceCardProps) {
+export const PendingInvoiceCard = memo(function PendingInvoiceCard({ invoice, overdueBuckets, showCustomerName, onTap }: PendingInvoiceCardProps) {
   const tap = useCallback(() => onTap?.(invoice), [onTap, invoice]);
-  return (
-    <TransactionCard view={pendingInvoiceCardView(invoice, overdueBuckets, showCustomerName)} onTap={onTap && tap} />
-  );
+  return <TransactionCard view={pendingInvoiceCardView(invoice, overdueBuckets, showCustomerName)} onTap={onTap && tap} />;
 });

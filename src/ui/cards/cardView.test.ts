@@ -24,8 +24,7 @@ beforeEach(() => setClock(fixedClock(NOW)));
 
 const invoice = (row: DocMap, name = 'Gupta Stores') =>
   PendingInvoice.fromMap({ vchNo: 'S-101', amount: 12000, outstanding: 4500.5, date: daysAgo(10), ...row }, customerRef, name);
-const bill = (row: DocMap) =>
-  PendingBill.fromMap({ vchNo: 'P-7', amount: -2000, outstanding: -1500, date: daysAgo(10), ...row });
+const bill = (row: DocMap) => PendingBill.fromMap({ vchNo: 'P-7', amount: -2000, outstanding: -1500, date: daysAgo(10), ...row });
 
 const texts = (view: CardView) => ({
   name: view.nameLine,
@@ -80,10 +79,7 @@ describe('pending bill cards', () => {
     [50 * DAY, { lockDays: 60, bucketLimits: [0, 45, 60] }, '50 Days', OverdueColor.red],
     [50 * DAY, null, '50 Days', OverdueColor.orange],
   ] as const)('a bill %s ms old under %o reads %s', (age, limits, days, colour) => {
-    for (const view of [
-      pendingInvoiceCardView(invoice({ date: at(-age) }), limits, false),
-      pendingBillCardView(bill({ date: at(-age) }), limits),
-    ]) {
+    for (const view of [pendingInvoiceCardView(invoice({ date: at(-age) }), limits, false), pendingBillCardView(bill({ date: at(-age) }), limits)]) {
       expect(view.bottom[1]?.value).toBe(days);
       expect(bottomColours(view)).toEqual([colour, colour]);
       expect(view.top.every((p) => p?.valueColor === null)).toBe(true);
@@ -100,24 +96,12 @@ describe('pending bill cards', () => {
 });
 
 describe('receipt and payment cards', () => {
-  const receipt = (row: DocMap) =>
-    Receipt.fromMap({ details: 'Cash received', amount: -5000, date: daysAgo(3), ...row }, 'Gupta Stores 🔒');
-  const payment = (row: DocMap) =>
-    PaymentDone.fromMap({ details: 'NEFT', amount: 1234.5678, date: daysAgo(3), ...row }, 'Mehta Mills');
+  const receipt = (row: DocMap) => Receipt.fromMap({ details: 'Cash received', amount: -5000, date: daysAgo(3), ...row }, 'Gupta Stores 🔒');
+  const payment = (row: DocMap) => PaymentDone.fromMap({ details: 'NEFT', amount: 1234.5678, date: daysAgo(3), ...row }, 'Mehta Mills');
 
   it.each([
-    [
-      'a receipt',
-      receiptCardView(receipt({})),
-      ['From|Gupta Stores 🔒', 'Date|12 Jun 2024'],
-      ['Details|Cash received', 'Recipt Amount|₹5,000'],
-    ],
-    [
-      'a receipt without details',
-      receiptCardView(receipt({ details: '' })),
-      ['From|Gupta Stores 🔒', 'Date|12 Jun 2024'],
-      [null, 'Recipt Amount|₹5,000'],
-    ],
+    ['a receipt', receiptCardView(receipt({})), ['From|Gupta Stores 🔒', 'Date|12 Jun 2024'], ['Details|Cash received', 'Recipt Amount|₹5,000']],
+    ['a receipt without details', receiptCardView(receipt({ details: '' })), ['From|Gupta Stores 🔒', 'Date|12 Jun 2024'], [null, 'Recipt Amount|₹5,000']],
     ['a payment', paymentCardView(payment({})), ['From|Mehta Mills', 'Date|12 Jun 2024'], ['Details|NEFT', 'Payment Amount|₹1,234.56']],
     ['a payment without details', paymentCardView(payment({ details: null })), ['From|Mehta Mills', 'Date|12 Jun 2024'], [null, 'Payment Amount|₹1,234.56']],
   ])('%s', (_, view, top, bottom) => {
@@ -133,8 +117,7 @@ describe('receipt and payment cards', () => {
 });
 
 describe('settled bill cards', () => {
-  const sale = (row: DocMap) =>
-    SalesInvoice.fromMap({ vchNo: 'S-9', amount: 123456, date: daysAgo(30), ...row });
+  const sale = (row: DocMap) => SalesInvoice.fromMap({ vchNo: 'S-9', amount: 123456, date: daysAgo(30), ...row });
 
   it.each([
     ['settled 36 hours later', { settled_on: at(-30 * DAY + 36 * HOUR) }, 'Bill Settled|1 Days ✅'],

@@ -47,11 +47,7 @@ function pendingView(bill: PendingRecord, limits: OverdueLimits | null, nameLine
 }
 
 /** A customer's pending bill; the name line only on the company-wide list. */
-export function pendingInvoiceCardView(
-  invoice: PendingInvoice,
-  limits: OverdueLimits | null,
-  showCustomerName: boolean,
-): CardView {
+export function pendingInvoiceCardView(invoice: PendingInvoice, limits: OverdueLimits | null, showCustomerName: boolean): CardView {
   return pendingView(invoice, limits, showCustomerName ? invoice.customerName : null);
 }
 

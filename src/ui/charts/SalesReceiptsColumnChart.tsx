@@ -29,14 +29,7 @@ export function SalesReceiptsColumnChart({ columns, labelAngle, title }: Props) 
           <ResponsiveContainer width="100%" height="100%">
             <BarChart data={[...columns]} margin={{ top: 12, right: 12, bottom: 4, left: 0 }}>
               <CartesianGrid strokeDasharray="3 3" vertical={false} />
-              <XAxis
-                dataKey="label"
-                interval={0}
-                angle={-labelAngle}
-                textAnchor="end"
-                height={labelHeight}
-                tick={{ fontSize: 11 }}
-              />
+              <XAxis dataKey="label" interval={0} angle={-labelAngle} textAnchor="end" height={labelHeight} tick={{ fontSize: 11 }} />
               <YAxis width={axisWidth} tickFormatter={(value: number) => formatCompactINR(value)} tick={{ fontSize: 11 }} />
               <Tooltip trigger="click" formatter={(value) => (typeof value === 'number' ? formatINR(value) : value)} />
               <Legend verticalAlign="bottom" itemSorter={null} />

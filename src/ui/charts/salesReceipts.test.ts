@@ -34,7 +34,12 @@ describe('monthColumns of one customer (missing months 0)', () => {
     ],
     [
       'split by local calendar month, not by financial year',
-      { sales: [[ist('2024-03-31T23:30:00'), 10], [ist('2024-04-01T00:10:00'), 20]] },
+      {
+        sales: [
+          [ist('2024-03-31T23:30:00'), 10],
+          [ist('2024-04-01T00:10:00'), 20],
+        ],
+      },
       [
         ['Mar 2024', 10, 0],
         ['Apr 2024', 20, 0],
@@ -43,8 +48,15 @@ describe('monthColumns of one customer (missing months 0)', () => {
     [
       'months without records are left out, order is by date whatever the records’ order',
       {
-        sales: [[ist('2025-01-05T10:00:00'), 1], [ist('2024-01-05T10:00:00'), 2]],
-        receipts: [[ist('2024-09-01T10:00:00'), 3], [ist('2023-12-31T23:59:00'), 4], [ist('2025-01-20T10:00:00'), 5]],
+        sales: [
+          [ist('2025-01-05T10:00:00'), 1],
+          [ist('2024-01-05T10:00:00'), 2],
+        ],
+        receipts: [
+          [ist('2024-09-01T10:00:00'), 3],
+          [ist('2023-12-31T23:59:00'), 4],
+          [ist('2025-01-20T10:00:00'), 5],
+        ],
       },
       [
         ['Dec 2023', 0, 4],
@@ -55,7 +67,12 @@ describe('monthColumns of one customer (missing months 0)', () => {
     ],
     [
       'two bills of one month add up',
-      { sales: [[ist('2024-07-01T00:00:00'), 100.25], [ist('2024-07-31T23:59:59'), 0.5]] },
+      {
+        sales: [
+          [ist('2024-07-01T00:00:00'), 100.25],
+          [ist('2024-07-31T23:59:59'), 0.5],
+        ],
+      },
       [['Jul 2024', 100.75, 0]],
     ],
   ])('%s', (_name, fields, expected) => {
@@ -66,10 +83,20 @@ describe('monthColumns of one customer (missing months 0)', () => {
 describe('monthMapsInPeriod (company chart, missing months draw nothing)', () => {
   const customers = [
     customer('a', {
-      sales: [[ist('2024-04-01T00:00:00'), 100], [ist('2025-03-31T23:00:00'), 50], [ist('2025-04-01T00:00:00'), 7]],
+      sales: [
+        [ist('2024-04-01T00:00:00'), 100],
+        [ist('2025-03-31T23:00:00'), 50],
+        [ist('2025-04-01T00:00:00'), 7],
+      ],
       receipts: [[ist('2024-05-15T10:00:00'), 30]],
     }),
-    customer('b', { sales: [[ist('2024-04-20T10:00:00'), 1]], receipts: [[ist('2024-03-31T23:59:00'), 9], [ist('2024-08-01T10:00:00'), 60]] }),
+    customer('b', {
+      sales: [[ist('2024-04-20T10:00:00'), 1]],
+      receipts: [
+        [ist('2024-03-31T23:59:00'), 9],
+        [ist('2024-08-01T10:00:00'), 60],
+      ],
+    }),
   ];
   const fy = new FiancialYear(2024, 2025);
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Receipt, SalesInvoice } from '../../records';
-import { addSameMonthAmounts, chartMonths, LocalMonths } from '../../rules/monthTotals';
 import { isInYearAndMonthRange } from '../../rules';
+import { addSameMonthAmounts, chartMonths, LocalMonths } from '../../rules/monthTotals';
 import type { PeriodSelection } from '../widgets/dateRangePicker';
 
 /** What the charts read of a customer. */
@@ -30,10 +30,22 @@ export function monthMaps(customers: readonly BilledParty[]): MonthMaps {
   const sales = new Map<number, number>();
   const receipts = new Map<number, number>();
   for (const c of customers) {
-    addSameMonthAmounts(c.salesInvoices, (s) => s.billDate.toMillis(), (s) => s.invoiceAmount, sales, months);
+    addSameMonthAmounts(
+      c.salesInvoices,
+      (s) => s.billDate.toMillis(),
+      (s) => s.invoiceAmount,
+      sales,
+      months,
+    );
   }
   for (const c of customers) {
-    addSameMonthAmounts(c.receipts, (r) => r.date.toMillis(), (r) => r.amount, receipts, months);
+    addSameMonthAmounts(
+      c.receipts,
+      (r) => r.date.toMillis(),
+      (r) => r.amount,
+      receipts,
+      months,
+    );
   }
   return { sales, receipts };
 }

@@ -31,7 +31,5 @@ export function CustomersTab(_props: TabProps) {
   const list = useNotifier(userCustomerListNotifier);
   const groups = useNotifier(userCustomerGroupListNotifier);
   const company = useNotifier(activeCompanyNotifier);
-  return (
-    <PartyListTab config={customersConfig} parties={list?.customers ?? null} groups={groups?.customerGroups ?? null} company={company} />
-  );
+  return <PartyListTab config={customersConfig} parties={list?.customers ?? null} groups={groups?.customerGroups ?? null} company={company} />;
 }

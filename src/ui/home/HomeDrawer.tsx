@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
 import { logger } from '../../platform/logger';
+import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
 import { useNotifier } from '../widgets/useNotifier';
 import { type ChangeBody, tabList } from './homeTabs';

@@ -5,8 +5,8 @@ import { useBackGuard } from '../shell/useBackGuard';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { GetStartedSlot } from './GetStartedSlot';
 import { HomeDrawer } from './HomeDrawer';
-import { TabBody } from './TabBody';
 import { screenViewOf, tabAt, tabIndexOf } from './homeTabs';
+import { TabBody } from './TabBody';
 import './home.css';
 
 /** The signed-in page: one tab body at a time, the drawer, and the get-started slot under the body. */
@@ -33,8 +33,7 @@ export function HomePage() {
         </ErrorBoundary>
       </div>
       <GetStartedSlot />
-      {drawer.element !== null &&
-        createPortal(<HomeDrawer selected={selected} changeBody={changeBody} close={drawer.close} />, drawer.element)}
+      {drawer.element !== null && createPortal(<HomeDrawer selected={selected} changeBody={changeBody} close={drawer.close} />, drawer.element)}
     </>
   );
 }

@@ -3,25 +3,20 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
 import type { CustomerGroup, PendingInvoice } from '../../records';
 import { getCreditColorDescription } from '../../rules';
-import {
-  activeCompanyNotifier,
-  readCustomerOnce,
-  userCustomerGroupListNotifier,
-  userCustomerListNotifier,
-} from '../../stores';
+import { activeCompanyNotifier, readCustomerOnce, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { PendingInvoiceCard } from '../cards';
 import type { TabProps } from '../home/homeTabs';
-import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../parties/ListWidgets';
-import { singleGroupChips } from '../parties/groupChoice';
 import { clockKey } from '../parties/dayMemo';
+import { singleGroupChips } from '../parties/groupChoice';
+import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../parties/ListWidgets';
 import { openCustomerProfile } from '../profiles/openProfile';
 import { useSnackBar } from '../shell/SnackBar';
 import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import { ListContent } from '../widgets/ListContent';
 import { useNotifier } from '../widgets/useNotifier';
 import { VirtualCards } from '../widgets/VirtualCards';
-import { invoiceTapper } from './invoiceTap';
 import { chooseInvoiceGroup, getInvoicesFromSnapshot, initialInvoicesTabState, toggleInvoiceColor } from './invoicesView';
+import { invoiceTapper } from './invoiceTap';
 
 const capture = () => PosthogUserCapture.instance;
 
@@ -41,10 +36,7 @@ export function InvoicesTab(_props: TabProps) {
   const descriptions = useMemo(() => getCreditColorDescription(limits), [limits]);
   const today = clockKey();
   // biome-ignore lint/correctness/useExhaustiveDependencies: overdue days follow the day, read through the clock
-  const result = useMemo(
-    () => (customers === null ? null : getInvoicesFromSnapshot(customers, state, limits)),
-    [customers, state, limits, today],
-  );
+  const result = useMemo(() => (customers === null ? null : getInvoicesFromSnapshot(customers, state, limits)), [customers, state, limits, today]);
 
   // The router object is new at each render; the tap, and its in-flight flag, live as long as the tab.
   const routerRef = useRef(router);
@@ -109,9 +101,7 @@ export function InvoicesTab(_props: TabProps) {
               items={result.invoices}
               scrollElement={scrollElement}
               estimateSize={150}
-              renderItem={(invoice) => (
-                <PendingInvoiceCard invoice={invoice} overdueBuckets={limits} showCustomerName onTap={openInvoice} />
-              )}
+              renderItem={(invoice) => <PendingInvoiceCard invoice={invoice} overdueBuckets={limits} showCustomerName onTap={openInvoice} />}
             />
           )}
         </div>

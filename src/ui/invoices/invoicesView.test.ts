@@ -21,8 +21,7 @@ const b = Customer.fromFirestoreMap(
   { name: 'B', pending: [bill('B50', 200, daysAgo(50)), bill('B5', 50, daysAgo(5)), bill('Bold', 80, at(2024, 5, 1))] },
   docRef('companies/acme/customers/b'),
 );
-const numbers = (state = initialInvoicesTabState) =>
-  getInvoicesFromSnapshot([a, b], state, limits).invoices.map((i) => i.invoiceNo);
+const numbers = (state = initialInvoicesTabState) => getInvoicesFromSnapshot([a, b], state, limits).invoices.map((i) => i.invoiceNo);
 
 describe('getInvoicesFromSnapshot', () => {
   it('merges customers and lists the most recent first, larger amount first among equals', () => {
@@ -55,8 +54,8 @@ describe('getInvoicesFromSnapshot', () => {
     );
     const fy = new FiancialYear(2025, 2026);
     const listed = (months: ReadonlySet<number> | null) =>
-      getInvoicesFromSnapshot([edge], { ...initialInvoicesTabState, period: { year: fy, months } }, limits).invoices
-        .map((i) => i.invoiceNo)
+      getInvoicesFromSnapshot([edge], { ...initialInvoicesTabState, period: { year: fy, months } }, limits)
+        .invoices.map((i) => i.invoiceNo)
         .sort();
     expect(listed(null)).toEqual(['Apr1', 'Mar31next']);
     expect(listed(new Set([4]))).toEqual(['Apr1']);

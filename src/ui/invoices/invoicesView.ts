@@ -29,11 +29,7 @@ export interface InvoicesResult {
  * `getInvoicesFromSnapshot`: every visible customer's pending bills that pass the group, colour and
  * period tests, merged and ordered by overdue days across customers.
  */
-export function getInvoicesFromSnapshot(
-  customers: readonly Customer[],
-  state: InvoicesTabState,
-  company: OverdueLimits | null,
-): InvoicesResult {
+export function getInvoicesFromSnapshot(customers: readonly Customer[], state: InvoicesTabState, company: OverdueLimits | null): InvoicesResult {
   const group = state.selectedGroup?.docRef.path ?? null;
   const colors = new Set(state.selectedColors);
   const { year, months } = state.period;
@@ -75,10 +71,7 @@ export function toggleInvoiceColor(
 }
 
 /** Group chips: at most one group; "All groups" acts only when a group is selected. */
-export function chooseInvoiceGroup(
-  state: InvoicesTabState,
-  group: CustomerGroup | null,
-): { readonly state: InvoicesTabState; readonly send: boolean } {
+export function chooseInvoiceGroup(state: InvoicesTabState, group: CustomerGroup | null): { readonly state: InvoicesTabState; readonly send: boolean } {
   const { selected, send } = chooseOneGroup(state.selectedGroup, group);
   return { state: { ...state, selectedGroup: selected }, send };
 }

@@ -108,7 +108,10 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const measure = () => setView((old) => (old?.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    const measure = () =>
+      setView((old) =>
+        old?.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight },
+      );
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);

@@ -35,7 +35,14 @@ describe('createFileOfPdfUrl', () => {
 
   it.each([
     ['no connection', device(async () => Promise.reject(new TypeError('Failed to fetch'))), 'https://s.example/a.pdf'],
-    ['a failed write', device(async () => new Response('%PDF'), async () => Promise.reject(new Error('disk full'))), 'https://s.example/a.pdf'],
+    [
+      'a failed write',
+      device(
+        async () => new Response('%PDF'),
+        async () => Promise.reject(new Error('disk full')),
+      ),
+      'https://s.example/a.pdf',
+    ],
     ['an address that is not http(s)', device(async () => new Response('%PDF')), 'file:///etc/passwd'],
   ])('fails with the download error for %s', async (_, d, url) => {
     await expect(createFileOfPdfUrl(url, d.on)).rejects.toThrow(downloadErrorText);

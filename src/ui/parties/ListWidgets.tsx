@@ -107,14 +107,7 @@ export function ColorFilterRow({
       {[...descriptions].map(([colour, description]) => {
         const on = selected.includes(colour);
         return (
-          <button
-            key={colour}
-            type="button"
-            className="color-chip"
-            aria-pressed={on}
-            aria-label={description}
-            onClick={() => onToggle(colour)}
-          >
+          <button key={colour} type="button" className="color-chip" aria-pressed={on} aria-label={description} onClick={() => onToggle(colour)}>
             <span className="color-chip-disc" style={{ background: argbToCss(colour) }}>
               {on && <IonIcon icon={checkmark} aria-hidden="true" />}
             </span>

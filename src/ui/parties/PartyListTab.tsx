@@ -6,18 +6,18 @@ import type { PagePusher } from '../shell/pageArgs';
 import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import { ListContent } from '../widgets/ListContent';
 import { VirtualCards } from '../widgets/VirtualCards';
-import { ChoiceChip, ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader, SearchBox } from './ListWidgets';
 import { clockKey } from './dayMemo';
+import { ChoiceChip, ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader, SearchBox } from './ListWidgets';
 import { PartyCard } from './PartyCard';
 import {
   allGroupsSelected,
   filterParties,
   initialPartyTabState,
   isGroupSelected,
+  type ListedBill,
   type ListedParty,
   type PartyGroup,
   type PartyTabState,
-  type ListedBill,
   partyFigures,
   toggleAllGroups,
   toggleColor,
@@ -115,9 +115,7 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
       <hr className="list-divider" />
       <DateRangePickerWidget onRangeChanged={(period) => change({ ...state, period })} />
       <LastUpdatedLine at={company?.lastLedgerUpdateDatetime} />
-      {config.showLockLine && (
-        <p className="list-line">{`(Party locked after 🔒 : ${company?.overdueBuckets.lockDays ?? ''}+ days)`}</p>
-      )}
+      {config.showLockLine && <p className="list-line">{`(Party locked after 🔒 : ${company?.overdueBuckets.lockDays ?? ''}+ days)`}</p>}
       <ListHeader
         title={config.heading}
         count={result.shown.length}

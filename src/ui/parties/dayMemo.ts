@@ -17,9 +17,7 @@ export function clockKey(at: Date = now()): string {
  * Values derived from an immutable record, computed once per record and key (the key names the args). Records are rebuilt on
  * every snapshot, so a changed party is a new object and its old entry goes with it.
  */
-export function recordMemo<R extends object, A, V>(
-  compute: (record: R, args: A) => V,
-): (record: R, key: string, args: A) => V {
+export function recordMemo<R extends object, A, V>(compute: (record: R, args: A) => V): (record: R, key: string, args: A) => V {
   const cache = new WeakMap<R, { readonly key: string; readonly value: V }>();
   return (record, key, args) => {
     const hit = cache.get(record);

@@ -41,8 +41,7 @@ const settled = customer('settled', { name: 'Settled Co', ac_balance: 0, groupRe
 const loose = customer('loose', { name: 'No Group', ac_balance: -200, pending: [bill(200, daysAgo(50))] });
 const all = [green, mixed, settled, loose];
 
-const names = (state: PartyTabState, parties = all) =>
-  filterParties(parties, state, limits, (c) => c.pendingInvoices).shown.map((c) => c.storedName);
+const names = (state: PartyTabState, parties = all) => filterParties(parties, state, limits, (c) => c.pendingInvoices).shown.map((c) => c.storedName);
 const start = initialPartyTabState(true);
 
 describe('filterParties', () => {
@@ -150,9 +149,7 @@ describe('normaliseSearch', () => {
 
 describe('colour totals', () => {
   it('add up to whole paise whatever the order of adding', () => {
-    const cents = [0.1, 0.2, 0.7].map((amount, i) =>
-      customer(`p${i}`, { name: `P${i}`, ac_balance: -amount, pending: [bill(amount, daysAgo(1))] }),
-    );
+    const cents = [0.1, 0.2, 0.7].map((amount, i) => customer(`p${i}`, { name: `P${i}`, ac_balance: -amount, pending: [bill(amount, daysAgo(1))] }));
     const { colorTotals } = filterParties(cents, start, limits, (c) => c.pendingInvoices);
     expect(colorTotals.get(OverdueColor.green)).toBe(1);
   });

@@ -9,8 +9,8 @@ import {
   type MonthSet,
   now,
   type OverdueColor,
-  overdueDays,
   type OverdueLimits,
+  overdueDays,
 } from '../../rules';
 import { clockKey, recordMemo, toPaise } from './dayMemo';
 
@@ -20,11 +20,7 @@ export interface ListedParty {
   readonly acBalance: number;
   readonly groupRef: DocRef | null;
   colorOutstandingMap(company: OverdueLimits | null): Map<OverdueColor, number>;
-  colorOutstandingMapForDateRange(
-    months: MonthSet | null,
-    year: FiancialYear | null,
-    company: OverdueLimits | null,
-  ): Map<OverdueColor, number>;
+  colorOutstandingMapForDateRange(months: MonthSet | null, year: FiancialYear | null, company: OverdueLimits | null): Map<OverdueColor, number>;
   totalOutstandingForDateRange(months: MonthSet | null, year: FiancialYear | null): number;
 }
 
@@ -102,27 +98,22 @@ interface FiguresArgs {
 }
 
 const figuresMemo = recordMemo((party: ListedParty, { period, company, bills }: FiguresArgs): PartyFigures => {
-    // Each bill's days are read once, at one moment, for both maps.
-    const at = now();
-    const rows = bills.map((b) => ({ pendingAmount: b.pendingAmount, overdueDays: overdueDays(b.date, at), date: b.date }));
-    const full = colorOutstandingMap(rows, company);
-    // Without a full period the period's map is the whole map.
-    const whole = period.year === null || period.months === null;
-    return {
-      full,
-      period: whole ? full : colorOutstandingMapForDateRange(rows, period.months, period.year, company),
-      balanceText: formatBalance(party.totalOutstandingForDateRange(period.months, period.year)),
-      name: party.name,
-    };
+  // Each bill's days are read once, at one moment, for both maps.
+  const at = now();
+  const rows = bills.map((b) => ({ pendingAmount: b.pendingAmount, overdueDays: overdueDays(b.date, at), date: b.date }));
+  const full = colorOutstandingMap(rows, company);
+  // Without a full period the period's map is the whole map.
+  const whole = period.year === null || period.months === null;
+  return {
+    full,
+    period: whole ? full : colorOutstandingMapForDateRange(rows, period.months, period.year, company),
+    balanceText: formatBalance(party.totalOutstandingForDateRange(period.months, period.year)),
+    name: party.name,
+  };
 });
 
 /** A party's colour maps, balance text and name, kept per record until the period, limits or day change. */
-export function partyFigures(
-  party: ListedParty,
-  bills: readonly ListedBill[],
-  period: Period,
-  company: OverdueLimits | null,
-): PartyFigures {
+export function partyFigures(party: ListedParty, bills: readonly ListedBill[], period: Period, company: OverdueLimits | null): PartyFigures {
   return figuresMemo(party, `${periodKey(period)}|${limitsKey(company)}|${clockKey()}`, { period, company, bills });
 }
 
@@ -179,9 +170,7 @@ export function filterParties<P extends ListedParty>(
 
 /** A colour chip: toggles its colour; "Show all parties" is on exactly when no colour is left. */
 export function toggleColor(state: PartyTabState, colour: OverdueColor): PartyTabState {
-  const selectedColors = state.selectedColors.includes(colour)
-    ? state.selectedColors.filter((c) => c !== colour)
-    : [...state.selectedColors, colour];
+  const selectedColors = state.selectedColors.includes(colour) ? state.selectedColors.filter((c) => c !== colour) : [...state.selectedColors, colour];
   return { ...state, selectedColors, showAll: selectedColors.length === 0 };
 }
 
@@ -211,8 +200,6 @@ export function isGroupSelected(state: PartyTabState, group: PartyGroup): boolea
 }
 
 export function toggleGroup(state: PartyTabState, group: PartyGroup): PartyTabState {
-  const selectedGroups = isGroupSelected(state, group)
-    ? state.selectedGroups.filter((g) => !g.isEqual(group))
-    : [...state.selectedGroups, group];
+  const selectedGroups = isGroupSelected(state, group) ? state.selectedGroups.filter((g) => !g.isEqual(group)) : [...state.selectedGroups, group];
   return { ...state, selectedGroups };
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { argbToCss, formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
@@ -9,15 +9,7 @@ import type { OutstandingShare } from './useOutstandingShare';
 export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
 
 /** One contact row: the number, a call icon, and the English and Hindi reminder buttons. */
-function ContactRow({
-  mobile,
-  onCall,
-  onRemind,
-}: {
-  readonly mobile: string;
-  readonly onCall: () => void;
-  readonly onRemind: (hindi: boolean) => void;
-}) {
+function ContactRow({ mobile, onCall, onRemind }: { readonly mobile: string; readonly onCall: () => void; readonly onRemind: (hindi: boolean) => void }) {
   return (
     <div className="contact-row">
       <span className="contact-number">{`${mobile} `}</span>

@@ -23,8 +23,6 @@ describe('contact links', () => {
   });
 
   it('does not put +91 before a number that has its country code', () => {
-    expect(reminderLink('https://api.whatsapp.com', '+919876543210', 'hi')).toBe(
-      'https://api.whatsapp.com/send?phone=+919876543210&text=hi',
-    );
+    expect(reminderLink('https://api.whatsapp.com', '+919876543210', 'hi')).toBe('https://api.whatsapp.com/send?phone=+919876543210&text=hi');
   });
 });

@@ -17,8 +17,7 @@ const sale = (vchNo: string, amount: number, billed: number, settledAfter: numbe
   ...(settledAfter === null ? {} : { settled_on: daysAgo(billed - settledAfter) }),
 });
 const pending = (vchNo: string, amount: number, days: number) => ({ vchNo, amount, outstanding: amount, date: daysAgo(days) });
-const customer = (map: Record<string, unknown>) =>
-  Customer.fromFirestoreMap(map as never, docRef('companies/acme/customers/c1'));
+const customer = (map: Record<string, unknown>) => Customer.fromFirestoreMap(map as never, docRef('companies/acme/customers/c1'));
 
 describe('average bill settlement days', () => {
   it.each([

@@ -9,10 +9,7 @@ export type Opened<R> = { readonly kind: 'record'; readonly record: R } | { read
  * the id in the address once the store has it. The address is the page's own, read when it mounts,
  * since a page kept in the stack sees later addresses too.
  */
-export function useOpenedRecord<R extends { readonly documentId: string }>(
-  args: PageArgs<R>,
-  storeRecords: readonly R[] | null,
-): Opened<R> {
+export function useOpenedRecord<R extends { readonly documentId: string }>(args: PageArgs<R>, storeRecords: readonly R[] | null): Opened<R> {
   const { pathname } = useLocation();
   const [path] = useState(pathname);
   const [opened] = useState(() => args.get(path));

@@ -29,10 +29,7 @@ export function AgeingAnalysis() {
   const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
   // A settings change publishes new limits, which move the columns at once.
   const buckets = company?.overdueBuckets ?? OverdueBuckets.DEFAULT;
-  const grid = useMemo(
-    () => ageingGrid(filtered, { bucketDays: buckets.bucketLimits, badCreditDays: buckets.lockDays }, now()),
-    [filtered, buckets],
-  );
+  const grid = useMemo(() => ageingGrid(filtered, { bucketDays: buckets.bucketLimits, badCreditDays: buckets.lockDays }, now()), [filtered, buckets]);
   // `onAgeingAnalysisCellTap`: every tap is reported, an empty cell opens nothing.
   const onCellTap = useCallback((items: AgeingItem[], xLabel: string, yLabel: string) => {
     PosthogUserCapture.instance.ageingAnalysisBucketClicked(xLabel, yLabel, cellTotal(items));

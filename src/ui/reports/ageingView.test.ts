@@ -53,7 +53,16 @@ describe('ageingGrid rows and columns', () => {
 
   it('places every invoice of every customer, summed per cell by the heat map', () => {
     const customers = [
-      customer('a', { pending: [[5_000, 10], [60_000, 100]] }, NOW),
+      customer(
+        'a',
+        {
+          pending: [
+            [5_000, 10],
+            [60_000, 100],
+          ],
+        },
+        NOW,
+      ),
       customer('b', { pending: [[3_000, 20]] }, NOW),
     ];
     const grid = ageingGrid(customers, defaults, at);
@@ -64,7 +73,17 @@ describe('ageingGrid rows and columns', () => {
   });
 
   it('counts overdue days as the records do, future bills included', () => {
-    const c = customer('a', { pending: [[1, 45], [2, 0], [3, -1]] }, NOW);
+    const c = customer(
+      'a',
+      {
+        pending: [
+          [1, 45],
+          [2, 0],
+          [3, -1],
+        ],
+      },
+      NOW,
+    );
     const fromGrid = ageingGrid([c], defaults, at).cells.flatMap((cell) => cell.items.map((i) => i.days));
     expect(fromGrid.sort((a, b) => a - b)).toEqual(c.pendingInvoices.map((p) => p.overdueDays).sort((a, b) => a - b));
     expect(fromGrid.sort((a, b) => a - b)).toEqual([0, 0, 45]);
@@ -79,7 +98,17 @@ describe('ageingGrid rows and columns', () => {
 
 describe('cell tap and drill-down', () => {
   const customers = [
-    customer('a', { name: 'Agarwal', pending: [[4_000, 10], [2_500.5, 20]] }, NOW),
+    customer(
+      'a',
+      {
+        name: 'Agarwal',
+        pending: [
+          [4_000, 10],
+          [2_500.5, 20],
+        ],
+      },
+      NOW,
+    ),
     customer('b', { name: 'Bansal', pending: [[1_000, 5]] }, NOW),
     customer('c', { name: 'Agarwal', pending: [[900, 30]] }, NOW),
   ];
@@ -87,7 +116,11 @@ describe('cell tap and drill-down', () => {
 
   function tap(y: string, x: string) {
     let tapped: AgeingItem[] = [];
-    cellTap(ageingSeries(grid, (items) => (tapped = items)), y, x);
+    cellTap(
+      ageingSeries(grid, (items) => (tapped = items)),
+      y,
+      x,
+    );
     return tapped;
   }
 

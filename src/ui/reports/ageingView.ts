@@ -1,12 +1,5 @@
 import type { PendingInvoice } from '../../records';
-import {
-  amountBucketMapper,
-  formatINR,
-  getAmountBucketLabels,
-  getOverdueDaysBucketLabels,
-  type HeatMapSeries,
-  overdueDaysBucketMapper,
-} from '../../rules';
+import { amountBucketMapper, formatINR, getAmountBucketLabels, getOverdueDaysBucketLabels, type HeatMapSeries, overdueDaysBucketMapper } from '../../rules';
 import { wholeDaysBetweenMillis } from '../../rules/days';
 
 /** The company settings the day columns come from. */
@@ -47,11 +40,7 @@ interface OpenCell {
  * Every pending invoice of the customers, customer after customer, placed by overdue days at `at` and by
  * pending amount, gathered per cell. A column label is worked out once per distinct day count.
  */
-export function ageingGrid(
-  customers: readonly { readonly pendingInvoices: readonly PendingInvoice[] }[],
-  buckets: AgeingBuckets,
-  at: Date,
-): AgeingGrid {
+export function ageingGrid(customers: readonly { readonly pendingInvoices: readonly PendingInvoice[] }[], buckets: AgeingBuckets, at: Date): AgeingGrid {
   const xLabels = getOverdueDaysBucketLabels(buckets.bucketDays, buckets.badCreditDays);
   const yLabels = getAmountBucketLabels();
   const columnOf = new Map<number, number>();
@@ -84,10 +73,7 @@ export function ageingGrid(
  * The heat-map series of the grid. Its items are whole cells weighted by their totals, which are the
  * same running sums the heat map would make invoice by invoice; a tap hands over the cell's invoices.
  */
-export function ageingSeries(
-  grid: AgeingGrid,
-  onCellTap: (items: AgeingItem[], xLabel: string, yLabel: string) => void,
-): HeatMapSeries<AgeingCell> {
+export function ageingSeries(grid: AgeingGrid, onCellTap: (items: AgeingItem[], xLabel: string, yLabel: string) => void): HeatMapSeries<AgeingCell> {
   return {
     data: grid.cells,
     xLabelMapper: (cell) => cell.xLabel,
@@ -95,7 +81,12 @@ export function ageingSeries(
     weightMapper: (cell) => cell.total,
     xLabels: grid.xLabels,
     yLabels: grid.yLabels,
-    onCellTap: (cells, xLabel, yLabel) => onCellTap(cells.flatMap((cell) => cell.items), xLabel, yLabel),
+    onCellTap: (cells, xLabel, yLabel) =>
+      onCellTap(
+        cells.flatMap((cell) => cell.items),
+        xLabel,
+        yLabel,
+      ),
   };
 }
 

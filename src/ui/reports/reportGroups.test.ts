@@ -7,12 +7,7 @@ import { customer, empty, north, south } from './reports.fixture';
 setClock(fixedClock(new Date(2025, 5, 15)));
 
 describe('filterCustomers', () => {
-  const customers = [
-    customer('n1', { group: north }),
-    customer('none', {}),
-    customer('s1', { group: south }),
-    customer('n2', { group: north }),
-  ];
+  const customers = [customer('n1', { group: north }), customer('none', {}), customer('s1', { group: south }), customer('n2', { group: north })];
   // The group list store publishes new group records; the same document is the same group.
   const northAgain = CustomerGroup.fromFirestoreMap({ name: 'North (renamed)' }, docRef(north.docRef.path));
 

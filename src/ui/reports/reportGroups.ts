@@ -1,5 +1,5 @@
-import { chooseOneGroup } from '../parties/groupChoice';
 import type { CustomerGroup, DocRef } from '../../records';
+import { chooseOneGroup } from '../parties/groupChoice';
 
 /** What the group filter reads of a customer. */
 export interface GroupedParty {

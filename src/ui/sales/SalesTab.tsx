@@ -5,9 +5,9 @@ import type { Customer, CustomerGroup } from '../../records';
 import { formatINR } from '../../rules';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { ChoiceChip, GroupChips, LastUpdatedLine, SearchBox, SortControl } from '../parties/ListWidgets';
-import { singleGroupChips } from '../parties/groupChoice';
 import { dayKey } from '../parties/dayMemo';
+import { singleGroupChips } from '../parties/groupChoice';
+import { ChoiceChip, GroupChips, LastUpdatedLine, SearchBox, SortControl } from '../parties/ListWidgets';
 import { openCustomerProfile } from '../profiles/openProfile';
 import { ListContent } from '../widgets/ListContent';
 import { useNotifier } from '../widgets/useNotifier';
@@ -56,10 +56,7 @@ export function SalesTab(_props: TabProps) {
   const lockDays = company?.overdueBuckets.lockDays ?? 0;
   const today = dayKey();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the running month follows the day, read through the clock
-  const result = useMemo(
-    () => (customers === null ? null : filterSalesCustomers(customers, state, lockDays)),
-    [customers, state, lockDays, today],
-  );
+  const result = useMemo(() => (customers === null ? null : filterSalesCustomers(customers, state, lockDays)), [customers, state, lockDays, today]);
 
   if (result === null) {
     return <ListContent onRefresh={refresh}>{() => <p className="list-unavailable">Customer List not available</p>}</ListContent>;

@@ -71,10 +71,7 @@ export function lastBilledText(days: number | null): string {
 }
 
 /** What a group chip tap does: the new selection, and whether the tap sends its event. */
-export function chooseSalesGroup(
-  state: SalesTabState,
-  group: CustomerGroup | null,
-): { readonly state: SalesTabState; readonly send: boolean } {
+export function chooseSalesGroup(state: SalesTabState, group: CustomerGroup | null): { readonly state: SalesTabState; readonly send: boolean } {
   const { selected, send } = chooseOneGroup(state.selectedGroup, group);
   return { state: { ...state, selectedGroup: selected }, send };
 }

@@ -105,9 +105,7 @@ describe('limitsProblem', () => {
 
 describe('saveFailedNotice', () => {
   it('names the reason', () => {
-    expect(saveFailedNotice(new Error('permission-denied: not an administrator'))).toBe(
-      'Could not save the settings: permission-denied: not an administrator',
-    );
+    expect(saveFailedNotice(new Error('permission-denied: not an administrator'))).toBe('Could not save the settings: permission-denied: not an administrator');
     expect(saveFailedNotice('offline')).toBe('Could not save the settings: offline');
   });
 });

@@ -2,11 +2,11 @@ import { IonContent, IonMenu, IonPage, IonRouterOutlet, useIonRouter } from '@io
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { logger } from '../../platform/logger';
-import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/OTPLoginPage';
-import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { appPageFor, appPages } from './appPages';
+import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
 import { useIdle, useLoaded } from './preloadable';

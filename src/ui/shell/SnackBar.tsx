@@ -1,7 +1,7 @@
 import { IonToast } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { appUpdateNotice, appUpdateNoticeMillis, appUpdateReady } from './appUpdate';
-import { SnackBarQueue, type SnackBarNotice } from './snackBarQueue';
+import { type SnackBarNotice, SnackBarQueue } from './snackBarQueue';
 
 type ShowSnackBar = (message: string) => void;
 

@@ -1,8 +1,8 @@
-import { freshStores } from '../../stores/stores.fixture';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryDatabase } from '../../cloud/memory';
 import { docRef } from '../../records';
 import { activeCompanyNotifier, currentUserDataNotifier, currentUserUid } from '../../stores';
+import { freshStores } from '../../stores/stores.fixture';
 import { gateWithoutUser, gateWithUser, signInWithUser } from './sessionGateRules';
 
 let db: MemoryDatabase;

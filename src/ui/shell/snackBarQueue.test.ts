@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarQueue, type SnackBarNotice } from './snackBarQueue';
+import { type SnackBarNotice, SnackBarQueue } from './snackBarQueue';
 
 function recorder() {
   const shown: (SnackBarNotice | null)[] = [];

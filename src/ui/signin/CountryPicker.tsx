@@ -30,11 +30,7 @@ export function CountryPicker({ countries, isOpen, onPick, onClose }: CountryPic
           </IonButtons>
         </IonToolbar>
         <IonToolbar>
-          <IonSearchbar
-            value={search}
-            placeholder="Search country"
-            onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          />
+          <IonSearchbar value={search} placeholder="Search country" onIonInput={(event) => setSearch(event.detail.value ?? '')} />
         </IonToolbar>
       </IonHeader>
       <IonContent>

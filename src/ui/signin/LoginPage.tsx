@@ -4,10 +4,10 @@ import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useEffect, useRef, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
+import { useIdle, useLoaded } from '../shell/preloadable';
 import { CountryPicker } from './CountryPicker';
 import { otpPath } from './OTPLoginPage';
 import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
-import { useIdle, useLoaded } from '../shell/preloadable';
 import { phoneField } from './phoneLibrary';
 import './signin.css';
 

@@ -8,8 +8,8 @@ import { logger } from '../../platform/logger';
 import { useAppServices } from '../shell/AppServices';
 import { homePageChunk } from '../shell/homePageChunk';
 import { useSessionGate } from '../shell/SessionGate';
-import { signInWithUser } from '../shell/sessionGateRules';
 import { useSnackBar } from '../shell/SnackBar';
+import { signInWithUser } from '../shell/sessionGateRules';
 import { countdownReducer, initialCountdown, resendSeconds } from './countdown';
 import './signin.css';
 

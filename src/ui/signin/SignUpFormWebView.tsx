@@ -78,14 +78,7 @@ export function SignUpFormWebView({ history, onClose }: { readonly history: Fram
       </IonHeader>
       <IonContent className="signup-form-content" scrollY={false}>
         {progress < 1 && <IonProgressBar type="indeterminate" className="signup-progress" />}
-        <iframe
-          ref={frame}
-          className="signup-frame"
-          title="Sign Up Form"
-          src={settings.signUpFormUrl}
-          allow={framePermissions}
-          onLoad={onLoad}
-        />
+        <iframe ref={frame} className="signup-frame" title="Sign Up Form" src={settings.signUpFormUrl} allow={framePermissions} onLoad={onLoad} />
       </IonContent>
       <IonFooter>
         <IonToolbar>

@@ -13,11 +13,7 @@ export interface CountdownState {
 }
 
 export type CountdownAction =
-  | { readonly type: 'sending' }
-  | { readonly type: 'start' }
-  | { readonly type: 'tick' }
-  | { readonly type: 'stop' }
-  | { readonly type: 'reset' };
+  { readonly type: 'sending' } | { readonly type: 'start' } | { readonly type: 'tick' } | { readonly type: 'stop' } | { readonly type: 'reset' };
 
 export const initialCountdown: CountdownState = { countdown: 0, resendEnabled: false, verifyEnabled: false, running: false, generation: 0 };
 

@@ -1,5 +1,5 @@
-import type { CountryCode } from 'libphonenumber-js/mobile';
 import examples from 'libphonenumber-js/examples.mobile.json';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 import { describe, expect, it } from 'vitest';
 import { initialCountry, initialDialCode } from './phoneDigits';
 import { countryOf, phoneCountries, reportPhone } from './phoneField';
@@ -44,7 +44,11 @@ describe('validation for every country', () => {
   const cases = Object.entries(examples) as [CountryCode, string][];
 
   it('has an example mobile number for every country of the list', () => {
-    expect(cases.map(([code]) => code).sort()).toEqual(phoneCountries().map((c) => c.code).sort());
+    expect(cases.map(([code]) => code).sort()).toEqual(
+      phoneCountries()
+        .map((c) => c.code)
+        .sort(),
+    );
   });
 
   it.each(cases)('passes the example mobile number of %s in international form', (code, national) => {

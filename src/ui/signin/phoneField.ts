@@ -23,9 +23,7 @@ let countries: readonly PhoneCountry[] | null = null;
 /** Every country the phone library knows, India first, the others by English name. */
 export function phoneCountries(): readonly PhoneCountry[] {
   if (countries !== null) return countries;
-  const all = getCountries().map(
-    (code): PhoneCountry => ({ code, name: regionName(code), flag: flagOf(code), dialCode: `+${getCountryCallingCode(code)}` }),
-  );
+  const all = getCountries().map((code): PhoneCountry => ({ code, name: regionName(code), flag: flagOf(code), dialCode: `+${getCountryCallingCode(code)}` }));
   const rest = all.filter((c) => c.code !== initialCountry).sort((a, b) => a.name.localeCompare(b.name, 'en'));
   const first = all.filter((c) => c.code === initialCountry);
   countries = [...first, ...rest];

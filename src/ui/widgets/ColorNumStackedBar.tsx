@@ -14,11 +14,7 @@ interface Props {
 export const ColorNumStackedBar = memo(function ColorNumStackedBar({ colorNumMap, height, width, square }: Props) {
   const segments = barSegments(colorNumMap);
   return (
-    <div
-      className={square ? 'color-bar color-bar-square' : 'color-bar'}
-      style={{ height, width: width ?? '100%' }}
-      data-testid="color-bar"
-    >
+    <div className={square ? 'color-bar color-bar-square' : 'color-bar'} style={{ height, width: width ?? '100%' }} data-testid="color-bar">
       {segments.map((segment, i) => (
         <span
           // Segments are positional: the same map order always gives the same segment at each index.

@@ -1,13 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
-import {
-  argbToCss,
-  cellTap,
-  cellValueMapYX,
-  type HeatMapSeries,
-  mapColourToValue,
-  maxWeight,
-  minWeight,
-} from '../../rules';
+import { argbToCss, cellTap, cellValueMapYX, type HeatMapSeries, mapColourToValue, maxWeight, minWeight } from '../../rules';
 import './heatMap.css';
 
 interface Props<T> {

@@ -55,6 +55,12 @@ describe('generateInvoiceTableRows', () => {
     [[1234.5678, 0.001], '₹1,234.56'],
     [[5_00_00_000, 2_50_00_000.25], '₹7,50,00,000.25'],
   ])('totals %o as %s', (amounts, total) => {
-    expect(generateInvoiceTableRows(amounts.map((a) => bill(DAY, a)), company, NOW).total).toBe(total);
+    expect(
+      generateInvoiceTableRows(
+        amounts.map((a) => bill(DAY, a)),
+        company,
+        NOW,
+      ).total,
+    ).toBe(total);
   });
 });

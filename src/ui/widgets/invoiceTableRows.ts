@@ -39,11 +39,7 @@ function translucent(argb: number): string {
  * Body rows and total of the outstanding table at `now`. Day counts past the lock days read as
  * the lock days followed by "+"; the colours follow the same count under the company's limits.
  */
-export function generateInvoiceTableRows(
-  bills: readonly TableBill[],
-  company: OverdueLimits,
-  now: Date,
-): InvoiceTableView {
+export function generateInvoiceTableRows(bills: readonly TableBill[], company: OverdueLimits, now: Date): InvoiceTableView {
   let total = 0;
   const rows = bills.map((bill) => {
     const days = overdueDays(bill.date, now);
