@@ -33,7 +33,8 @@ check('typecheck (node)', bin('tsc'), ['-p', 'tsconfig.node.json']);
 if (!existsSync(join(root, 'functions', 'ledger', 'node_modules')))
   step('install functions/ledger', 'npm', ['ci', '--prefix', 'functions/ledger', '--no-audit', '--no-fund']);
 check('typecheck (ledger function)', bin('tsc'), ['-p', join('functions', 'ledger', 'tsconfig.json')]);
-check('lint', bin('biome'), ['lint', '.']);
+// Lint, formatting and import order in one pass.
+check('lint', bin('biome'), ['check', '.']);
 check('layers', process.execPath, [join(root, 'scripts', 'check-imports.mjs')]);
 
 const vitestJson = join(out, 'vitest.json');
