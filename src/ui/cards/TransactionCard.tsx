@@ -1,9 +1,11 @@
 import { IonCard } from '@ionic/react';
 import { argbToCss } from '../../rules';
+import { textColorOf } from '../widgets/textShade';
 import type { CardPair, CardView } from './cardView';
 import './cards.css';
 
 const css = (argb: number | null) => (argb === null ? undefined : argbToCss(argb));
+const textCss = (argb: number | null) => (argb === null ? undefined : textColorOf(argb));
 
 function Pair({ pair }: { readonly pair: CardPair | null }) {
   // A left-out pair keeps its column so the others stay in place.
@@ -13,7 +15,7 @@ function Pair({ pair }: { readonly pair: CardPair | null }) {
       <div className="txn-label" style={{ color: css(pair.labelColor) }}>
         {pair.label}
       </div>
-      <div className="txn-value" style={{ color: css(pair.valueColor) }}>
+      <div className="txn-value" style={{ color: textCss(pair.valueColor) }}>
         {pair.value}
       </div>
     </div>

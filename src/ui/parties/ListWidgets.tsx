@@ -2,6 +2,7 @@ import { IonChip, IonIcon, IonLabel, IonSearchbar } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { argbToCss, dashedDateText, formatINR, type OverdueColor } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { textColorOf } from '../widgets/textShade';
 import './lists.css';
 
 /** The search box of the list tabs: every change of its text rebuilds the tab. */
@@ -78,7 +79,7 @@ export function ColorLegend({
       <hr className="list-divider" />
       <div className="legend-row">
         {[...totals].map(([colour, total]) => (
-          <div key={colour} className="legend-entry" style={{ color: argbToCss(colour) }}>
+          <div key={colour} className="legend-entry" style={{ color: textColorOf(colour) }}>
             <span className="legend-caption">{descriptions.get(colour) ?? ''}</span>
             <span className="legend-amount">{formatINR(total)}</span>
           </div>

@@ -67,11 +67,11 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
 
   return (
     <IonContent className="profile-page">
-      <header className="profile-header">
+      <div className="profile-header">
         <div className="profile-name-row">
           <h1 className="profile-name">{name}</h1>
           <IonButton shape="round" className="profile-analytics" aria-label="Sales and receipts chart" onClick={() => openCustomerChart(router, customer)}>
-            <IonIcon slot="icon-only" icon={analytics} />
+            <IonIcon slot="icon-only" icon={analytics} aria-hidden="true" />
           </IonButton>
         </div>
         {customer.badCreditStatus && <p className="profile-locked">Account Locked 🔒</p>}
@@ -102,7 +102,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
           onPressed={() => capture().customerLedgerClicked(name)}
         />
         <hr className="list-divider" />
-      </header>
+      </div>
       <ProfileTabBar titles={['Outstanding', 'Sales', 'Receipts']} selected={tab} onSelect={setTab} />
       {tab === 0 && (
         <OutstandingTab

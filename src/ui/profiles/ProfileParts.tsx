@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { argbToCss, formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
+import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';
 
@@ -14,7 +15,7 @@ function ContactRow({ mobile, onCall, onRemind }: { readonly mobile: string; rea
     <div className="contact-row">
       <span className="contact-number">{`${mobile} `}</span>
       <IonButton fill="clear" className="contact-call" aria-label={`Call ${mobile}`} onClick={onCall}>
-        <IonIcon slot="icon-only" icon={call} color="primary" />
+        <IonIcon slot="icon-only" icon={call} color="primary" aria-hidden="true" />
       </IonButton>
       <div className="contact-languages">
         {([false, true] as const).map((hindi) => (
@@ -127,7 +128,7 @@ export function OutstandingTab({
       <div className="profile-tab-heading">
         <span>Outstanding Table: </span>
         <IonButton fill="clear" aria-label="Share the outstanding table" onClick={share.share}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} color="primary" />
+          <IonIcon slot="icon-only" icon={shareSocialOutline} color="primary" aria-hidden="true" />
         </IonButton>
       </div>
       <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={share.preview}>
@@ -144,7 +145,7 @@ export function OutstandingTab({
             {[...colorMap].map(([colour, amount]) => (
               <div key={colour} className="legend-entry">
                 <span className="legend-caption">{descriptions.get(colour) ?? ''}</span>
-                <span className="summary-amount" style={{ color: argbToCss(colour) }}>
+                <span className="summary-amount" style={{ color: textColorOf(colour) }}>
                   {formatINR(amount)}
                 </span>
               </div>

@@ -62,7 +62,7 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
 
   return (
     <IonContent className="profile-page">
-      <header className="profile-header">
+      <div className="profile-header">
         <h1 className="profile-name">{name}</h1>
         <p className="profile-line">{groupLine(groupName)}</p>
         {vendor.gst !== '' && <p className="profile-line">{`(GST: ${vendor.gst})`}</p>}
@@ -88,7 +88,7 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
           onPressed={() => capture().vendorLedgerClicked(name)}
         />
         <hr className="list-divider" />
-      </header>
+      </div>
       <ProfileTabBar titles={['Outstanding', 'Purchases', 'Payment']} selected={tab} onSelect={setTab} />
       {tab === 0 && (
         <OutstandingTab

@@ -2,8 +2,10 @@ import { IonButton, IonContent, IonIcon, IonInput, useIonToast } from '@ionic/re
 import { checkmark, close, informationCircleOutline, pencil } from 'ionicons/icons';
 import { useState } from 'react';
 import { logger } from '../../platform/logger';
+import { OverdueColor } from '../../rules';
 import { activeCompanyNotifier, dummyCompanyRef, saveOverdueBuckets } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
+import { textColorOf } from '../widgets/textShade';
 import { useNotifier } from '../widgets/useNotifier';
 import {
   currentLimits,
@@ -33,9 +35,9 @@ interface RowSpec {
 
 const rows: readonly RowSpec[] = [
   { row: 'lock', label: 'Party Lock Days 🔒:', colour: '#212121', info: 'Enter the number of days after which a party will be locked.' },
-  { row: 'green', label: 'Green Days:', colour: '#4caf50', info: 'Enter the number of days under which an invoice is green.' },
-  { row: 'orange', label: 'Orange Days:', colour: '#ff9800', info: 'Enter the number of days under which an invoice is orange.' },
-  { row: 'red', label: 'Red Days:', colour: '#f44336', info: 'The number of days over which an invoice is red.' },
+  { row: 'green', label: 'Green Days:', colour: textColorOf(OverdueColor.green), info: 'Enter the number of days under which an invoice is green.' },
+  { row: 'orange', label: 'Orange Days:', colour: textColorOf(OverdueColor.orange), info: 'Enter the number of days under which an invoice is orange.' },
+  { row: 'red', label: 'Red Days:', colour: textColorOf(OverdueColor.red), info: 'The number of days over which an invoice is red.' },
 ];
 
 /** The company's overdue limits, each editable row with pencil, save and cancel; one write saves all three. */
@@ -93,7 +95,7 @@ export function SettingsTab(_props: TabProps) {
                   aria-label={`About ${spec.label}`}
                   onClick={() => setInfoShown(infoShown === spec.row ? null : spec.row)}
                 >
-                  <IonIcon slot="icon-only" icon={informationCircleOutline} />
+                  <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
                 </IonButton>
               </div>
               {infoShown === spec.row && <p className="settings-info">{spec.info}</p>}
@@ -138,17 +140,17 @@ function RowButtons({ editing, label, onEdit, onSave, onCancel }: RowButtonsProp
   if (!editing) {
     return (
       <IonButton fill="clear" color="primary" aria-label={`Edit ${label}`} onClick={onEdit}>
-        <IonIcon slot="icon-only" icon={pencil} />
+        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
       </IonButton>
     );
   }
   return (
     <>
       <IonButton fill="clear" color="success" aria-label={`Save ${label}`} onClick={onSave}>
-        <IonIcon slot="icon-only" icon={checkmark} />
+        <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
       </IonButton>
       <IonButton fill="clear" color="danger" aria-label={`Cancel ${label}`} onClick={onCancel}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </>
   );

@@ -44,11 +44,11 @@ function InvoicesTable({ bills, overdueBuckets, textSize = 9 }: TableProps<Table
       </tbody>
       <tfoot>
         <tr className="invoices-table-frame">
-          <th>Total Outstanding:</th>
-          <th />
-          <th />
-          <th>{view.total}</th>
-          <th />
+          <th scope="row">Total Outstanding:</th>
+          <td />
+          <td />
+          <td className="invoices-table-total">{view.total}</td>
+          <td />
         </tr>
       </tfoot>
     </table>
