@@ -30,7 +30,7 @@ export {
 } from './heatMap';
 export type { Instant } from './instant';
 export { isPastLockLimit } from './lock';
-export { formatBalance, formatINR } from './money';
+export { formatBalance, formatINR, toPaise } from './money';
 export {
   colorOutstandingMap,
   colourIn,

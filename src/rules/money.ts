@@ -36,3 +36,8 @@ export function formatBalance(value: number): string {
   const p = parts(value);
   return `${p.grouped}${p.decimals} ${p.negative ? 'Dr' : 'Cr'}`;
 }
+
+/** A sum of rupee amounts to whole paise, so the order of adding never shows in its text. */
+export function toPaise(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}

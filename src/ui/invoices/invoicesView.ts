@@ -1,8 +1,7 @@
 import type { Customer, CustomerGroup, PendingInvoice } from '../../records';
 import { colourIn, getLastDayColorMap, type OverdueColor, type OverdueLimits } from '../../rules';
-import { toPaise } from '../parties/dayMemo';
 import { chooseOneGroup } from '../parties/groupChoice';
-import { legendColors, noPeriod, type Period } from '../parties/partyListView';
+import { inLegendOrder, legendColors, noPeriod, type Period } from '../parties/partyListView';
 
 /** The pending invoices tab's own state; lost when another tab is selected. */
 export interface InvoicesTabState {
@@ -51,12 +50,7 @@ export function getInvoicesFromSnapshot(customers: readonly Customer[], state: I
 
   const sums = new Map<OverdueColor, number>();
   for (const { invoice, colour } of listed) sums.set(colour, (sums.get(colour) ?? 0) + invoice.pendingAmount);
-  const colorTotals = new Map<OverdueColor, number>();
-  for (const colour of legendColors(company)) {
-    const total = sums.get(colour);
-    if (total !== undefined) colorTotals.set(colour, toPaise(total));
-  }
-  return { invoices: listed.map((l) => l.invoice), colorTotals };
+  return { invoices: listed.map((l) => l.invoice), colorTotals: inLegendOrder(sums, company) };
 }
 
 /** A colour chip: removing sends nothing; adding sends the colours chosen before it. */

@@ -27,8 +27,3 @@ export function recordMemo<R extends object, A, V>(compute: (record: R, args: A)
     return value;
   };
 }
-
-/** Sums of rupee amounts to whole paise, so the order of adding never shows in the text. */
-export function toPaise(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}

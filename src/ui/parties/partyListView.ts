@@ -11,8 +11,9 @@ import {
   type OverdueColor,
   type OverdueLimits,
   overdueDays,
+  toPaise,
 } from '../../rules';
-import { clockKey, recordMemo, toPaise } from './dayMemo';
+import { clockKey, recordMemo } from './dayMemo';
 
 /** What the list tabs need of a customer or vendor record. */
 export interface ListedParty {
@@ -160,12 +161,17 @@ export function filterParties<P extends ListedParty>(
       sums.set(colour, (sums.get(colour) ?? 0) + amount);
     }
   }
-  const colorTotals = new Map<OverdueColor, number>();
+  return { shown, colorTotals: inLegendOrder(sums, company) };
+}
+
+/** Colour sums in legend order (red, orange, green), only colours that have one, to whole paise. */
+export function inLegendOrder(sums: ReadonlyMap<OverdueColor, number>, company: OverdueLimits | null): Map<OverdueColor, number> {
+  const ordered = new Map<OverdueColor, number>();
   for (const colour of legendColors(company)) {
     const total = sums.get(colour);
-    if (total !== undefined) colorTotals.set(colour, toPaise(total));
+    if (total !== undefined) ordered.set(colour, toPaise(total));
   }
-  return { shown, colorTotals };
+  return ordered;
 }
 
 /** A colour chip: toggles its colour; "Show all parties" is on exactly when no colour is left. */

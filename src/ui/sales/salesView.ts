@@ -1,5 +1,6 @@
 import type { Customer, CustomerGroup } from '../../records';
-import { dayKey, recordMemo, toPaise } from '../parties/dayMemo';
+import { toPaise } from '../../rules';
+import { dayKey, recordMemo } from '../parties/dayMemo';
 import { chooseOneGroup } from '../parties/groupChoice';
 import { normaliseSearch } from '../parties/partyListView';
 
