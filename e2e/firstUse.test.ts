@@ -76,19 +76,22 @@ test.describe('first use', () => {
       await page.goto(cloud.url);
       await sendNumber(page, nationalDigits(newPhone(81)));
       await expect(otpBoxes(page)).toHaveCount(6);
-      const field = await boxOf(page.locator('ion-input-otp.otp-field'));
-      const verify = await boxOf(verifyButton(page));
-      const boxes = await Promise.all((await otpBoxes(page).all()).map(boxOf));
-      for (const box of boxes) {
-        expect(box.x).toBeGreaterThanOrEqual(Math.max(field.x, verify.x));
-        expect(right(box)).toBeLessThanOrEqual(Math.min(right(field), right(verify)));
-        expect(box.width).toBeGreaterThanOrEqual(28);
-      }
-      // Side by side in one row, evenly spaced.
-      const gaps = boxes.slice(1).map((box, i) => box.x - right(boxes[i] as Box));
-      for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0] as number, 0);
-      expect(gaps[0]).toBeGreaterThan(0);
-      expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
+      // Read once the page has come to rest: during its entrance the boxes are still being laid out.
+      await expect(async () => {
+        const field = await boxOf(page.locator('ion-input-otp.otp-field'));
+        const verify = await boxOf(verifyButton(page));
+        const boxes = await Promise.all((await otpBoxes(page).all()).map(boxOf));
+        for (const box of boxes) {
+          expect(box.x).toBeGreaterThanOrEqual(Math.max(field.x, verify.x));
+          expect(right(box)).toBeLessThanOrEqual(Math.min(right(field), right(verify)));
+          expect(box.width).toBeGreaterThanOrEqual(28);
+        }
+        // Side by side in one row, evenly spaced.
+        const gaps = boxes.slice(1).map((box, i) => box.x - right(boxes[i] as Box));
+        for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0] as number, 0);
+        expect(gaps[0]).toBeGreaterThan(0);
+        expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
+      }).toPass();
     });
   }
 
