@@ -3,6 +3,7 @@
 import { DocRef } from '../../src/records/docRef';
 import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap, DocValue } from '../../src/records/values';
+import { MAKERS, SHOPS, SURNAMES, TRADES } from './names';
 import { type Calendar, type Colour, calendar, type PartyExtras, type PartyPlan, partyDoc } from './parties';
 import { Random } from './random';
 
@@ -28,44 +29,6 @@ const SEED = 20240401;
 
 const CUSTOMER_GROUPS = ['Indore City', 'Ujjain', 'Dewas', 'Pithampur', 'Mhow'];
 const VENDOR_GROUPS = ['Oil & Ghee Suppliers', 'Grain & Pulses', 'Packaged Foods'];
-const SURNAMES = [
-  'Agrawal',
-  'Jain',
-  'Patel',
-  'Sharma',
-  'Gupta',
-  'Maheshwari',
-  'Khandelwal',
-  'Soni',
-  'Rathore',
-  'Chouhan',
-  'Yadav',
-  'Malviya',
-  'Joshi',
-  'Dubey',
-  'Mishra',
-  'Tiwari',
-  'Pandey',
-  'Saxena',
-  'Bansal',
-  'Goyal',
-];
-const SHOPS = [
-  'Kirana Store',
-  'General Store',
-  'Traders',
-  'Enterprises',
-  'Agencies',
-  'Provision Store',
-  '& Sons',
-  'Brothers',
-  'Mart',
-  'Distributors',
-  'Supermart',
-  'Stores',
-];
-const MAKERS = ['Hindustan', 'Bharat', 'Malwa', 'Narmada', 'Shakti', 'Ganesh', 'Laxmi', 'Om Sai', 'Annapurna', 'Krishna', 'Shiv Shakti', 'Avantika'];
-const TRADES = ['Foods Pvt Ltd', 'Oil Mills', 'Agro Industries', 'Spices', 'Dal Mill', 'Flour Mill', 'Packaging', 'Sugar Co.', 'Beverages', 'Salt Works'];
 
 /** Every colour in every run of ten parties, so each group holds all of them. */
 const COLOURS: readonly Colour[] = ['green', 'orange', 'red', 'locked', 'green', 'settled', 'orange', 'red', 'green', 'locked'];

@@ -5,6 +5,7 @@ import { DocRef } from '../../src/records/docRef';
 import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap, DocValue } from '../../src/records/values';
 import { DEMO_ADMIN, DEMO_COMPANY_ID, DEMO_STAFF } from './demoData';
+import { MAKERS, SHOPS, SURNAMES, TRADES } from './names';
 import { calendar } from './parties';
 import { Random } from './random';
 
@@ -28,28 +29,7 @@ export interface LargeCompany {
 }
 
 const DAY_MS = 86_400_000;
-const SURNAMES = [
-  'Agrawal',
-  'Jain',
-  'Patel',
-  'Sharma',
-  'Gupta',
-  'Maheshwari',
-  'Khandelwal',
-  'Soni',
-  'Rathore',
-  'Chouhan',
-  'Yadav',
-  'Joshi',
-  'Mishra',
-  'Tiwari',
-  'Bansal',
-  'Goyal',
-];
-const SHOPS = ['Kirana Store', 'General Store', 'Traders', 'Enterprises', 'Agencies', 'Provision Store', '& Sons', 'Distributors', 'Mart', 'Stores'];
 const HINDI = ['श्री गणेश किराना भंडार', 'महालक्ष्मी ट्रेडर्स', 'जैन प्रोविज़न स्टोर', 'अग्रवाल एंड संस'];
-const MAKERS = ['Hindustan', 'Bharat', 'Malwa', 'Narmada', 'Shakti', 'Laxmi', 'Annapurna', 'Krishna'];
-const TRADES = ['Foods Pvt Ltd', 'Oil Mills', 'Agro Industries', 'Spices', 'Dal Mill', 'Packaging'];
 const CUSTOMER_REGIONS = ['Indore', 'Ujjain', 'Dewas', 'Pithampur', 'Mhow', 'Ratlam', 'Dhar', 'Khargone', 'Sehore', 'Bhopal'];
 const VENDOR_KINDS = ['Oil & Ghee', 'Grain & Pulses', 'Packaged Foods'];
 /** Age in days of a party's oldest pending bill: green, orange, red and locked parties in turn. */
