@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatCompactINR } from './compactMoney';
+import { inIndiaTime, ist } from './indiaTime.fixture';
 import { addSameMonthAmounts, chartMonths, LocalMonths } from './monthTotals';
 
 // Month keys follow the device's zone; these cases are written for India (UTC+5:30).
-let savedTz: string | undefined;
-beforeEach(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterEach(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
-
-const ist = (iso: string) => Date.parse(`${iso}+05:30`);
+inIndiaTime();
 const key = (year: number, month: number) => new Date(year, month - 1, 1).getTime();
 
 describe('LocalMonths.monthStart in IST', () => {

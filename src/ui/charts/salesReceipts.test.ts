@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FiancialYear, fixedClock, setClock } from '../../rules';
+import { inIndiaTime, ist } from '../../rules/indiaTime.fixture';
 import { customer } from '../reports/reports.fixture';
 import { monthColumns, monthLabel, monthMaps, monthMapsInPeriod } from './salesReceipts';
 
 setClock(fixedClock(new Date('2025-06-15T12:00:00+05:30')));
 
-let savedTz: string | undefined;
-beforeEach(() => {
-  savedTz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterEach(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
-
-const ist = (iso: string) => Date.parse(`${iso}+05:30`);
+inIndiaTime();
 
 function columnsOf(maps: ReturnType<typeof monthMaps>, missing: 0 | null) {
   return monthColumns(maps, missing).map((c) => [c.label, c.sales, c.receipts]);
