@@ -32,10 +32,28 @@ async function boxesOf(page: Page, ...locators: Locator[]): Promise<Box[]> {
 const right = (box: Box) => box.x + box.width;
 const middle = (box: Box) => box.y + box.height / 2;
 
+interface Frame {
+  background: string;
+  bar: boolean;
+  login: boolean;
+  start: boolean;
+  home: boolean;
+}
+
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.slice());
+
+/** Every script arrives a moment late, as on a phone's network. */
+async function slowScripts(page: Page): Promise<void> {
+  await page.route('**/assets/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+}
+
 /** Samples every frame from the start of the page: what stands on screen just before it is painted. */
 async function recordFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const frames: { background: string; bar: boolean; login: boolean }[] = [];
+    const frames: Frame[] = [];
     Object.defineProperty(window, '__frames', { value: frames });
     const sample = () => {
       if (document.body) {
@@ -46,6 +64,8 @@ async function recordFrames(page: Page): Promise<void> {
             return bar !== null && getComputedStyle(bar).visibility === 'visible';
           })(),
           login: document.querySelector('.signin-prompt') !== null,
+          start: document.getElementById('start-screen') !== null,
+          home: document.querySelector('.home-greeting') !== null,
         });
       }
       if (frames.length < 2000) requestAnimationFrame(sample);
@@ -57,17 +77,38 @@ async function recordFrames(page: Page): Promise<void> {
 test.describe('first use', () => {
   test('the first load shows the page grey, and the login page together with the top bar', async ({ page, cloud }) => {
     await recordFrames(page);
-    // A slow network, as on a phone: every script arrives a moment late.
-    await page.route('**/assets/*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      await route.continue();
-    });
+    await slowScripts(page);
     await page.goto(cloud.url);
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
-    const frames = await page.evaluate(() => (window as unknown as { __frames: { background: string; bar: boolean; login: boolean }[] }).__frames.slice());
+    const frames = await framesOf(page);
     expect(frames.length).toBeGreaterThan(0);
     expect(new Set(frames.map((f) => f.background))).toEqual(new Set(['rgb(238, 238, 238)']));
     expect(frames.filter((f) => f.bar && !f.login)).toEqual([]);
+    // The start screen from the first frame until the login page stands beneath it, and never after.
+    expect(frames[0]?.start).toBe(true);
+    expect(frames.filter((f) => f.login && f.start)).toEqual([]);
+    expect(frames.findIndex((f) => !f.start)).toBe(frames.findIndex((f) => f.login));
+  });
+
+  test.describe('without the service worker, so every start loads its scripts', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a signed-in start goes from the start screen to the home page without showing the login page', async ({ page, cloud }) => {
+      await page.goto(cloud.url);
+      await signIn(page, cloud, cloud.adminPhone);
+      await recordFrames(page);
+      await slowScripts(page);
+      const before = (await cloud.events()).length;
+      await page.reload();
+      await expect(page.locator('.home-greeting')).toBeVisible();
+      await expect(page.locator('#start-screen')).toHaveCount(0);
+      const frames = await framesOf(page);
+      expect(frames[0]?.start).toBe(true);
+      expect(frames.filter((f) => f.login)).toEqual([]);
+      expect(frames.filter((f) => !f.start && !f.home)).toEqual([]);
+      const screens = (await cloud.events()).slice(before).filter((event) => event.kind === 'screen');
+      expect(screens.map((event) => event.name)).not.toContain('Login Screen');
+    });
   });
 
   for (const width of [390, 320]) {

@@ -11,16 +11,19 @@ import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
 import { useIdle, useLoaded } from './preloadable';
 import { useSessionGate } from './SessionGate';
+import { startScreenShown, useHideStartScreen } from './startScreen';
 
 const log = logger('Shell');
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
- * is the first thing every start shows, so it comes with the shell (its phone library loads after);
- * it stays until the home page's chunk has arrived, so a signed-in start never shows an empty page.
+ * comes with the shell (its phone library loads after). At a start the start screen covers the page
+ * until the gate knows the user and, for a signed-in user, the home page's chunk has arrived, so a
+ * signed-in start never shows the login page; after a sign-in the login page stays until that chunk
+ * has arrived, so the page is never empty.
  */
 function GateScreen() {
-  const { user } = useSessionGate();
+  const { user, known } = useSessionGate();
   // Signed out, the code page asks for it ahead of the sign-in.
   const loaded = useLoaded(homePageChunk, user !== null);
   const home = user !== null ? loaded : null;
@@ -35,7 +38,10 @@ function GateScreen() {
         .catch((error: unknown) => log.error('a party page did not load', error));
     }
   }, [onHome, idle]);
-  return home !== null ? <home.HomePage /> : <LoginPage />;
+  const waiting = home === null && (!known || (user !== null && startScreenShown()));
+  useHideStartScreen(known && !waiting);
+  if (home !== null) return <home.HomePage />;
+  return waiting ? null : <LoginPage />;
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */
@@ -91,6 +97,8 @@ export function Shell() {
     if (signedOutOnPage) router.push('/', 'root', 'replace');
   }, [signedOutOnPage, router]);
   const bar = appBarFor(pathname, user !== null);
+  // A pushed page's address at a start: its page shows as soon as the gate knows the user.
+  useHideStartScreen(known && pathname !== '/');
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));
@@ -103,7 +111,7 @@ export function Shell() {
           <div ref={setElement} />
         </IonContent>
       </IonMenu>
-      <div id="app-main" className="ion-page app-main">
+      <div id="app-main" className={known ? 'ion-page app-main' : 'ion-page app-main app-main-waiting'}>
         {bar !== null && <HeroAppBar leading={bar} />}
         <div className="app-stack">
           <IonRouterOutlet>{stackRoutes}</IonRouterOutlet>

@@ -17,7 +17,11 @@ export function acceptDigits(text: string): string {
   return text.replace(/\D+/g, '').slice(0, maxDigits);
 }
 
+// Made once: building the platform's name table is slow, and the country list asks for every region.
+let regionNames: Intl.DisplayNames | null = null;
+
 /** The English name of a region, from the platform rather than the phone library. */
 export function regionName(code: string): string {
-  return new Intl.DisplayNames(['en'], { type: 'region' }).of(code) ?? code;
+  regionNames ??= new Intl.DisplayNames(['en'], { type: 'region' });
+  return regionNames.of(code) ?? code;
 }

@@ -1,0 +1,22 @@
+import { useLayoutEffect } from 'react';
+
+// The start screen is drawn by index.html itself, so a start shows the app's mark from the first
+// frame; it covers the app until the app has decided what to show.
+const startScreenId = 'start-screen';
+
+/** Whether the start screen still covers the app. */
+export function startScreenShown(): boolean {
+  return document.getElementById(startScreenId) !== null;
+}
+
+/** Removes the start screen; later calls do nothing. */
+export function hideStartScreen(): void {
+  document.getElementById(startScreenId)?.remove();
+}
+
+/** Takes the start screen away in the same frame as the screen that is ready beneath it. */
+export function useHideStartScreen(ready: boolean): void {
+  useLayoutEffect(() => {
+    if (ready) hideStartScreen();
+  }, [ready]);
+}
