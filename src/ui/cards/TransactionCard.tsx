@@ -1,5 +1,5 @@
-import { IonCard } from '@ionic/react';
 import { argbToCss } from '../../rules';
+import { IonCard } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import type { CardPair, CardView } from './cardView';
 import './cards.css';

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -9,6 +9,7 @@ import { isWebAddress } from '../../platform/ledger';
 import { launchLink } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
+import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
 import { pdfViewerArgs } from './openPDFViewer';
 import { fitScale, nextPage, pageAt, pageIndicator, previousPage } from './pdfViewerState';

@@ -1,7 +1,8 @@
-import { IonChip, IonIcon, IonLabel, IonSearchbar } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { argbToCss, dashedDateText, formatINR, type OverdueColor } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { IonChip, IonSearchbar } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import './lists.css';
 

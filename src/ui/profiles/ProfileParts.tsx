@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { IonSegment, IonSegmentButton } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useMemo, useState } from 'react';
+import { IonSearchbar } from '../widgets/laterIonic';
 import type { PhoneCountry } from './phoneField';
 
 interface CountryPickerProps {

@@ -1,17 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonInput, useIonRouter } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import type { CountryCode } from 'libphonenumber-js/mobile';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
 import { useIdle, useLoaded } from '../shell/preloadable';
-import { CountryPicker } from './CountryPicker';
 import { otpPath } from './OTPLoginPage';
 import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
 import { phoneField } from './phoneLibrary';
 import './signin.css';
 
 const log = logger('LoginPage');
+
+// Not needed to paint the page: it comes once the phone library has arrived.
+const CountryPicker = lazy(async () => ({ default: (await import('./CountryPicker')).CountryPicker }));
 
 export function otpAddress(mobile: string): string {
   return `${otpPath}?mobile=${encodeURIComponent(mobile)}`;
@@ -108,16 +110,18 @@ export function LoginPage() {
         </form>
       </div>
       {phones !== null && (
-        <CountryPicker
-          countries={phones.phoneCountries()}
-          isOpen={picking}
-          onClose={() => setPicking(false)}
-          onPick={(code) => {
-            setPicking(false);
-            setCountry(code);
-            setChanged(true);
-          }}
-        />
+        <Suspense fallback={null}>
+          <CountryPicker
+            countries={phones.phoneCountries()}
+            isOpen={picking}
+            onClose={() => setPicking(false)}
+            onPick={(code) => {
+              setPicking(false);
+              setCountry(code);
+              setChanged(true);
+            }}
+          />
+        </Suspense>
       )}
     </IonContent>
   );

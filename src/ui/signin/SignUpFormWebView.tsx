@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { canLaunchLink, isPageScheme, launchLink } from '../../platform/links';
 import { useAppServices } from '../shell/AppServices';
+import { IonProgressBar } from '../widgets/laterIonic';
 import type { FrameHistory } from './frameHistory';
 
 // Media may start by itself; the form gets no camera, microphone or location.

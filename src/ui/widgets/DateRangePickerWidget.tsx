@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { type FiancialYear, now } from '../../rules';
@@ -19,6 +19,7 @@ import {
   yearButtonText,
   yearRowText,
 } from './dateRangePicker';
+import { IonCheckbox } from './laterIonic';
 import './dateRangePicker.css';
 
 export interface DateRangePickerWidgetProps {

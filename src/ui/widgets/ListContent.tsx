@@ -1,5 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { IonRefresher, IonRefresherContent } from './laterIonic';
 
 /** The element an IonContent scrolls, once Ionic has made it; virtualised lists measure against it. */
 export function useIonScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
