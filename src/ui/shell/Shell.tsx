@@ -3,7 +3,7 @@ import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { logger } from '../../platform/logger';
 import { LoginPage } from '../signin/LoginPage';
-import { OTPRoute } from '../signin/OTPLoginPage';
+import { OTPRoute } from '../signin/otpRoute';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { appPageFor, appPages } from './appPages';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';

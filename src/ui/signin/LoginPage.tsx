@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
 import { useIdle, useLoaded } from '../shell/preloadable';
-import { otpPath } from './OTPLoginPage';
+import { otpPageChunk, otpPath } from './otpRoute';
 import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
 import { phoneField } from './phoneLibrary';
 import './signin.css';
@@ -33,6 +33,10 @@ export function LoginPage() {
   // at once when the country list is asked for.
   const idle = useIdle();
   const phones = useLoaded(phoneField, idle || picking);
+  // The code page comes next: its chunk arrives in the same quiet moment.
+  useEffect(() => {
+    if (idle) otpPageChunk.preload().catch((error: unknown) => log.error('the code page did not load', error));
+  }, [idle]);
 
   useEffect(() => {
     PosthogScreen.instance.loginScreen();

@@ -1,7 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonInputOtp, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import type { PhoneCredential } from '../../cloud/ports';
 import { logger } from '../../platform/logger';
@@ -10,13 +9,13 @@ import { homePageChunk } from '../shell/homePageChunk';
 import { useSessionGate } from '../shell/SessionGate';
 import { useSnackBar } from '../shell/SnackBar';
 import { signInWithUser } from '../shell/sessionGateRules';
+import { IonInputOtp } from './codeInput';
 import { countdownReducer, initialCountdown, resendSeconds } from './countdown';
 import './signin.css';
 
 const log = logger('OTPLoginPage');
 
-export const codeLength = 6;
-export const otpPath = '/otp';
+const codeLength = 6;
 
 interface Visits {
   visit: number;
@@ -170,25 +169,5 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
         </IonButton>
       </div>
     </IonContent>
-  );
-}
-
-const mobileOf = (search: string) => new URLSearchParams(search).get('mobile') ?? '';
-
-/**
- * The route of the page: the number comes with the address. The stack keeps a left page and shows it
- * again, so a visit with another number makes the page anew for that number; while another page is
- * showing, the kept page holds on to its number.
- */
-export function OTPRoute() {
-  const { pathname, search } = useLocation();
-  const [mobile, setMobile] = useState(() => mobileOf(search));
-  const shown = pathname === otpPath ? mobileOf(search) : mobile;
-  if (shown !== mobile) setMobile(shown);
-  // The page element stays, as the stack knows it; only what it shows is made anew.
-  return (
-    <IonPage>
-      <OTPLoginPage key={shown} mobile={shown} />
-    </IonPage>
   );
 }
