@@ -106,11 +106,14 @@ export function Shell() {
 
   return (
     <DrawerHostContext.Provider value={host}>
-      <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'}>
-        <IonContent className="drawer-content">
-          <div ref={setElement} />
-        </IonContent>
-      </IonMenu>
+      {/* Only a signed-in user has a drawer: the login page does not pay for making one. */}
+      {user !== null && (
+        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'}>
+          <IonContent className="drawer-content">
+            <div ref={setElement} />
+          </IonContent>
+        </IonMenu>
+      )}
       <div id="app-main" className={known ? 'ion-page app-main' : 'ion-page app-main app-main-waiting'}>
         {bar !== null && <HeroAppBar leading={bar} />}
         <div className="app-stack">
