@@ -54,47 +54,6 @@ function precompress(): Plugin {
   };
 }
 
-/**
- * The start-up imports its stages one after another (see src/main.tsx); their chunks, and the styles
- * of the app, are named in index.html so the browser fetches them all at once with the entry.
- */
-function preloadStartStages(stages: readonly string[]): Plugin {
-  return {
-    name: 'vantori:preload-start-stages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle;
-        if (bundle === undefined) return [];
-        const chunks = new Map(
-          Object.values(bundle)
-            .filter((item) => item.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
-        );
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const collect = (file: string) => {
-          const chunk = chunks.get(file);
-          if (chunk === undefined || scripts.has(file)) return;
-          scripts.add(file);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) collect(imported);
-        };
-        for (const chunk of chunks.values()) {
-          const id = chunk.facadeModuleId?.replaceAll('\\', '/') ?? '';
-          if (chunk.isDynamicEntry && stages.some((stage) => id.endsWith(stage))) collect(chunk.fileName);
-        }
-        for (const chunk of chunks.values()) if (chunk.isEntry) scripts.delete(chunk.fileName);
-        return [
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 // Addresses that belong to the local cloud, never to the app shell: the service worker must not
 // answer them from its cache. Nor does it answer for files (a name with an extension): only the
 // app's own routes are the app, as on the server.
@@ -140,7 +99,6 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
-      preloadStartStages(['/src/reactStage.ts', '/src/ionicStage.ts', '/src/mount.tsx']),
       precompress(),
     ],
     build: {

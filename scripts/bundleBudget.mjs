@@ -1,7 +1,6 @@
 // Fails when the JavaScript needed to paint the login page outgrows its budget. That is the entry
-// chunk, the start-up stages it imports one after another (src/main.tsx), and every chunk these import
-// statically: the app paints without waiting for anything else loaded on demand (adapters, phone
-// library, home page).
+// chunk and every chunk it imports statically: the app paints without waiting for anything loaded
+// on demand (adapters, phone library, home page).
 //   node scripts/bundleBudget.mjs [DIST]
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,14 +31,7 @@ function collect(key) {
   needed.set(chunk.file, { source: chunk.src ?? key, entry: chunk.isEntry === true });
   for (const imported of chunk.imports ?? []) collect(imported);
 }
-const startStages = ['src/reactStage.ts', 'src/ionicStage.ts', 'src/mount.tsx'];
-for (const stage of startStages) {
-  if (!manifest[stage]) {
-    console.error(`No start-up stage ${stage} in ${manifestPath}: the list here must follow src/main.tsx.`);
-    process.exit(1);
-  }
-}
-for (const key of [entries[0][0], ...startStages]) collect(key);
+collect(entries[0][0]);
 
 const gzipSize = (file) => {
   const path = join(dist, file);
