@@ -200,3 +200,20 @@ test.describe('first use', () => {
     expect(shown).toEqual(['Cancel', 'OK']);
   });
 });
+
+test.describe('signing out and in again', () => {
+  test('the drawer opens for the next user after a sign-out, and the login page has none', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sign Out' }).click();
+    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await signIn(page, cloud, cloud.staffPhone);
+    await page.locator('ion-menu-button').click();
+    const drawer = page.locator('ion-menu');
+    await expect(drawer.getByText('(Sunil Verma)')).toBeVisible();
+    await drawer.locator('ion-item', { hasText: 'Customers' }).click();
+    await expect(drawer).toBeHidden();
+  });
+});
