@@ -109,6 +109,22 @@ test.describe('first use', () => {
       const screens = (await cloud.events()).slice(before).filter((event) => event.kind === 'screen');
       expect(screens.map((event) => event.name)).not.toContain('Login Screen');
     });
+
+    test('back from a reopened customer page goes home without showing the login page', async ({ page, cloud }) => {
+      await page.goto(cloud.url);
+      await signIn(page, cloud, cloud.adminPhone);
+      await recordFrames(page);
+      // The home page's chunk is the slow one: the way back must wait for it on an empty page.
+      await page.route('**/assets/HomePage-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
+      await page.goto(`${cloud.url}/customer/c002`);
+      await expect(page.locator('.profile-name')).toBeVisible();
+      await page.locator('ion-back-button').click();
+      await expect(page.locator('.home-greeting')).toBeVisible();
+      expect((await framesOf(page)).filter((f) => f.login)).toEqual([]);
+    });
   });
 
   for (const width of [390, 320]) {

@@ -11,16 +11,15 @@ import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
 import { useIdle, useLoaded } from './preloadable';
 import { useSessionGate } from './SessionGate';
-import { startScreenShown, useHideStartScreen } from './startScreen';
+import { useHideStartScreen } from './startScreen';
 
 const log = logger('Shell');
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
- * comes with the shell (its phone library loads after). At a start the start screen covers the page
- * until the gate knows the user and, for a signed-in user, the home page's chunk has arrived, so a
- * signed-in start never shows the login page; after a sign-in the login page stays until that chunk
- * has arrived, so the page is never empty.
+ * comes with the shell (its phone library loads after). A signed-in user never sees it: until the home
+ * page's chunk has arrived the page stays empty, and at a start the start screen covers it until the
+ * gate knows the user and, for a signed-in user, the home page is there.
  */
 function GateScreen() {
   const { user, known } = useSessionGate();
@@ -38,10 +37,10 @@ function GateScreen() {
         .catch((error: unknown) => log.error('a party page did not load', error));
     }
   }, [onHome, idle]);
-  const waiting = home === null && (!known || (user !== null && startScreenShown()));
-  useHideStartScreen(known && !waiting);
+  const signedOut = known && user === null;
+  useHideStartScreen(signedOut || home !== null);
   if (home !== null) return <home.HomePage />;
-  return waiting ? null : <LoginPage />;
+  return signedOut ? <LoginPage /> : null;
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */
@@ -99,6 +98,13 @@ export function Shell() {
   const bar = appBarFor(pathname, user !== null);
   // A pushed page's address at a start: its page shows as soon as the gate knows the user.
   useHideStartScreen(known && pathname !== '/');
+  // Signed in, the way back leads home: its chunk comes in a quiet moment even when the start was on
+  // another page.
+  const idle = useIdle();
+  useEffect(() => {
+    if (user === null || !idle) return;
+    homePageChunk.preload().catch((error: unknown) => log.error('the home page did not load', error));
+  }, [user, idle]);
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));

@@ -4,11 +4,6 @@ import { useLayoutEffect } from 'react';
 // frame; it covers the app until the app has decided what to show.
 const startScreenId = 'start-screen';
 
-/** Whether the start screen still covers the app. */
-export function startScreenShown(): boolean {
-  return document.getElementById(startScreenId) !== null;
-}
-
 /** Removes the start screen; later calls do nothing. */
 export function hideStartScreen(): void {
   document.getElementById(startScreenId)?.remove();
