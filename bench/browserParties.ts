@@ -1,7 +1,8 @@
 // Browser benchmark of the customers tab: npx tsx bench/browserParties.ts [--dist DIR]
 // Builds nothing itself: run `npx vite build` first (or pass --dist). Uses Debian's chromium (PATH or CHROME_PATH).
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
 import { largeCompanyImport } from '../server/demo/largeCompany';
@@ -9,8 +10,8 @@ import { systemClock } from '../src/platform/clock';
 import { root, signInAdmin, startCloud } from './browserSupport';
 import { median } from './stats';
 
-const distArg = process.argv.indexOf('--dist');
-const dist = distArg > 0 ? (process.argv[distArg + 1] as string) : join(root, 'dist');
+const { values } = parseArgs({ options: { dist: { type: 'string', default: 'dist' } } });
+const dist = resolve(root, values.dist);
 
 interface Figures {
   readonly customers: number;

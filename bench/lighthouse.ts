@@ -4,18 +4,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/browser';
 import { root, signInAdmin, startCloud } from './browserSupport';
+import { median } from './stats';
 
-const arg = (name: string, fallback: string) => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
-};
-const dist = arg('--dist', join(root, 'dist'));
-const runs = Number(arg('--runs', '3'));
+const { values } = parseArgs({ options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '3' } } });
+const dist = resolve(root, values.dist);
+const runs = Number(values.runs);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,11 +62,6 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
     cls: value('cumulative-layout-shift'),
   };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 function report(name: string, all: Figures[]): void {
   const pick = (key: keyof Figures) => all.map((figures) => figures[key]);

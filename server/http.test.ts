@@ -4,8 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { postJson, startTestServer, type TestServer, testClock } from './testing';
+import { postJson, startTestServer, type TestServer, testClock, upgradeStatus } from './testing';
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").  */
 function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
@@ -180,20 +179,7 @@ describe('pages of other origins', () => {
 });
 
 /** Opens the live socket with an Origin header (or none) and tells whether the server let it. */
-function openSocket(url: string, origin?: string): Promise<number> {
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, origin === undefined ? {} : { origin });
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => {
-      socket.close();
-      resolve(101);
-    });
-    socket.once('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.once('error', reject);
-  });
-}
+const openSocket = (url: string, origin?: string) => upgradeStatus(url, origin === undefined ? {} : { origin });
 
 describe('the live socket', () => {
   let server: TestServer;

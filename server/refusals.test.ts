@@ -8,7 +8,7 @@ import { buildApp, type CloudApp } from './app';
 import { MAX_DOC_BYTES } from './documents';
 import { MAX_TRACKED_NUMBERS, SESSION_MAX_AGE_MS } from './phoneAuth';
 import { REPORTS_PER_MINUTE } from './routes/analytics';
-import { adminApply, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
+import { adminApply, RawClient, signIn, startTestServer, type TestServer, testClock, upgradeStatus } from './testing';
 
 const CO = 'companies/balaji-traders';
 const ADMIN = '+919800000001';
@@ -216,22 +216,6 @@ describe('the analytics sink', () => {
   });
 });
 
-/** Opens /ws with the given headers; the HTTP status of the answer (101 when opened). */
-function upgrade(url: string, headers: Record<string, string>): Promise<number> {
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { headers });
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => {
-      socket.close();
-      resolve(101);
-    });
-    socket.once('unexpected-response', (_request, response) => {
-      resolve(response.statusCode ?? 0);
-      socket.terminate();
-    });
-    socket.once('error', reject);
-  });
-}
-
 /** Resolves with the close code once the server closes the socket. */
 function closeCode(socket: WebSocket): Promise<number> {
   return new Promise((resolve) => socket.once('close', (code) => resolve(code)));
@@ -250,8 +234,8 @@ describe('live sockets an attacker would open', () => {
   it('refuses the upgrade of a page on a re-pointed name, whose Origin matches its Host', async () => {
     server = await startTestServer();
     const port = new URL(server.url).port;
-    expect(await upgrade(server.url, { host: `evil.example:${port}`, origin: `http://evil.example:${port}` })).toBe(403);
-    expect(await upgrade(server.url, { origin: `http://localhost:${port}` })).toBe(101);
+    expect(await upgradeStatus(server.url, { host: `evil.example:${port}`, origin: `http://evil.example:${port}` })).toBe(403);
+    expect(await upgradeStatus(server.url, { origin: `http://localhost:${port}` })).toBe(101);
   });
 
   it('ends the reads and listens of a socket whose session expired while it was open', async () => {

@@ -151,3 +151,19 @@ class NodeWebSocket extends WebSocket {
 export function testCloud(url: string, storage = memoryStorage()) {
   return { ...createLocalCloud(url, { storage, WebSocket: NodeWebSocket, backOff: { firstMs: 20, maxMs: 200 } }), storage };
 }
+
+/** Opens /ws with the given headers; the HTTP status of the answer (101 when opened). */
+export function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { headers });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_request, response) => {
+      resolve(response.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.once('error', reject);
+  });
+}

@@ -4,29 +4,22 @@ import { PosthogUserCapture } from '../../analytics';
 import { OverdueBuckets } from '../../records';
 import { HEAT_MAP_HIGH_COLOUR, HEAT_MAP_LOW_COLOUR, now } from '../../rules';
 import { formatCompactINR } from '../../rules/compactMoney';
-import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useBackGuard } from '../shell/useBackGuard';
 import { HeatMapWidget } from '../widgets/HeatMapWidget';
-import { useNotifier } from '../widgets/useNotifier';
 import { VirtualCards } from '../widgets/VirtualCards';
 import { type AgeingItem, ageingGrid, ageingSeries, cellTotal, type DrillDown, drillDown } from './ageingView';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
-import { filterCustomers } from './reportGroups';
-import { useReportGroup } from './useReportGroup';
+import { useReportCustomers } from './useReportCustomers';
 import './reports.css';
 
 /** Every pending invoice of the company by amount range and overdue-day range, on the heat map. */
 export function AgeingAnalysis() {
-  const company = useNotifier(activeCompanyNotifier);
-  const list = useNotifier(userCustomerListNotifier);
-  const groups = useNotifier(userCustomerGroupListNotifier);
-  const [chosen, onGroupTap] = useReportGroup((filterGroup) => PosthogUserCapture.instance.filterGroupsAgeingAnalysisClicked(filterGroup));
+  const { company, list, groups, chosen, onGroupTap, filtered } = useReportCustomers((filterGroup) =>
+    PosthogUserCapture.instance.filterGroupsAgeingAnalysisClicked(filterGroup),
+  );
   const [shown, setShown] = useState<DrillDown | null>(null);
-
-  const customers = list?.customers;
-  const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
   // A settings change publishes new limits, which move the columns at once.
   const buckets = company?.overdueBuckets ?? OverdueBuckets.DEFAULT;
   const grid = useMemo(() => ageingGrid(filtered, { bucketDays: buckets.bucketLimits, badCreditDays: buckets.lockDays }, now()), [filtered, buckets]);

@@ -2,31 +2,24 @@ import { IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
 import { currentFiancialYear, now } from '../../rules';
-import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { SalesReceiptsColumnChart } from '../charts/SalesReceiptsColumnChart';
 import { monthColumns, monthMaps, monthMapsInPeriod } from '../charts/salesReceipts';
 import { LastUpdatedLine } from '../parties/ListWidgets';
 import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import type { PeriodSelection } from '../widgets/dateRangePicker';
-import { useNotifier } from '../widgets/useNotifier';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
-import { filterCustomers } from './reportGroups';
-import { useReportGroup } from './useReportGroup';
+import { useReportCustomers } from './useReportCustomers';
 import './reports.css';
 
 /** The company's sales beside its receipts per month, for a financial year and a customer group. */
 export function SalesAndReceiptChart() {
-  const company = useNotifier(activeCompanyNotifier);
-  const list = useNotifier(userCustomerListNotifier);
-  const groups = useNotifier(userCustomerGroupListNotifier);
   // `initializedFY`: the running financial year, whole.
   const [initialFY] = useState(() => currentFiancialYear(now()));
   const [period, setPeriod] = useState<PeriodSelection>({ year: initialFY, months: null });
-  const [chosen, onGroupTap] = useReportGroup((filterGroup) => PosthogUserCapture.instance.filterGroupsCompanySalesVReceiptsClicked(filterGroup));
-
-  const customers = list?.customers;
-  const filtered = useMemo(() => (customers === undefined ? [] : filterCustomers(customers, chosen)), [customers, chosen]);
+  const { company, list, groups, chosen, onGroupTap, filtered } = useReportCustomers((filterGroup) =>
+    PosthogUserCapture.instance.filterGroupsCompanySalesVReceiptsClicked(filterGroup),
+  );
   // Every month of the filtered customers once; a period change only picks months from it.
   const allMonths = useMemo(() => monthMaps(filtered), [filtered]);
   const columns = useMemo(() => monthColumns(monthMapsInPeriod(allMonths, period), null), [allMonths, period]);
