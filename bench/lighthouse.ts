@@ -1,7 +1,9 @@
 // Lighthouse (mobile, simulated throttling) on the login page, the signed-in home page and a customer's
 // page, each run several times against a fresh local cloud serving a build, in Debian's Chromium.
-//   npx vite build && npx tsx bench/lighthouse.ts [--dist DIR] [--runs N]
-import { mkdtempSync, rmSync } from 'node:fs';
+//   npx vite build && npx tsx bench/lighthouse.ts [--dist DIR ...] [--runs N] [--pages login,home,customer] [--save DIR]
+// Several --dist builds are measured in turns, run by run, so that a busy moment of the machine falls
+// on all of them alike. --save keeps every run's full report and its trace as JSON in DIR.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,9 +14,20 @@ import { findChromium } from '../e2e/support/browser';
 import { root, signInAdmin, startCloud } from './browserSupport';
 import { median } from './stats';
 
-const { values } = parseArgs({ options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '3' } } });
-const dist = resolve(root, values.dist);
+const { values } = parseArgs({
+  options: {
+    dist: { type: 'string', multiple: true, default: ['dist'] },
+    runs: { type: 'string', default: '3' },
+    pages: { type: 'string', default: 'login,home,customer' },
+    save: { type: 'string' },
+  },
+});
+const dists = values.dist.map((dir) => resolve(root, dir));
+const wanted = new Set(values.pages.split(','));
 const runs = Number(values.runs);
+const saveDir = values.save === undefined ? null : resolve(values.save);
+if (saveDir !== null) mkdirSync(saveDir, { recursive: true });
+let saved = 0;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,6 +61,11 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
     onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
   });
   if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (saveDir !== null) {
+    const name = join(saveDir, `${String(++saved).padStart(2, '0')}-${new URL(url).port}${new URL(url).pathname.replaceAll('/', '_')}`);
+    writeFileSync(`${name}.json`, JSON.stringify(result.lhr));
+    writeFileSync(`${name}.trace.json`, JSON.stringify(result.artifacts.Trace));
+  }
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -74,7 +92,7 @@ function report(name: string, all: Figures[]): void {
   );
 }
 
-const cloud = await startCloud(dist, 'lighthouse-bench-token');
+const clouds = await Promise.all(dists.map((dist) => startCloud(dist, 'lighthouse-bench-token')));
 const profile = mkdtempSync(join(tmpdir(), 'vantori-lighthouse-'));
 const port = await freePort();
 // The profile's own context is the one Lighthouse's tabs open in, so the sign-in carries over.
@@ -84,25 +102,25 @@ const context = await chromium.launchPersistentContext(profile, {
   args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
   viewport: { width: 390, height: 844 },
 });
-try {
-  const login: Figures[] = [];
-  for (let i = 0; i < runs; i++) login.push(await measure(`${cloud.url}/`, port, false));
-  report('login page', login);
 
-  const page = await context.newPage();
-  await signInAdmin(page, cloud.url);
-  await page.close();
-  const pages: [string, string][] = [
-    ['home page', '/'],
-    ['customer page', '/customer/c002'],
-  ];
-  for (const [name, path] of pages) {
-    const figures: Figures[] = [];
-    for (let i = 0; i < runs; i++) figures.push(await measure(`${cloud.url}${path}`, port, true));
-    report(name, figures);
+/** Every build's figures for `path`, the builds taking turns run by run. */
+async function measureAll(name: string, path: string, keepStorage: boolean): Promise<void> {
+  const figures = dists.map((): Figures[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [at, cloud] of clouds.entries()) figures[at]?.push(await measure(`${cloud.url}${path}`, port, keepStorage));
   }
+  for (const [at, dist] of dists.entries()) report(dists.length > 1 ? `${name} ${dist}` : name, figures[at] ?? []);
+}
+
+try {
+  if (wanted.has('login')) await measureAll('login page', '/', false);
+  const page = await context.newPage();
+  for (const cloud of clouds) await signInAdmin(page, cloud.url);
+  await page.close();
+  if (wanted.has('home')) await measureAll('home page', '/', true);
+  if (wanted.has('customer')) await measureAll('customer page', '/customer/c002', true);
 } finally {
   await context.close();
-  cloud.child.kill('SIGTERM');
+  for (const cloud of clouds) cloud.child.kill('SIGTERM');
   rmSync(profile, { recursive: true, force: true });
 }

@@ -19,6 +19,17 @@ test.describe('home page', () => {
     await signIn(page, cloud, cloud.adminPhone);
   });
 
+  test('a drawer opened before the app has had a quiet moment still shows its entries', async ({ page }) => {
+    // The drawer's content is built in the first quiet moment after the start, or when it opens.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.reload();
+    await openDrawer(page);
+    await expect(drawer(page).locator('ion-item')).toHaveCount(9);
+    await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
+  });
+
   test('the drawer names company and user, switches the body at once and closes after', async ({ page, cloud }) => {
     await openDrawer(page);
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');

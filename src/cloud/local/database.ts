@@ -119,7 +119,14 @@ export class LocalDatabase implements CloudDatabase {
       const tracked = subscriber as Subscriber<DocSnapshot> | Subscriber<QuerySnapshot>;
       this.subscribers.add(tracked);
       const uid = this.uid();
+      const cachedRead = uid === null ? null : listen.cached(uid);
       let answered = false;
+      // Stores run in the order of their snapshots, a store that waits included.
+      let storing: Promise<void> | null = null;
+      const store = (socketUid: string, m: SnapshotMessage, stored: SnapshotMessage | undefined) => {
+        if (storing === null) listen.remember(socketUid, m, stored);
+        else storing = storing.then(() => listen.remember(socketUid, m, stored));
+      };
       // The snapshot shown last, cached or live, and whose cache holds it: the same one again (a cached
       // one confirmed, every listen sent again after a reconnect) is neither shown nor stored again.
       let last: { readonly message: SnapshotMessage; readonly uid: string | null } | null = null;
@@ -142,17 +149,33 @@ export class LocalDatabase implements CloudDatabase {
           last = { message: m, uid: socketUid };
           if (socketUid === null) return;
           const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
+          if (unchanged && stored !== undefined) return;
+          if (stored === undefined && previous === null && cachedRead !== null && socketUid === uid) {
+            // The server answered before the cache did: what the cache holds is on its way, and only
+            // what differs from it is stored (at a start, usually nothing).
+            storing = cachedRead.then(
+              (held) => {
+                if (held === undefined || !sameSnapshot(held, m)) listen.remember(socketUid, m, held);
+              },
+              () => listen.remember(socketUid, m, undefined),
+            );
+            return;
+          }
           // Stored after delivery, in batches off this path.
-          if (!unchanged || stored === undefined) listen.remember(socketUid, m, stored);
+          store(socketUid, m, stored);
         },
         error: (e, socketUid) => {
           answered = true;
-          if (socketUid !== null) listen.forget(socketUid);
+          if (socketUid !== null) {
+            const forget = () => listen.forget(socketUid);
+            if (storing === null) forget();
+            else storing = storing.then(forget);
+          }
           subscriber.error(e);
         },
       });
-      if (uid !== null) {
-        listen.cached(uid).then(
+      if (cachedRead !== null) {
+        cachedRead.then(
           (m) => {
             // Too late once the server answered, the stream ended or another user signed in.
             if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { CacheChange } from './documentCache';
-import { LocalCache } from './localCache';
+import { CHUNK, LocalCache } from './localCache';
 import { MemoryCache } from './memoryCache';
 import type { WireDoc } from './protocol';
 
@@ -53,7 +53,7 @@ describe('LocalCache', () => {
     const docs = Array.from({ length: 1200 }, (_, i) => doc(i));
     cache.rememberQuery('a', 'customers', docs);
     await cache.settled();
-    expect(writes.map((w) => w.length)).toEqual([200, 200, 200, 200, 200, 200, 1]);
+    expect(writes.map((w) => w.length)).toEqual([...Array.from({ length: 1200 / CHUNK }, () => CHUNK), 1]);
     expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
   });
 

@@ -8,8 +8,11 @@ import { sameWire } from './sameWire';
 
 const log = logger('LocalCache');
 
-/** Changes stored per transaction; big snapshots are stored in several, each in its own task. */
-const CHUNK = 200;
+/**
+ * Changes stored per transaction; big snapshots are stored in several, each in its own task. A put
+ * copies its document on the page's thread: 25 of a trader's larger parties take a few milliseconds.
+ */
+export const CHUNK = 25;
 /** How long changes gather before they are stored: a burst of snapshots is stored once, in one batch. */
 const GATHER_MS = 50;
 

@@ -308,6 +308,43 @@ describe('the document cache of the local cloud client', () => {
     expect(doc.values.map(nameOf)).toEqual(['Acme Live', 'Acme Later']);
   });
 
+  it('when the server answers before the cache, stores only what differs from the cache, in the order of the snapshots', async () => {
+    const store = new MemoryCache();
+    const storage = await cachedByFirstClient(store);
+    const writes: CacheChange[] = [];
+    const write = store.write.bind(store);
+    store.write = async (changes) => {
+      writes.push(...changes);
+      await write(changes);
+    };
+    const held = new HeldReads(store);
+    const { db, server } = client(storage, held);
+    const doc = record(db.watchDoc(db.doc(CO)));
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G2, G1)));
+    const socket = await server.opened();
+    const asha = { path: `${CUSTOMERS}/c1`, data: customer('Asha', G1) };
+    // The same company as cached, then a newer name; the same customers with one changed.
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme') });
+    socket.reply({ type: 'docSnapshot', id: await socket.idOf('listenDoc'), path: CO, data: company('Acme Traders') });
+    socket.reply({
+      type: 'querySnapshot',
+      id: await socket.idOf('listenQuery'),
+      docs: [asha, { path: `${CUSTOMERS}/c2`, data: customer('Bala Rao', G2) }],
+    });
+    await aMoment();
+    expect(writes).toEqual([]);
+    held.release();
+    await aMoment();
+    await localCacheOf(held).settled();
+    expect(doc.values.map(nameOf)).toEqual(['Acme', 'Acme Traders']);
+    expect(query.values.map(names)).toEqual([['Asha', 'Bala Rao']]);
+    expect(writes.map((c) => [c.key, (c.value as WireMap | undefined)?.name])).toEqual([
+      [CO, 'Acme Traders'],
+      [`${CUSTOMERS}/c2`, 'Bala Rao'],
+    ]);
+    expect(await store.docs('a', [CO])).toEqual([company('Acme Traders')]);
+  });
+
   it('answers a single read from the cache while the server cannot be reached, and from the server otherwise', async () => {
     const cache = new MemoryCache();
     const storage = await cachedByFirstClient(cache);

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
@@ -22,10 +24,11 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
   const company = useNotifier(activeCompanyNotifier);
   const user = useNotifier(currentUserDataNotifier);
   const { auth, restart } = useAppServices();
-  const [presentAlert] = useIonAlert();
-
-  const confirmRefresh = () =>
-    presentAlert({
+  const confirmRefresh = async () => {
+    // Made with the library's own controller, so the alert comes with this page and not with the
+    // first download (as @ionic/react's hook would bring it).
+    defineAlert();
+    const alert = await alertController.create({
       header: 'Refresh all data',
       message: 'This will clean all data and restart the app. Internet is required to reload data',
       buttons: [
@@ -38,6 +41,8 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
         },
       ],
     });
+    await alert.present();
+  };
 
   return (
     <div className="drawer">
@@ -70,7 +75,12 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
       </IonList>
       <hr className="drawer-divider" />
       <IonList lines="none" className="drawer-list">
-        <IonItem button detail={false} className="drawer-entry" onClick={confirmRefresh}>
+        <IonItem
+          button
+          detail={false}
+          className="drawer-entry"
+          onClick={() => void confirmRefresh().catch((error: unknown) => log.error('the refresh dialog did not open', error))}
+        >
           <IonLabel>♻️ Refresh All Data</IonLabel>
         </IonItem>
         <IonItem button detail={false} className="drawer-entry" onClick={() => signOut(auth, restart)}>

@@ -33,7 +33,9 @@ export function HomePage() {
         </ErrorBoundary>
       </div>
       <GetStartedSlot />
-      {drawer.element !== null && createPortal(<HomeDrawer selected={selected} changeBody={changeBody} close={drawer.close} />, drawer.element)}
+      {drawer.element !== null &&
+        drawer.wanted &&
+        createPortal(<HomeDrawer selected={selected} changeBody={changeBody} close={drawer.close} />, drawer.element)}
     </>
   );
 }

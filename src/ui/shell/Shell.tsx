@@ -9,11 +9,20 @@ import { appPageFor, appPages } from './appPages';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
-import { useIdle, useLoaded } from './preloadable';
+import { useLoaded, whenQuiet } from './preloadable';
 import { useSessionGate } from './SessionGate';
 import { useHideStartScreen } from './startScreen';
 
 const log = logger('Shell');
+
+const partyPageLoads: readonly (() => Promise<unknown>)[] = [
+  () => import('../widgets/laterIonic'),
+  () => import('../widgets/VirtualCards'),
+  ...['/customer/-', '/vendor/-'].flatMap((path) => {
+    const page = appPageFor(path)?.page;
+    return page === undefined ? [] : [page.preload];
+  }),
+];
 
 /**
  * The root route: the session gate's choice between the login page and the home page. The login page
@@ -26,17 +35,13 @@ function GateScreen() {
   // Signed out, the code page asks for it ahead of the sign-in.
   const loaded = useLoaded(homePageChunk, user !== null);
   const home = user !== null ? loaded : null;
-  // From the home page's lists the next page is a party's: its chunk comes in a quiet moment.
-  const idle = useIdle();
+  // From the home page's lists the next page is a party's: its chunks come in quiet moments, the
+  // heavier parts they share first.
   const onHome = home !== null;
   useEffect(() => {
-    if (!onHome || !idle) return;
-    for (const path of ['/customer/-', '/vendor/-']) {
-      appPageFor(path)
-        ?.page.preload()
-        .catch((error: unknown) => log.error('a party page did not load', error));
-    }
-  }, [onHome, idle]);
+    if (!onHome) return;
+    for (const load of partyPageLoads) whenQuiet(load).catch((error: unknown) => log.error('a party page did not load', error));
+  }, [onHome]);
   const signedOut = known && user === null;
   useHideStartScreen(signedOut || home !== null);
   if (home !== null) return <home.HomePage />;
@@ -100,21 +105,31 @@ export function Shell() {
   useHideStartScreen(known && pathname !== '/');
   // Signed in, the way back leads home: its chunk comes in a quiet moment even when the start was on
   // another page.
-  const idle = useIdle();
+  const signedIn = user !== null;
   useEffect(() => {
-    if (user === null || !idle) return;
-    homePageChunk.preload().catch((error: unknown) => log.error('the home page did not load', error));
-  }, [user, idle]);
+    if (signedIn) whenQuiet(homePageChunk.preload).catch((error: unknown) => log.error('the home page did not load', error));
+  }, [signedIn]);
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));
-  const host = useMemo<DrawerHost>(() => ({ element, close: drawer.close }), [element, drawer]);
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  useEffect(() => {
+    if (!signedIn) return;
+    let live = true;
+    whenQuiet(async () => {
+      if (live) setDrawerWanted(true);
+    }).catch((error: unknown) => log.error('the drawer was not built', error));
+    return () => {
+      live = false;
+    };
+  }, [signedIn]);
+  const host = useMemo<DrawerHost>(() => ({ element, wanted: drawerWanted, close: drawer.close }), [element, drawerWanted, drawer]);
 
   return (
     <DrawerHostContext.Provider value={host}>
       {/* Only a signed-in user has a drawer: the login page does not pay for making one. */}
       {user !== null && (
-        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'}>
+        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'} onIonWillOpen={() => setDrawerWanted(true)}>
           <IonContent className="drawer-content">
             <div ref={setElement} />
           </IonContent>

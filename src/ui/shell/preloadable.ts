@@ -54,6 +54,26 @@ export function useLoaded<M>(chunk: Preloadable<M>, start = true): M | null {
   return module;
 }
 
+function quietMoment(maxMillis: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: maxMillis });
+    else window.setTimeout(resolve, Math.min(maxMillis, 500));
+  });
+}
+
+let quietTail: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `load` (a chunk fetched ahead of need) in a quiet moment, after every load asked for before it
+ * has arrived: each chunk is then evaluated in a task of its own, and work ahead of need never piles
+ * into one long task that a tap would wait behind.
+ */
+export function whenQuiet<M>(load: () => Promise<M>, maxMillis = 2000): Promise<M> {
+  const turn = quietTail.then(() => quietMoment(maxMillis)).then(load);
+  quietTail = turn.catch(() => undefined);
+  return turn;
+}
+
 /** Turns true once the browser has had a quiet moment after the first paint (at the latest after `maxMillis`). */
 export function useIdle(maxMillis = 2000): boolean {
   const [idle, setIdle] = useState(false);
