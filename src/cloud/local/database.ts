@@ -40,6 +40,13 @@ function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
   });
 }
 
+/** From this many documents on, a query snapshot is handled over several tasks. */
+export const BIG_SNAPSHOT = 40;
+
+const isBig = (m: SnapshotMessage) => m.type === 'querySnapshot' && m.docs.length >= BIG_SNAPSHOT;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery };
 
 /** What one kind of listen asks the server, and how it is kept in the cache. */
@@ -130,48 +137,84 @@ export class LocalDatabase implements CloudDatabase {
       // The snapshot shown last, cached or live, and whose cache holds it: the same one again (a cached
       // one confirmed, every listen sent again after a reconnect) is neither shown nor stored again.
       let last: { readonly message: SnapshotMessage; readonly uid: string | null } | null = null;
+      // A big snapshot is handled in steps, each in a task of its own (see `later`); whatever comes for
+      // this listen meanwhile waits its turn.
+      let turns: Promise<void> | null = null;
+      const later = (work: () => Promise<void> | void) => {
+        const turn = (turns ?? Promise.resolve()).then(nextTask).then(() => (subscriber.closed ? undefined : work()));
+        turns = turn;
+        void turn.then(() => {
+          if (turns === turn) turns = null;
+        });
+      };
+      /** Compares and decodes `m`; gives what shows it (if it is new) and what then stores it. */
+      const handle = (m: SnapshotMessage, socketUid: string | null): { show: (() => void) | null; keep: () => void } | null => {
+        const previous = last;
+        const unchanged = previous !== null && sameSnapshot(previous.message, m);
+        let show: (() => void) | null = null;
+        if (!unchanged) {
+          let value: T;
+          try {
+            value = listen.read(m);
+          } catch (e) {
+            stop();
+            subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
+            return null;
+          }
+          show = () => subscriber.next(value);
+        }
+        last = { message: m, uid: socketUid };
+        return { show, keep: () => keep(m, socketUid, previous, unchanged) };
+      };
+      const keep = (m: SnapshotMessage, socketUid: string | null, previous: typeof last, unchanged: boolean) => {
+        if (socketUid === null) return;
+        const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
+        if (unchanged && stored !== undefined) return;
+        if (stored === undefined && previous === null && cachedRead !== null && socketUid === uid) {
+          // The server answered before the cache did: what the cache holds is on its way, and only
+          // what differs from it is stored (at a start, usually nothing).
+          storing = cachedRead.then(
+            (held) => {
+              if (held === undefined || !sameSnapshot(held, m)) listen.remember(socketUid, m, held);
+            },
+            () => listen.remember(socketUid, m, undefined),
+          );
+          return;
+        }
+        store(socketUid, m, stored);
+      };
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid) => {
           answered = true;
-          const previous = last;
-          const unchanged = previous !== null && sameSnapshot(previous.message, m);
-          if (!unchanged) {
-            let value: T;
-            try {
-              value = listen.read(m);
-            } catch (e) {
-              stop();
-              subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
-              return;
-            }
-            subscriber.next(value);
-          }
-          last = { message: m, uid: socketUid };
-          if (socketUid === null) return;
-          const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
-          if (unchanged && stored !== undefined) return;
-          if (stored === undefined && previous === null && cachedRead !== null && socketUid === uid) {
-            // The server answered before the cache did: what the cache holds is on its way, and only
-            // what differs from it is stored (at a start, usually nothing).
-            storing = cachedRead.then(
-              (held) => {
-                if (held === undefined || !sameSnapshot(held, m)) listen.remember(socketUid, m, held);
-              },
-              () => listen.remember(socketUid, m, undefined),
-            );
+          if (turns === null && !isBig(m)) {
+            const handled = handle(m, socketUid);
+            handled?.show?.();
+            // Stored after delivery, in batches off this path.
+            handled?.keep();
             return;
           }
-          // Stored after delivery, in batches off this path.
-          store(socketUid, m, stored);
+          // Read from the wire in this task, compared and decoded in the next, shown in the one after.
+          later(async () => {
+            const handled = handle(m, socketUid);
+            if (handled === null) return;
+            handled.keep();
+            if (handled.show === null) return;
+            await nextTask();
+            if (!subscriber.closed) handled.show();
+          });
         },
         error: (e, socketUid) => {
           answered = true;
-          if (socketUid !== null) {
-            const forget = () => listen.forget(socketUid);
-            if (storing === null) forget();
-            else storing = storing.then(forget);
-          }
-          subscriber.error(e);
+          const fail = () => {
+            if (socketUid !== null) {
+              const forget = () => listen.forget(socketUid);
+              if (storing === null) forget();
+              else storing = storing.then(forget);
+            }
+            subscriber.error(e);
+          };
+          if (turns === null) fail();
+          else later(fail);
         },
       });
       if (cachedRead !== null) {
