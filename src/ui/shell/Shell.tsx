@@ -1,12 +1,12 @@
-import { IonContent, IonMenu, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { Suspense, useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { logger } from '../../platform/logger';
 import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/otpRoute';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { appPageFor, appPages } from './appPages';
-import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
+import { DrawerMenu } from './DrawerMenu';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
 import { useLoaded, whenQuiet } from './preloadable';
@@ -109,38 +109,15 @@ export function Shell() {
   useEffect(() => {
     if (signedIn) whenQuiet(homePageChunk.preload).catch((error: unknown) => log.error('the home page did not load', error));
   }, [signedIn]);
-  const menu = useRef<HTMLIonMenuElement>(null);
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  const [drawer] = useState(() => ({ close: () => void menu.current?.close() }));
-  const [drawerWanted, setDrawerWanted] = useState(false);
-  useEffect(() => {
-    if (!signedIn) return;
-    let live = true;
-    whenQuiet(async () => {
-      if (live) setDrawerWanted(true);
-    }).catch((error: unknown) => log.error('the drawer was not built', error));
-    return () => {
-      live = false;
-    };
-  }, [signedIn]);
-  const host = useMemo<DrawerHost>(() => ({ element, wanted: drawerWanted, close: drawer.close }), [element, drawerWanted, drawer]);
 
   return (
-    <DrawerHostContext.Provider value={host}>
-      {/* Only a signed-in user has a drawer: the login page does not pay for making one. */}
-      {user !== null && (
-        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={bar !== 'drawer'} onIonWillOpen={() => setDrawerWanted(true)}>
-          <IonContent className="drawer-content">
-            <div ref={setElement} />
-          </IonContent>
-        </IonMenu>
-      )}
+    <DrawerMenu signedIn={signedIn} disabled={bar !== 'drawer'}>
       <div id="app-main" className={known ? 'ion-page app-main' : 'ion-page app-main app-main-waiting'}>
         {bar !== null && <HeroAppBar leading={bar} />}
         <div className="app-stack">
           <IonRouterOutlet>{stackRoutes}</IonRouterOutlet>
         </div>
       </div>
-    </DrawerHostContext.Provider>
+    </DrawerMenu>
   );
 }

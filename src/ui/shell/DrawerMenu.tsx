@@ -1,0 +1,50 @@
+import { IonContent, IonMenu } from '@ionic/react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { logger } from '../../platform/logger';
+import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
+import { whenQuiet } from './preloadable';
+
+const log = logger('DrawerMenu');
+
+interface DrawerMenuProps {
+  /** Only a signed-in user has a drawer: the login page does not pay for making one. */
+  readonly signedIn: boolean;
+  readonly disabled: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * The drawer beside the main area, and the host the home page fills it through. Its own state (the
+ * content's element, whether the content is wanted yet) changes here only, so the shell around the
+ * main area is not built again for it.
+ */
+export function DrawerMenu({ signedIn, disabled, children }: DrawerMenuProps) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [close] = useState(() => () => void menu.current?.close());
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (!signedIn) return;
+    let live = true;
+    whenQuiet(async () => {
+      if (live) setWanted(true);
+    }).catch((error: unknown) => log.error('the drawer was not built', error));
+    return () => {
+      live = false;
+    };
+  }, [signedIn]);
+  const host = useMemo<DrawerHost>(() => ({ element, wanted, close }), [element, wanted, close]);
+
+  return (
+    <DrawerHostContext.Provider value={host}>
+      {signedIn && (
+        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={disabled} onIonWillOpen={() => setWanted(true)}>
+          <IonContent className="drawer-content">
+            <div ref={setElement} />
+          </IonContent>
+        </IonMenu>
+      )}
+      {children}
+    </DrawerHostContext.Provider>
+  );
+}
