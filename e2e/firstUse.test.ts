@@ -93,6 +93,27 @@ test.describe('first use', () => {
   test.describe('without the service worker, so every start loads its scripts', () => {
     test.use({ serviceWorkers: 'block' });
 
+    test('a signed-out start shows the login page before the cloud client has loaded, and signs in once it has', async ({ page, cloud }) => {
+      // The clients of the local cloud (sign-in, documents, analytics) are held until the page shows.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const asked: string[] = [];
+      await page.route(/\/assets\/local-[^/]*\.js$/, async (route) => {
+        asked.push(route.request().url());
+        await held;
+        await route.continue();
+      });
+      await page.goto(cloud.url);
+      await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+      await expect(page.locator('#start-screen')).toHaveCount(0);
+      release();
+      await signIn(page, cloud, cloud.adminPhone);
+      await expect(page.locator('.home-greeting')).toBeVisible();
+      expect(asked.length).toBeGreaterThan(0);
+    });
+
     test('a signed-in start goes from the start screen to the home page without showing the login page', async ({ page, cloud }) => {
       await page.goto(cloud.url);
       await signIn(page, cloud, cloud.adminPhone);

@@ -4,6 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { configureAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics/port';
+import { defaultStorage } from './cloud/local/storage';
+import { hasStoredSession } from './cloud/local/storedSession';
 import type { AuthService, CloudDatabase } from './cloud/ports';
 import { deferredAnalytics, deferredAuth } from './deferredServices';
 import { systemClock } from './platform/clock';
@@ -16,6 +18,7 @@ import { appPageFor } from './ui/shell/appPages';
 import { appUpdateReady } from './ui/shell/appUpdate';
 import { MyApp } from './ui/shell/MyApp';
 import { RestartHost } from './ui/shell/RestartHost';
+import { startScreenGone } from './ui/shell/startScreen';
 
 interface Cloud {
   readonly db: CloudDatabase;
@@ -43,29 +46,49 @@ async function chooseAnalytics(settings: AppSettings): Promise<AnalyticsClient> 
   return createLocalAnalyticsClient(settings.localCloudUrl || window.location.origin);
 }
 
+/** Resolves after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+// However the first screen fares, the adapters load by then.
+const ADAPTERS_LATEST_MS = 3000;
+
 /**
  * Start-up: the app paints at once, while the cloud and analytics adapters load side by side; until
- * they arrive, stand-ins take the calls (the session gate shows the login page meanwhile, as it does
- * before the first sign-in state).
+ * they arrive, stand-ins take the calls. A start that the device shows to be signed out (the local
+ * cloud keeps its session in this page's storage; Firebase's only its SDK reads) paints the login page
+ * first and loads the adapters after it, as nothing needs them before the user acts.
  */
 function main(): void {
   const settings = readSettings(import.meta.env);
   setClock(systemClock);
   setupIonicReact({ mode: 'md' });
 
-  const cloud = chooseCloud(settings).then((openCloud) => {
-    const first = openCloud();
-    // The clean reload terminates the database client; the next use after it opens a fresh one.
-    let unused: CloudDatabase | null = first.db;
-    setDatabaseFactory(() => {
-      const db = unused ?? openCloud().db;
-      unused = null;
-      return db;
+  const startsSignedOut = () => settings.firebase === null && !hasStoredSession(defaultStorage());
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, ADAPTERS_LATEST_MS));
+  const adaptersWanted = startsSignedOut() ? Promise.race([startScreenGone().then(afterNextPaint), latest]) : Promise.resolve();
+
+  const cloud = adaptersWanted
+    .then(() => chooseCloud(settings))
+    .then((openCloud) => {
+      const first = openCloud();
+      // The clean reload terminates the database client; the next use after it opens a fresh one.
+      let unused: CloudDatabase | null = first.db;
+      setDatabaseFactory(() => {
+        const db = unused ?? openCloud().db;
+        unused = null;
+        return db;
+      });
+      return first;
     });
-    return first;
-  });
   const auth = deferredAuth(cloud.then((first) => first.auth));
-  configureAnalytics(deferredAnalytics(chooseAnalytics(settings), (error) => console.error('Analytics failed', error)));
+  configureAnalytics(
+    deferredAnalytics(
+      adaptersWanted.then(() => chooseAnalytics(settings)),
+      (error) => console.error('Analytics failed', error),
+    ),
+  );
   const getPartyLedgerURLFromLambda = createLedgerFunction({
     url: ledgerFunctionUrlFor(settings.ledgerFunctionUrl, settings.firebase === null, settings.localCloudUrl || window.location.origin),
     idToken: () => auth.currentIdToken(),
@@ -79,7 +102,7 @@ function main(): void {
   createRoot(root).render(
     <RestartHost>
       {(restart) => (
-        <AppServicesContext.Provider value={{ auth, settings, restart, getPartyLedgerURLFromLambda }}>
+        <AppServicesContext.Provider value={{ auth, settings, restart, getPartyLedgerURLFromLambda, startsSignedOut }}>
           <MyApp />
         </AppServicesContext.Provider>
       )}
@@ -88,7 +111,9 @@ function main(): void {
   cloud.catch((error: unknown) => console.error('Vantori could not reach its cloud client', error));
   // The installed app's files come from its service worker; a newer version waits for the next start.
   if (!Capacitor.isNativePlatform()) {
-    registerSW({ onNeedRefresh: () => appUpdateReady.next(true) });
+    adaptersWanted
+      .then(() => registerSW({ onNeedRefresh: () => appUpdateReady.next(true) }))
+      .catch((error: unknown) => console.error('Vantori could not register its service worker', error));
   }
 }
 

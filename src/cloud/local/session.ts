@@ -1,27 +1,9 @@
 import { Subject } from 'rxjs';
 import { onePer } from './onePer';
 import type { KeyValueStorage } from './storage';
+import { parseStoredSession as parse, SESSION_KEY, type StoredSession } from './storedSession';
 
-export interface StoredSession {
-  readonly token: string;
-  readonly uid: string;
-  readonly phoneNumber: string | null;
-}
-
-export const SESSION_KEY = 'vantori.localCloud.session';
-
-function parse(raw: string | null): StoredSession | null {
-  if (raw === null) return null;
-  try {
-    const value = JSON.parse(raw) as Partial<StoredSession>;
-    if (typeof value.token === 'string' && typeof value.uid === 'string') {
-      return { token: value.token, uid: value.uid, phoneNumber: typeof value.phoneNumber === 'string' ? value.phoneNumber : null };
-    }
-  } catch {
-    // Unreadable: treated as signed out.
-  }
-  return null;
-}
+export { SESSION_KEY, type StoredSession } from './storedSession';
 
 const stores = new WeakMap<KeyValueStorage, SessionStore>();
 

@@ -11,6 +11,8 @@ export interface AppServices {
   readonly getPartyLedgerURLFromLambda: GetPartyLedgerURL;
   /** Builds every screen anew from the root; the stores survive. */
   readonly restart: () => void;
+  /** Whether the device itself shows that nobody is signed in, before the sign-in service has loaded. */
+  readonly startsSignedOut: () => boolean;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -16,13 +16,16 @@ const GateContext = createContext<GateState | null>(null);
 
 /** Follows the sign-in state and drives the user store; the root route shows what it decides. */
 export function SessionGate({ children }: { readonly children: ReactNode }) {
-  const { auth } = useAppServices();
+  const { auth, startsSignedOut } = useAppServices();
   const [user, setUser] = useState<AuthUser | null>(null);
   const [known, setKnown] = useState(false);
 
   useEffect(() => {
     // The first run, before any sign-in state has arrived, knows no user.
     gateWithoutUser();
+    // Signed out as far as the device shows: the login page need not wait for the sign-in service.
+    // Set after the first frame is built, so the page is built in a task of its own.
+    if (startsSignedOut()) setKnown(true);
     const subscription = auth.authState().subscribe((next) => {
       if (next === null) gateWithoutUser();
       else gateWithUser(next.uid);
@@ -30,7 +33,7 @@ export function SessionGate({ children }: { readonly children: ReactNode }) {
       setKnown(true);
     });
     return () => subscription.unsubscribe();
-  }, [auth]);
+  }, [auth, startsSignedOut]);
 
   const gate = useMemo<GateState>(() => ({ user, known, acceptSignedIn: setUser }), [user, known]);
   return <GateContext.Provider value={gate}>{children}</GateContext.Provider>;
