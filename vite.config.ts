@@ -54,6 +54,33 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Files that the first screen always asks for only once the entry runs: the chunks found by what they
+ * export, and `images`. A script in index.html asks for them right after the first paint (the start
+ * screen), so they arrive beside the entry instead of a round trip after it, and never hold up the
+ * start screen's own styles.
+ */
+function fetchAfterFirstPaint(exportNames: readonly string[], images: readonly string[]): Plugin {
+  return {
+    name: 'vantori:after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).flatMap((output) =>
+          output.type === 'chunk' && output.exports.some((name) => exportNames.includes(name)) ? [output] : [],
+        );
+        if (chunks.length !== exportNames.length) throw new Error(`First-screen chunks not found: ${exportNames.join(', ')}`);
+        const links = [...chunks.map((chunk) => ['modulepreload', `/${chunk.fileName}`]), ...images.map((image) => ['preload', image, 'image'])];
+        const script =
+          `requestAnimationFrame(function(){setTimeout(function(){${JSON.stringify(links)}.forEach(function(p){` +
+          `var l=document.createElement("link");l.rel=p[0];l.href=p[1];if(p[2])l.as=p[2];else l.crossOrigin="";document.head.appendChild(l)})},0)})`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // Addresses that belong to the local cloud, never to the app shell: the service worker must not
 // answer them from its cache. Nor does it answer for files (a name with an extension): only the
 // app's own routes are the app, as on the server.
@@ -99,6 +126,8 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
+      // The router outlet's swipe-back gesture (Ionic loads it as the outlet connects) and the top bar's logo.
+      fetchAfterFirstPaint(['createSwipeBackGesture'], ['/assets/images/app_icon_logo_compact.svg']),
       precompress(),
     ],
     build: {

@@ -17,6 +17,7 @@ import { AppServicesContext } from './ui/shell/AppServices';
 import { appPageFor } from './ui/shell/appPages';
 import { appUpdateReady } from './ui/shell/appUpdate';
 import { MyApp } from './ui/shell/MyApp';
+import { whenQuiet } from './ui/shell/preloadable';
 import { RestartHost } from './ui/shell/RestartHost';
 import { startScreenGone } from './ui/shell/startScreen';
 
@@ -46,11 +47,6 @@ async function chooseAnalytics(settings: AppSettings): Promise<AnalyticsClient> 
   return createLocalAnalyticsClient(settings.localCloudUrl || window.location.origin);
 }
 
-/** Resolves after the next frame has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 // However the first screen fares, the adapters load by then.
 const ADAPTERS_LATEST_MS = 3000;
 
@@ -58,7 +54,8 @@ const ADAPTERS_LATEST_MS = 3000;
  * Start-up: the app paints at once, while the cloud and analytics adapters load side by side; until
  * they arrive, stand-ins take the calls. A start that the device shows to be signed out (the local
  * cloud keeps its session in this page's storage; Firebase's only its SDK reads) paints the login page
- * first and loads the adapters after it, as nothing needs them before the user acts.
+ * first and loads the adapters in the first quiet moment after it (its components draw themselves a
+ * frame or two after the start screen goes), as nothing needs them before the user acts.
  */
 function main(): void {
   const settings = readSettings(import.meta.env);
@@ -67,7 +64,7 @@ function main(): void {
 
   const startsSignedOut = () => settings.firebase === null && !hasStoredSession(defaultStorage());
   const latest = new Promise<void>((resolve) => setTimeout(resolve, ADAPTERS_LATEST_MS));
-  const adaptersWanted = startsSignedOut() ? Promise.race([startScreenGone().then(afterNextPaint), latest]) : Promise.resolve();
+  const adaptersWanted = startsSignedOut() ? Promise.race([startScreenGone().then(() => whenQuiet(async () => {})), latest]) : Promise.resolve();
 
   const cloud = adaptersWanted
     .then(() => chooseCloud(settings))

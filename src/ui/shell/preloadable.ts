@@ -54,11 +54,29 @@ export function useLoaded<M>(chunk: Preloadable<M>, start = true): M | null {
   return module;
 }
 
-function quietMoment(maxMillis: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: maxMillis });
-    else window.setTimeout(resolve, Math.min(maxMillis, 500));
+/**
+ * Calls `then` in a quiet moment after the next frame (at the latest after `maxMillis`): work ahead of
+ * need waits until what is being drawn now is on the screen.
+ */
+function afterQuietMoment(then: () => void, maxMillis: number): () => void {
+  let idle: number | null = null;
+  const frame = window.requestAnimationFrame(() => {
+    // Safari has no idle callback: a moment after the frame stands in for it.
+    idle =
+      typeof window.requestIdleCallback === 'function'
+        ? window.requestIdleCallback(then, { timeout: maxMillis })
+        : window.setTimeout(then, Math.min(maxMillis, 500));
   });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    if (idle === null) return;
+    if (typeof window.cancelIdleCallback === 'function') window.cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
+}
+
+function quietMoment(maxMillis: number): Promise<void> {
+  return new Promise((resolve) => void afterQuietMoment(resolve, maxMillis));
 }
 
 let quietTail: Promise<unknown> = Promise.resolve();
@@ -77,14 +95,6 @@ export function whenQuiet<M>(load: () => Promise<M>, maxMillis = 2000): Promise<
 /** Turns true once the browser has had a quiet moment after the first paint (at the latest after `maxMillis`). */
 export function useIdle(maxMillis = 2000): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(() => setIdle(true), { timeout: maxMillis });
-      return () => window.cancelIdleCallback(id);
-    }
-    // Safari has no idle callback: a moment after the first paint stands in for it.
-    const id = window.setTimeout(() => setIdle(true), Math.min(maxMillis, 500));
-    return () => window.clearTimeout(id);
-  }, [maxMillis]);
+  useEffect(() => afterQuietMoment(() => setIdle(true), maxMillis), [maxMillis]);
   return idle;
 }
