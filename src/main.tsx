@@ -17,7 +17,7 @@ import { AppServicesContext } from './ui/shell/AppServices';
 import { appPageFor } from './ui/shell/appPages';
 import { appUpdateReady } from './ui/shell/appUpdate';
 import { MyApp } from './ui/shell/MyApp';
-import { whenQuiet } from './ui/shell/preloadable';
+import { quietMoment } from './ui/shell/preloadable';
 import { RestartHost } from './ui/shell/RestartHost';
 import { startScreenGone } from './ui/shell/startScreen';
 
@@ -50,6 +50,12 @@ async function chooseAnalytics(settings: AppSettings): Promise<AnalyticsClient> 
 // However the first screen fares, the adapters load by then.
 const ADAPTERS_LATEST_MS = 3000;
 
+/** Resolves once the first screen has taken the start screen's place and drawn itself. */
+function firstScreenShown(): Promise<void> {
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, ADAPTERS_LATEST_MS));
+  return Promise.race([startScreenGone().then(() => quietMoment()), latest]);
+}
+
 /**
  * Start-up: the app paints at once, while the cloud and analytics adapters load side by side; until
  * they arrive, stand-ins take the calls. A start that the device shows to be signed out (the local
@@ -63,8 +69,7 @@ function main(): void {
   setupIonicReact({ mode: 'md' });
 
   const startsSignedOut = () => settings.firebase === null && !hasStoredSession(defaultStorage());
-  const latest = new Promise<void>((resolve) => setTimeout(resolve, ADAPTERS_LATEST_MS));
-  const adaptersWanted = startsSignedOut() ? Promise.race([startScreenGone().then(() => whenQuiet(async () => {})), latest]) : Promise.resolve();
+  const adaptersWanted = startsSignedOut() ? firstScreenShown() : Promise.resolve();
 
   const cloud = adaptersWanted
     .then(() => chooseCloud(settings))

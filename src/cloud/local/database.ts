@@ -128,11 +128,11 @@ export class LocalDatabase implements CloudDatabase {
       const uid = this.uid();
       const cachedRead = uid === null ? null : listen.cached(uid);
       let answered = false;
-      // Stores run in the order of their snapshots, a store that waits included.
+      // Stores and forgets run in the order of their snapshots, a store that waits included.
       let storing: Promise<void> | null = null;
-      const store = (socketUid: string, m: SnapshotMessage, stored: SnapshotMessage | undefined) => {
-        if (storing === null) listen.remember(socketUid, m, stored);
-        else storing = storing.then(() => listen.remember(socketUid, m, stored));
+      const inOrder = (operation: () => void) => {
+        if (storing === null) operation();
+        else storing = storing.then(operation);
       };
       // The snapshot shown last, cached or live, and whose cache holds it: the same one again (a cached
       // one confirmed, every listen sent again after a reconnect) is neither shown nor stored again.
@@ -164,9 +164,9 @@ export class LocalDatabase implements CloudDatabase {
           show = () => subscriber.next(value);
         }
         last = { message: m, uid: socketUid };
-        return { show, keep: () => keep(m, socketUid, previous, unchanged) };
+        return { show, keep: () => remember(m, socketUid, previous, unchanged) };
       };
-      const keep = (m: SnapshotMessage, socketUid: string | null, previous: typeof last, unchanged: boolean) => {
+      const remember = (m: SnapshotMessage, socketUid: string | null, previous: typeof last, unchanged: boolean) => {
         if (socketUid === null) return;
         const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
         if (unchanged && stored !== undefined) return;
@@ -181,7 +181,7 @@ export class LocalDatabase implements CloudDatabase {
           );
           return;
         }
-        store(socketUid, m, stored);
+        inOrder(() => listen.remember(socketUid, m, stored));
       };
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid) => {
@@ -206,11 +206,7 @@ export class LocalDatabase implements CloudDatabase {
         error: (e, socketUid) => {
           answered = true;
           const fail = () => {
-            if (socketUid !== null) {
-              const forget = () => listen.forget(socketUid);
-              if (storing === null) forget();
-              else storing = storing.then(forget);
-            }
+            if (socketUid !== null) inOrder(() => listen.forget(socketUid));
             subscriber.error(e);
           };
           if (turns === null) fail();

@@ -75,7 +75,8 @@ function afterQuietMoment(then: () => void, maxMillis: number): () => void {
   };
 }
 
-function quietMoment(maxMillis: number): Promise<void> {
+/** Resolves in a quiet moment after the next frame (at the latest after `maxMillis`). */
+export function quietMoment(maxMillis = 2000): Promise<void> {
   return new Promise((resolve) => void afterQuietMoment(resolve, maxMillis));
 }
 
