@@ -135,6 +135,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // .vite/manifest.json: which chunks each chunk imports, read by the bundle budget.
       manifest: true,
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      cssCodeSplit: false,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define elements when asked (defineCustomElement): without

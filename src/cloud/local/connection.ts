@@ -9,7 +9,8 @@ export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'qu
 
 /** Handlers of a listen; `uid` is the user the answering socket signed in as (null: nobody). */
 export interface ListenHandlers {
-  snapshot(message: SnapshotMessage, uid: string | null): void;
+  /** `size`: the message's length on the wire, in characters. */
+  snapshot(message: SnapshotMessage, uid: string | null, size: number): void;
   error(error: CloudError, uid: string | null): void;
 }
 
@@ -346,7 +347,7 @@ export class LiveConnection {
     }
     const uid = this.socketSession?.uid ?? null;
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
-      this.listens.get(message.id)?.handlers.snapshot(message, uid);
+      this.listens.get(message.id)?.handlers.snapshot(message, uid, text.length);
       return;
     }
     if (message.id === null) return;

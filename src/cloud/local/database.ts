@@ -40,10 +40,11 @@ function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
   });
 }
 
-/** From this many documents on, a query snapshot is handled over several tasks. */
-export const BIG_SNAPSHOT = 40;
-
-const isBig = (m: SnapshotMessage) => m.type === 'querySnapshot' && m.docs.length >= BIG_SNAPSHOT;
+/**
+ * From this length on the wire (characters), a snapshot is handled over several tasks: a few parties
+ * with long bill lists weigh as much as many small ones.
+ */
+export const BIG_SNAPSHOT = 32 * 1024;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -184,9 +185,9 @@ export class LocalDatabase implements CloudDatabase {
         inOrder(() => listen.remember(socketUid, m, stored));
       };
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
-        snapshot: (m, socketUid) => {
+        snapshot: (m, socketUid, size) => {
           answered = true;
-          if (turns === null && !isBig(m)) {
+          if (turns === null && size < BIG_SNAPSHOT) {
             const handled = handle(m, socketUid);
             handled?.show?.();
             // Stored after delivery, in batches off this path.

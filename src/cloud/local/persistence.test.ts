@@ -407,29 +407,35 @@ describe('the document cache of the local cloud client', () => {
 
 /** A store whose reads wait until released, as a slow IndexedDB would. */
 describe('a big snapshot of the local cloud client', () => {
-  const many = (count: number, name: string) => Array.from({ length: count }, (_, i) => ({ path: `${CUSTOMERS}/c${i}`, data: customer(`${name} ${i}`, G1) }));
+  // Parties whose message on the wire is about `size` characters long in all.
+  const weighing = (size: number, name: string, count = 3) =>
+    Array.from({ length: count }, (_, i) => ({ path: `${CUSTOMERS}/c${i}`, data: customer(`${name} ${i} ${'.'.repeat(size / count)}`, G1) }));
+  const namesOf = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => String(d.data.name).split(' ').slice(0, 2).join(' '));
 
   it('is shown a few tasks after it arrives, and what follows for the same listen comes after it', async () => {
     const { db, server } = client(signedIn('a'), new MemoryCache());
     const query = record(db.watchCollection(CUSTOMERS, byGroups(G1)));
     const socket = await server.opened();
     const id = await socket.idOf('listenQuery');
-    socket.reply({ type: 'querySnapshot', id, docs: many(BIG_SNAPSHOT, 'Asha') });
-    socket.reply({ type: 'querySnapshot', id, docs: many(2, 'Bala') });
+    // Few parties, but long ones.
+    socket.reply({ type: 'querySnapshot', id, docs: weighing(BIG_SNAPSHOT, 'Asha') });
+    socket.reply({ type: 'querySnapshot', id, docs: weighing(0, 'Bala', 2) });
     socket.reply({ type: 'error', id, code: 'permission-denied', message: 'no longer yours' });
     // Nothing is decoded or shown in the task that read it from the wire.
     expect(query.values).toEqual([]);
     await vi.waitFor(() => expect(query.error).toBeInstanceOf(CloudError));
-    expect(query.values.map((snapshot) => snapshot.docs.length)).toEqual([BIG_SNAPSHOT, 2]);
-    expect(query.values[1]?.docs.map((d) => d.data.name)).toEqual(['Bala 0', 'Bala 1']);
+    expect(query.values.map(namesOf)).toEqual([
+      ['Asha 0', 'Asha 1', 'Asha 2'],
+      ['Bala 0', 'Bala 1'],
+    ]);
   });
 
   it('below the size is shown in the task that read it', async () => {
     const { db, server } = client(signedIn('a'), new MemoryCache());
     const query = record(db.watchCollection(CUSTOMERS, byGroups(G1)));
     const socket = await server.opened();
-    socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs: many(BIG_SNAPSHOT - 1, 'Asha') });
-    expect(query.values.map((snapshot) => snapshot.docs.length)).toEqual([BIG_SNAPSHOT - 1]);
+    socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs: weighing(BIG_SNAPSHOT / 2, 'Asha') });
+    expect(query.values.map(namesOf)).toEqual([['Asha 0', 'Asha 1', 'Asha 2']]);
   });
 });
 
