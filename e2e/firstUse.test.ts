@@ -227,7 +227,7 @@ test.describe('first use', () => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
     await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Refresh All Data' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Refresh All Data' }).click();
     const buttons = page.locator('ion-alert .alert-button');
     await expect(buttons).toHaveCount(2);
     const shown = await buttons.evaluateAll((els) =>
@@ -243,14 +243,14 @@ test.describe('signing out and in again', () => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
     await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Sign Out' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Sign Out' }).click();
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveCount(0);
     await signIn(page, cloud, cloud.staffPhone);
     await page.locator('ion-menu-button').click();
     const drawer = page.locator('ion-menu');
     await expect(drawer.getByText('(Sunil Verma)')).toBeVisible();
-    await drawer.locator('ion-item', { hasText: 'Customers' }).click();
+    await drawer.locator('.drawer-entry', { hasText: 'Customers' }).click();
     await expect(drawer).toBeHidden();
   });
 });

@@ -11,7 +11,7 @@ async function openDrawer(page: Page): Promise<void> {
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
-const drawerEntry = (page: Page, text: string) => drawer(page).locator('ion-item', { hasText: text });
+const drawerEntry = (page: Page, text: string) => drawer(page).locator('.drawer-entry', { hasText: text });
 
 test.describe('home page', () => {
   test.beforeEach(async ({ page, cloud }) => {
@@ -26,7 +26,7 @@ test.describe('home page', () => {
     });
     await page.reload();
     await openDrawer(page);
-    await expect(drawer(page).locator('ion-item')).toHaveCount(9);
+    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(9);
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
   });
 
@@ -34,7 +34,7 @@ test.describe('home page', () => {
     await openDrawer(page);
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
     await expect(drawer(page).locator('.drawer-user')).toHaveText('(Rajesh Agrawal)');
-    const entries = drawer(page).locator('ion-item');
+    const entries = drawer(page).locator('.drawer-entry');
     await expect(entries).toHaveText([
       '🏠 Home',
       '👥 Customers',

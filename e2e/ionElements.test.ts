@@ -47,7 +47,7 @@ const ionElementsOfPage = (page: Page) =>
 async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .drawer-entry', { hasText: title }).click();
   await expect(tabMark(page, title)).toBeVisible();
 }
 
@@ -96,9 +96,9 @@ test.describe('Ionic elements after tree-shaking', () => {
 
     // Drawer and its dialog.
     await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Refresh All Data' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Refresh All Data' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click();
     await expect(tabMark(page, 'Customers')).toBeVisible();
 
     // The period picker's two dialogs.
@@ -142,7 +142,7 @@ test.describe('Ionic elements after tree-shaking', () => {
 
     // A new user: the get-started sheet and the sign-up form.
     await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Sign Out' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Sign Out' }).click();
     await signIn(page, cloud, newPhone(92));
     await page.getByRole('button', { name: 'Tap to see your data on the app!' }).click();
     await page.locator('ion-modal.get-started-sheet').getByRole('button', { name: "Fill form, we'll get in touch!" }).click();

@@ -1,6 +1,5 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
@@ -52,42 +51,46 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
           <div className="drawer-company">{company?.name ?? 'Company not assigned'}</div>
           <div className="drawer-user">{`(${user?.name ?? 'User'})`}</div>
         </div>
-        <IonButton fill="clear" color="dark" aria-label="Close" onClick={close}>
-          <IonIcon slot="icon-only" icon={closeIcon} />
-        </IonButton>
+        <button type="button" className="drawer-close" aria-label="Close" onClick={close}>
+          <img src={closeIcon} alt="" width={24} height={24} />
+        </button>
       </div>
       <hr className="drawer-divider" />
-      <IonList lines="none" className="drawer-list">
+      {/* Plain buttons, not Ionic items: the drawer is built while the home page settles, and a few
+          dozen components with shadow roots made that one long task. */}
+      <nav className="drawer-list" aria-label="Tabs">
         {tabList.map((tab, index) => (
-          <IonItem
+          <DrawerEntry
             key={tab.title}
-            button
-            detail={false}
-            className={index === selected ? 'drawer-entry drawer-entry-selected' : 'drawer-entry'}
+            selected={index === selected}
             onClick={() => {
               changeBody(tab.title);
               setTimeout(close, closeDelayMillis);
             }}
-          >
-            <IonLabel>{`${tab.icon} ${tab.title}`}</IonLabel>
-          </IonItem>
+          >{`${tab.icon} ${tab.title}`}</DrawerEntry>
         ))}
-      </IonList>
+      </nav>
       <hr className="drawer-divider" />
-      <IonList lines="none" className="drawer-list">
-        <IonItem
-          button
-          detail={false}
-          className="drawer-entry"
-          onClick={() => void confirmRefresh().catch((error: unknown) => log.error('the refresh dialog did not open', error))}
-        >
-          <IonLabel>♻️ Refresh All Data</IonLabel>
-        </IonItem>
-        <IonItem button detail={false} className="drawer-entry" onClick={() => signOut(auth, restart)}>
-          <IonLabel>🚪 Sign Out</IonLabel>
-        </IonItem>
-      </IonList>
+      <div className="drawer-list">
+        <DrawerEntry onClick={() => void confirmRefresh().catch((error: unknown) => log.error('the refresh dialog did not open', error))}>
+          ♻️ Refresh All Data
+        </DrawerEntry>
+        <DrawerEntry onClick={() => signOut(auth, restart)}>🚪 Sign Out</DrawerEntry>
+      </div>
       <hr className="drawer-divider" />
     </div>
+  );
+}
+
+function DrawerEntry({ selected = false, onClick, children }: { readonly selected?: boolean; readonly onClick: () => void; readonly children: string }) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'drawer-entry drawer-entry-selected' : 'drawer-entry'}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }
