@@ -115,9 +115,10 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // The shell only: the app's own built files. Cloud traffic, live sockets and ledger
-          // statements are never cached; the device cache of documents lives in IndexedDB.
-          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          // The shell only: the app's own built files, the Devanagari font among them (Hindi names
+          // and reminders show offline too). Cloud traffic, live sockets and ledger statements are
+          // never cached; the device cache of documents lives in IndexedDB.
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
           globIgnores: ['**/signup-form*.html', ...unusedSdks],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [cloudPaths, filePaths],

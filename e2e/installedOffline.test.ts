@@ -29,6 +29,9 @@ test.describe('installed app', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(fromWorker).toContain('/');
     expect(fromWorker.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+    // Hindi names and reminders need the Devanagari font: the worker keeps it with the shell.
+    const faces = await page.evaluate(async () => (await document.fonts.load('700 16px "Noto Sans Devanagari"', 'हिंदी')).map((face) => face.status));
+    expect(faces).toEqual(['loaded']);
   });
 
   test('the worker leaves the cloud alone: its addresses are never answered with the app', async ({ page, cloud }) => {
