@@ -55,7 +55,7 @@ test.describe('get started', () => {
 
     for (const tab of ['Customers', 'Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) {
       await page.locator('ion-menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: tab }).first().click();
+      await page.locator('ion-menu .drawer-entry', { hasText: tab }).first().click();
       await expect(tabMark(page, tab)).toBeVisible();
       await expect(banner(page)).toBeVisible();
     }

@@ -9,7 +9,7 @@ const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type \/Page[
 
 async function openParty(page: Page, tab: 'Customers' | 'Vendors', name: string): Promise<void> {
   await page.locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: tab }).click();
+  await page.locator('ion-menu .drawer-entry', { hasText: tab }).click();
   await page.locator('.home-body .list-search input').fill(name);
   await page.locator('.home-body .party-card').first().click();
 }

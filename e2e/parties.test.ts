@@ -11,7 +11,7 @@ const profileName = (page: Page) => page.locator('.profile-name');
 async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await page.locator('ion-menu .drawer-entry', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
