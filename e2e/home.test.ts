@@ -30,6 +30,17 @@ test.describe('home page', () => {
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
   });
 
+  test('an entry tapped while the drawer is still sliding open switches the body and the drawer still closes', async ({ page }) => {
+    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(9);
+    // Quick hands: the tap lands before the opening slide has ended.
+    await page.locator('ion-menu-button').dispatchEvent('click');
+    await drawerEntry(page, 'Vendors').dispatchEvent('click');
+    await expect(tabMark(page, 'Vendors')).toBeVisible();
+    await expect(drawer(page)).not.toHaveClass(/show-menu/, { timeout: 3000 });
+    await openDrawer(page);
+    await expect(drawerEntry(page, 'Vendors')).toHaveClass(/drawer-entry-selected/);
+  });
+
   test('the drawer names company and user, switches the body at once and closes after', async ({ page, cloud }) => {
     await openDrawer(page);
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');

@@ -21,7 +21,22 @@ interface DrawerMenuProps {
 export function DrawerMenu({ signedIn, disabled, children }: DrawerMenuProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const [close] = useState(() => () => void menu.current?.close());
+  // Whether the drawer is sliding open: the menu ignores a close until the slide has ended.
+  const opening = useRef(false);
+  const [close] = useState(() => () => {
+    const drawer = menu.current;
+    if (drawer === null) return;
+    drawer
+      .close()
+      .then((closed) => {
+        if (closed || !opening.current) return;
+        // Once this slide has ended; not at some later opening if it never ends open.
+        const closeNow = () => void drawer.close();
+        drawer.addEventListener('ionDidOpen', closeNow, { once: true });
+        drawer.addEventListener('ionDidClose', () => drawer.removeEventListener('ionDidOpen', closeNow), { once: true });
+      })
+      .catch((error: unknown) => log.error('the drawer did not close', error));
+  });
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     if (!signedIn) return;
@@ -38,7 +53,20 @@ export function DrawerMenu({ signedIn, disabled, children }: DrawerMenuProps) {
   return (
     <DrawerHostContext.Provider value={host}>
       {signedIn && (
-        <IonMenu ref={menu} menuId={drawerMenuId} contentId="app-main" type="overlay" disabled={disabled} onIonWillOpen={() => setWanted(true)}>
+        <IonMenu
+          ref={menu}
+          menuId={drawerMenuId}
+          contentId="app-main"
+          type="overlay"
+          disabled={disabled}
+          onIonWillOpen={() => {
+            opening.current = true;
+            setWanted(true);
+          }}
+          onIonDidOpen={() => {
+            opening.current = false;
+          }}
+        >
           <IonContent className="drawer-content">
             <div ref={setElement} />
           </IonContent>
