@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { chooseFromDrawer } from './drawerSteps';
 import { nationalDigits, newPhone, otpBoxes, sendNumber, signIn, signInAfterCodeSent, verifyButton } from './signInSteps';
 import { expect, test } from './support/fixtures';
 
@@ -226,8 +227,7 @@ test.describe('first use', () => {
   test('the Refresh all data dialog shows its buttons as written', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Refresh All Data' }).click();
+    await chooseFromDrawer(page, 'Refresh All Data');
     const buttons = page.locator('ion-alert .alert-button');
     await expect(buttons).toHaveCount(2);
     const shown = await buttons.evaluateAll((els) =>
@@ -242,8 +242,7 @@ test.describe('signing out and in again', () => {
   test('the drawer opens for the next user after a sign-out, and the login page has none', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Sign Out' }).click();
+    await chooseFromDrawer(page, 'Sign Out');
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveCount(0);
     await signIn(page, cloud, cloud.staffPhone);

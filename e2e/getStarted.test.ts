@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { drawerEntry } from './drawerSteps';
 import { newPhone, signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
@@ -55,7 +56,7 @@ test.describe('get started', () => {
 
     for (const tab of ['Customers', 'Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) {
       await page.locator('ion-menu-button').click();
-      await page.locator('ion-menu .drawer-entry', { hasText: tab }).first().click();
+      await drawerEntry(page, tab).first().click();
       await expect(tabMark(page, tab)).toBeVisible();
       await expect(banner(page)).toBeVisible();
     }

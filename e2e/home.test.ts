@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { drawerEntry } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
@@ -10,8 +11,6 @@ async function openDrawer(page: Page): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
-
-const drawerEntry = (page: Page, text: string) => drawer(page).locator('.drawer-entry', { hasText: text });
 
 test.describe('home page', () => {
   test.beforeEach(async ({ page, cloud }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ageingAnalysisPath } from '../src/ui/reports/reportPaths';
+import { chooseFromDrawer, drawerEntry } from './drawerSteps';
 import { nationalDigits, newPhone, sendNumber, signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
@@ -47,7 +48,7 @@ const ionElementsOfPage = (page: Page) =>
 async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu .drawer-entry', { hasText: title }).click();
+  await drawerEntry(page, title).click();
   await expect(tabMark(page, title)).toBeVisible();
 }
 
@@ -95,10 +96,9 @@ test.describe('Ionic elements after tree-shaking', () => {
     await signIn(page, cloud, cloud.adminPhone);
 
     // Drawer and its dialog.
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Refresh All Data' }).click();
+    await chooseFromDrawer(page, 'Refresh All Data');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click();
+    await drawerEntry(page, 'Customers').click();
     await expect(tabMark(page, 'Customers')).toBeVisible();
 
     // The period picker's two dialogs.
@@ -141,8 +141,7 @@ test.describe('Ionic elements after tree-shaking', () => {
     await back(page);
 
     // A new user: the get-started sheet and the sign-up form.
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Sign Out' }).click();
+    await chooseFromDrawer(page, 'Sign Out');
     await signIn(page, cloud, newPhone(92));
     await page.getByRole('button', { name: 'Tap to see your data on the app!' }).click();
     await page.locator('ion-modal.get-started-sheet').getByRole('button', { name: "Fill form, we'll get in touch!" }).click();

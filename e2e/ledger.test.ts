@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { chooseFromDrawer } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { fakeWebShare, sharedFiles } from './support/webShare';
@@ -8,8 +9,7 @@ const indicator = (page: Page) => page.getByTestId('page-indicator');
 const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type \/Page[^s]/g) ?? []).length;
 
 async function openParty(page: Page, tab: 'Customers' | 'Vendors', name: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await page.locator('ion-menu .drawer-entry', { hasText: tab }).click();
+  await chooseFromDrawer(page, tab);
   await page.locator('.home-body .list-search input').fill(name);
   await page.locator('.home-body .party-card').first().click();
 }

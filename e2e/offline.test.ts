@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chooseFromDrawer } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 
@@ -53,8 +54,7 @@ test.describe('device cache', () => {
 
   test('Refresh All Data empties the cache: offline, nothing read before is shown', async ({ page }) => {
     await cutLiveConnection(page);
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Refresh All Data' }).click();
+    await chooseFromDrawer(page, 'Refresh All Data');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     // Still signed in, but neither the user nor the company can come from anywhere now.
     await expect(page.getByText('Welcome User,')).toBeVisible();
@@ -63,8 +63,7 @@ test.describe('device cache', () => {
   });
 
   test('signing out deletes what the device kept of the user', async ({ page }) => {
-    await page.locator('ion-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Sign Out' }).click();
+    await chooseFromDrawer(page, 'Sign Out');
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
     await expect.poll(() => cachedDocuments(page)).toBe(0);
   });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { drawerEntry } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { fakeWebShare, sharedFiles } from './support/webShare';
@@ -11,7 +12,7 @@ const profileName = (page: Page) => page.locator('.profile-name');
 async function openTab(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu .drawer-entry', { hasText: title }).click();
+  await drawerEntry(page, title).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 

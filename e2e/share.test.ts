@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { drawerEntry } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 import { fakeWebShare, sharedFiles } from './support/webShare';
@@ -13,7 +14,7 @@ function pngSize(base64: string): { width: number; height: number } {
 async function openCustomer(page: Page, search: string): Promise<void> {
   await page.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click();
+  await drawerEntry(page, 'Customers').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.locator('.home-body .list-search input').fill(search);
   const card = page.locator('.home-body .party-card').first();
