@@ -136,7 +136,10 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       // .vite/manifest.json: which chunks each chunk imports, read by the bundle budget.
       manifest: true,
+      // index.html lists what the entry imports; a lazy chunk's imports the browser finds as it loads
+      // it, instead of a helper appending links while the page that wanted it mounts.
       modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      // One sheet with the entry (a few KB more): a lazy page never waits for its styles or adds them.
       cssCodeSplit: false,
       rolldownOptions: {
         treeshake: {

@@ -83,9 +83,9 @@ export function quietMoment(maxMillis = 2000): Promise<void> {
 let quietTail: Promise<unknown> = Promise.resolve();
 
 /**
- * Runs `load` (a chunk fetched ahead of need) in a quiet moment, after every load asked for before it
- * has arrived: each chunk is then evaluated in a task of its own, and work ahead of need never piles
- * into one long task that a tap would wait behind.
+ * Runs `load` (work ahead of need: a chunk to fetch, or a part built before it shows) in a quiet
+ * moment, after everything asked for before it has finished: each runs in a task of its own, and work
+ * ahead of need never piles into one long task that a tap would wait behind.
  */
 export function whenQuiet<M>(load: () => Promise<M>, maxMillis = 2000): Promise<M> {
   const turn = quietTail.then(() => quietMoment(maxMillis)).then(load);
