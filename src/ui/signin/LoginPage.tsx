@@ -4,16 +4,17 @@ import type { CountryCode } from 'libphonenumber-js/mobile';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
-import { useIdle, useLoaded } from '../shell/preloadable';
+import { preloadable, useIdle, useLoaded } from '../shell/preloadable';
 import { otpPageChunk, otpPath } from './otpRoute';
-import { acceptDigits, flagOf, initialCountry, initialDialCode, maxDigits, regionName } from './phoneDigits';
+import { acceptDigits, flagOf, initialCountry, initialCountryName, initialDialCode, maxDigits } from './phoneDigits';
 import { phoneField } from './phoneLibrary';
 import './signin.css';
 
 const log = logger('LoginPage');
 
-// Not needed to paint the page: it comes once the phone library has arrived.
-const CountryPicker = lazy(async () => ({ default: (await import('./CountryPicker')).CountryPicker }));
+// Not needed to paint the page: its chunk arrives in the first quiet moment after.
+const countryPickerChunk = preloadable(() => import('./CountryPicker'));
+const CountryPicker = lazy(async () => ({ default: (await countryPickerChunk.preload()).CountryPicker }));
 
 export function otpAddress(mobile: string): string {
   return `${otpPath}?mobile=${encodeURIComponent(mobile)}`;
@@ -29,13 +30,18 @@ export function LoginPage() {
   const [changed, setChanged] = useState(false);
   const [validated, setValidated] = useState(false);
   const [picking, setPicking] = useState(false);
+  // The country list is built at the first opening, not when the library arrives: it names every
+  // region, which takes a long task. Once built it stays, so that it can slide away when closed.
+  const [pickerUsed, setPickerUsed] = useState(false);
   // The phone library is not needed to paint the page: it loads in the first quiet moment after, or
   // at once when the country list is asked for.
   const idle = useIdle();
   const phones = useLoaded(phoneField, idle || picking);
-  // The code page comes next: its chunk arrives in the same quiet moment.
+  // The code page comes next, and the country list may be asked for: their chunks arrive in the same quiet moment.
   useEffect(() => {
-    if (idle) otpPageChunk.preload().catch((error: unknown) => log.error('the code page did not load', error));
+    if (!idle) return;
+    otpPageChunk.preload().catch((error: unknown) => log.error('the code page did not load', error));
+    countryPickerChunk.preload().catch((error: unknown) => log.error('the country list did not load', error));
   }, [idle]);
 
   useEffect(() => {
@@ -66,7 +72,7 @@ export function LoginPage() {
     router.push(otpAddress(mobile), 'forward', 'push');
   };
 
-  const chosen = phones?.countryOf(country) ?? { flag: flagOf(initialCountry), dialCode: initialDialCode, name: regionName(initialCountry) };
+  const chosen = phones?.countryOf(country) ?? { flag: flagOf(initialCountry), dialCode: initialDialCode, name: initialCountryName };
   return (
     <IonContent className="signin-page" scrollY>
       <h1 className="signin-brand">Vantori</h1>
@@ -85,7 +91,10 @@ export function LoginPage() {
               className="phone-country"
               aria-label={`${chosen.dialCode} ${chosen.name}`}
               aria-haspopup="dialog"
-              onClick={() => setPicking(true)}
+              onClick={() => {
+                setPicking(true);
+                setPickerUsed(true);
+              }}
             >
               <span className="phone-flag" aria-hidden="true">
                 {chosen.flag}
@@ -113,7 +122,7 @@ export function LoginPage() {
           </div>
         </form>
       </div>
-      {phones !== null && (
+      {phones !== null && pickerUsed && (
         <Suspense fallback={null}>
           <CountryPicker
             countries={phones.phoneCountries()}

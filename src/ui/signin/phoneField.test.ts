@@ -1,7 +1,7 @@
 import examples from 'libphonenumber-js/examples.mobile.json';
 import type { CountryCode } from 'libphonenumber-js/mobile';
-import { describe, expect, it } from 'vitest';
-import { initialCountry, initialDialCode } from './phoneDigits';
+import { describe, expect, it, vi } from 'vitest';
+import { initialCountry, initialCountryName, initialDialCode } from './phoneDigits';
 import { countryOf, phoneCountries, reportPhone } from './phoneField';
 
 describe('reportPhone', () => {
@@ -77,5 +77,15 @@ describe('phoneCountries', () => {
 
   it('shows the initial country before the library has loaded as it will after', () => {
     expect(countryOf(initialCountry).dialCode).toBe(initialDialCode);
+    // The initial name is written out so that the first render need not build the platform's table.
+    expect(new Intl.DisplayNames(['en'], { type: 'region' }).of(initialCountry)).toBe(initialCountryName);
+  });
+
+  it('describes one country the same before and after the list is built, and refuses an unknown one', async () => {
+    vi.resetModules();
+    const fresh = await import('./phoneField');
+    expect(fresh.countryOf('BR')).toEqual(countries.find((c) => c.code === 'BR'));
+    expect(fresh.countryOf(initialCountry)).toEqual(countries[0]);
+    expect(() => fresh.countryOf('XX' as CountryCode)).toThrow('Unknown country XX');
   });
 });

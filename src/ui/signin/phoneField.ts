@@ -20,20 +20,26 @@ export interface PhoneReport {
 
 let countries: readonly PhoneCountry[] | null = null;
 
+function countryEntry(code: CountryCode): PhoneCountry {
+  return { code, name: regionName(code), flag: flagOf(code), dialCode: `+${getCountryCallingCode(code)}` };
+}
+
 /** Every country the phone library knows, India first, the others by English name. */
 export function phoneCountries(): readonly PhoneCountry[] {
   if (countries !== null) return countries;
-  const all = getCountries().map((code): PhoneCountry => ({ code, name: regionName(code), flag: flagOf(code), dialCode: `+${getCountryCallingCode(code)}` }));
+  const all = getCountries().map(countryEntry);
   const rest = all.filter((c) => c.code !== initialCountry).sort((a, b) => a.name.localeCompare(b.name, 'en'));
   const first = all.filter((c) => c.code === initialCountry);
   countries = [...first, ...rest];
   return countries;
 }
 
+/** One country, without building the whole list: the login page asks for the chosen one at every render. */
 export function countryOf(code: CountryCode): PhoneCountry {
-  const found = phoneCountries().find((c) => c.code === code);
-  if (!found) throw new Error(`Unknown country ${code}`);
-  return found;
+  const found = countries?.find((c) => c.code === code);
+  if (found) return found;
+  if (!getCountries().includes(code)) throw new Error(`Unknown country ${code}`);
+  return countryEntry(code);
 }
 
 /** What the field reports after a change of its text or country. */
