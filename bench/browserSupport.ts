@@ -12,10 +12,14 @@ export interface BenchCloud {
   readonly child: ChildProcess;
 }
 
-/** A local cloud on a free port with an in-memory database, serving `staticDir`, admin token `token`. */
-export function startCloud(staticDir: string, token: string): Promise<BenchCloud> {
+/**
+ * A local cloud on a free port with an in-memory database, serving `staticDir`, admin token `token`;
+ * the server is the one of the checkout `serverRoot` (this one unless told), so that a build can be
+ * measured with the server it was made for.
+ */
+export function startCloud(staticDir: string, token: string, serverRoot = root): Promise<BenchCloud> {
   const child = spawn(tsx, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir, '--dev'], {
-    cwd: root,
+    cwd: serverRoot,
     env: { ...process.env, CLOUD_ADMIN_TOKEN: token },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

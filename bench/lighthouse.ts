@@ -1,8 +1,10 @@
 // Lighthouse (mobile, simulated throttling) on the login page, the signed-in home page and a customer's
 // page, each run several times against a fresh local cloud serving a build, in Debian's Chromium.
-//   npx vite build && npx tsx bench/lighthouse.ts [--dist DIR ...] [--runs N] [--pages login,home,customer] [--save DIR]
+//   npx vite build && npx tsx bench/lighthouse.ts [--dist DIR[:CHECKOUT] ...] [--runs N] [--pages login,home,customer] [--save DIR]
 // Several --dist builds are measured in turns, run by run, so that a busy moment of the machine falls
-// on all of them alike. --save keeps every run's full report and its trace as JSON in DIR.
+// on all of them alike. A build made from another checkout (a git worktree of an older commit, say)
+// names it after a colon, and is served by that checkout's local cloud: the client and the server
+// must speak the same protocol. --save keeps every run's full report and its trace as JSON in DIR.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,7 +24,11 @@ const { values } = parseArgs({
     save: { type: 'string' },
   },
 });
-const dists = values.dist.map((dir) => resolve(root, dir));
+const builds = values.dist.map((spec) => {
+  const [dir = spec, checkout] = spec.split(':');
+  return { dist: resolve(root, dir), serverRoot: checkout === undefined ? root : resolve(root, checkout) };
+});
+const dists = builds.map((build) => build.dist);
 const wanted = new Set(values.pages.split(','));
 const runs = Number(values.runs);
 const saveDir = values.save === undefined ? null : resolve(values.save);
@@ -92,7 +98,7 @@ function report(name: string, all: Figures[]): void {
   );
 }
 
-const clouds = await Promise.all(dists.map((dist) => startCloud(dist, 'lighthouse-bench-token')));
+const clouds = await Promise.all(builds.map((build) => startCloud(build.dist, 'lighthouse-bench-token', build.serverRoot)));
 const profile = mkdtempSync(join(tmpdir(), 'vantori-lighthouse-'));
 const port = await freePort();
 // The profile's own context is the one Lighthouse's tabs open in, so the sign-in carries over.

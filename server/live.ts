@@ -37,13 +37,27 @@ function docSnapshotText(id: number, path: string, raw: string | null): string {
   return `{"type":"docSnapshot","id":${id},"path":${JSON.stringify(path)},"data":${raw ?? 'null'}}`;
 }
 
-function querySnapshotText(id: number, docs: readonly RawDoc[]): string {
-  let out = `{"type":"querySnapshot","id":${id},"docs":[`;
-  for (let i = 0; i < docs.length; i++) {
-    const d = docs[i] as RawDoc;
-    out += `${i ? ',' : ''}{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
+/**
+ * Characters of documents in one frame at most (a single bigger document goes alone). A browser reads
+ * a frame off the socket and parses it in one task: a whole big collection in one frame blocked the
+ * app's start for tens of milliseconds.
+ */
+export const PART_CHARS = 32 * 1024;
+
+/** A query snapshot as frames: parts first, then the snapshot that ends it with the last documents. */
+function querySnapshotFrames(id: number, docs: readonly RawDoc[]): string[] {
+  const frames: string[] = [];
+  let part = '';
+  for (const d of docs) {
+    const item = `{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
+    if (part !== '' && part.length + item.length > PART_CHARS) {
+      frames.push(`{"type":"querySnapshotPart","id":${id},"docs":[${part}]}`);
+      part = '';
+    }
+    part += part === '' ? item : `,${item}`;
   }
-  return `${out}]}`;
+  frames.push(`{"type":"querySnapshot","id":${id},"docs":[${part}]}`);
+  return frames;
 }
 
 export function errorText(id: number | null, refusal: Refusal): string {
@@ -116,7 +130,7 @@ export class LiveHub {
     }
     const docs = this.store.query(listen.collection, listen.query);
     if (listen.query.kind === 'fieldIn') listen.members = new Set(docs.map((d) => d.path));
-    listen.subscriber.send(querySnapshotText(listen.id, docs));
+    for (const frame of querySnapshotFrames(listen.id, docs)) listen.subscriber.send(frame);
   }
 
   private concerns(listen: QueryListen, change: Change): boolean {

@@ -2,11 +2,13 @@
 import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../src/cloud/local';
+import type { ServerMessage } from '../src/cloud/local/protocol';
 import { AuthError, type AuthUser, CloudError, type DocSnapshot, type PhoneVerificationCallbacks } from '../src/cloud/ports';
 import { DocRef } from '../src/records/docRef';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap } from '../src/records/values';
-import { adminApply, devCode, postJson, startTestServer, type TestServer, testCloud } from './testing';
+import { PART_CHARS } from './live';
+import { adminApply, devCode, postJson, RawClient, signIn, startTestServer, type TestServer, testCloud } from './testing';
 
 const CO = 'companies/balaji-traders';
 const ADMIN = '+919800000001';
@@ -222,6 +224,33 @@ describe('live documents through the CloudDatabase', () => {
     const next = await customers.value(() => true, 1);
     const c002 = next.docs.find((d) => d.ref.id === 'c002');
     expect((c002?.data.receipts as DocMap[] | undefined)?.at(-1)).toEqual({ details: 'NEFT UTR 998877', amount: 2500, date: new Timestamp(1_750_000_000, 0) });
+  });
+
+  it('sends a big collection in frames of a part at most, which the app receives whole and in order, now and after a write', async () => {
+    const s = await started();
+    const { db } = await signedIn(ADMIN);
+    const customers = record(db.watchCollection(`${CO}/customers`, { kind: 'all' }));
+    const raw = await RawClient.open(s.url, (await signIn(s.url, ADMIN)).token);
+    cleanups.push(() => raw.close());
+    const id = raw.id();
+    const answer = await raw.call({ type: 'listenQuery', id, collection: `${CO}/customers`, query: { kind: 'all' } });
+    const frames = raw.frames.map((text) => ({ text, message: JSON.parse(text) as ServerMessage })).filter((f) => f.message.id === id);
+    // The demo's customers are several parts long; every frame but the last is a part.
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.map((f) => f.message.type)).toEqual([...Array(frames.length - 1).fill('querySnapshotPart'), 'querySnapshot']);
+    for (const { text, message } of frames) {
+      const docs = message.type === 'querySnapshotPart' || message.type === 'querySnapshot' ? message.docs : [];
+      if (docs.length > 1) expect(text.length).toBeLessThan(PART_CHARS + 100);
+    }
+    const paths = answer.type === 'querySnapshot' ? answer.docs.map((d) => d.path) : [];
+    expect(paths).toEqual([...paths].sort());
+    const first = await customers.value(() => true);
+    expect(first.docs.map((d) => d.ref.path)).toEqual(paths);
+
+    await adminApply(s, { op: 'merge', path: `${CO}/customers/c040`, data: { name: 'Changed Mid-List' } });
+    const next = await customers.value(() => true, 1);
+    expect(next.docs.map((d) => d.ref.path)).toEqual(paths);
+    expect(next.docs.find((d) => d.ref.id === 'c040')?.data.name).toBe('Changed Mid-List');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Helpers for the tests that run a real local cloud on 127.0.0.1.
 import WebSocket from 'ws';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
-import type { ClientMessage, ServerMessage } from '../src/cloud/local/protocol';
+import type { ClientMessage, ServerMessage, WireDoc } from '../src/cloud/local/protocol';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
 export interface TestClock {
@@ -59,15 +59,29 @@ export async function adminApply(server: RunningServer, changes: unknown, what: 
   return postJson(`${server.url}/admin/${what}`, changes, server.adminToken);
 }
 
-/** A bare protocol client: sends messages and hands out what arrives, in order. */
+/**
+ * A bare protocol client: sends messages and hands out what arrives, in order. A query snapshot sent in
+ * parts is handed out whole, as the app's client sees it; `frames` keeps every frame as it came.
+ */
 export class RawClient {
   private readonly inbox: ServerMessage[] = [];
   private readonly waiters = new Set<() => void>();
+  private readonly parts = new Map<number, WireDoc[]>();
   private nextId = 1000;
+  readonly frames: string[] = [];
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      this.inbox.push(JSON.parse(data.toString()) as ServerMessage);
+      const text = data.toString();
+      this.frames.push(text);
+      const message = JSON.parse(text) as ServerMessage;
+      if (message.type === 'querySnapshotPart') {
+        this.parts.set(message.id, [...(this.parts.get(message.id) ?? []), ...message.docs]);
+        return;
+      }
+      const held = message.type === 'querySnapshot' ? this.parts.get(message.id) : undefined;
+      this.parts.delete(message.id ?? -1);
+      this.inbox.push(held && message.type === 'querySnapshot' ? { ...message, docs: [...held, ...message.docs] } : message);
       for (const check of [...this.waiters]) check();
     });
   }

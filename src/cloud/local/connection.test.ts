@@ -135,3 +135,53 @@ describe('a socket that stops answering', () => {
     expect(snapshots).toHaveLength(5);
   });
 });
+
+describe('a query snapshot sent in parts', () => {
+  function querying() {
+    const sockets = fakeSockets();
+    const connection = new LiveConnection(
+      'ws://cloud/ws',
+      () => ({ token: 't', uid: 'u' }),
+      NEVER,
+      () => undefined,
+      sockets.factory,
+      { firstMs: 0, maxMs: 0 },
+    );
+    ends.push(async () => connection.shutdown());
+    const heard: { docs: string[]; size: number }[] = [];
+    connection.listen((id) => ({ type: 'listenQuery', id, collection: 'companies/acme/customers', query: { kind: 'all' } }), {
+      snapshot: (m, _uid, size) => heard.push({ docs: m.type === 'querySnapshot' ? m.docs.map((d) => d.path) : [], size }),
+      error: () => undefined,
+    });
+    sockets.opened[0]?.events.open();
+    const socket = () => sockets.opened.at(-1) as (typeof sockets.opened)[number];
+    const id = socket().sent.find((m) => m.type === 'listenQuery')?.id ?? -1;
+    const frame = (type: 'querySnapshotPart' | 'querySnapshot', ...names: string[]) => {
+      const text = JSON.stringify({ type, id, docs: names.map((name) => ({ path: `companies/acme/customers/${name}`, data: { name } })) });
+      socket().events.message(text);
+      return text.length;
+    };
+    const paths = (...names: string[]) => names.map((name) => `companies/acme/customers/${name}`);
+    return { sockets, socket, heard, frame, paths };
+  }
+
+  it('reaches the listen once, whole and in order, weighed by all its frames', () => {
+    const { heard, frame, paths } = querying();
+    const size = frame('querySnapshotPart', 'a', 'b') + frame('querySnapshotPart', 'c') + frame('querySnapshot', 'd');
+    expect(heard).toEqual([{ docs: paths('a', 'b', 'c', 'd'), size }]);
+    // The next snapshot starts afresh.
+    const next = frame('querySnapshot', 'e');
+    expect(heard[1]).toEqual({ docs: paths('e'), size: next });
+  });
+
+  it('starts afresh on a new socket: the parts that came before the old one was lost are dropped', async () => {
+    const { sockets, socket, heard, frame, paths } = querying();
+    frame('querySnapshotPart', 'old');
+    socket().events.close();
+    await vi.waitFor(() => expect(sockets.opened).toHaveLength(2));
+    socket().events.open();
+    frame('querySnapshotPart', 'a');
+    frame('querySnapshot', 'b');
+    expect(heard.map((h) => h.docs)).toEqual([paths('a', 'b')]);
+  });
+});

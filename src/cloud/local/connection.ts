@@ -2,7 +2,7 @@
 // again on the new socket, so its subscriber gets the current documents without doing anything.
 import type { Observable, Unsubscribable } from 'rxjs';
 import { CloudError } from '../ports';
-import type { ClientMessage, ServerMessage } from './protocol';
+import type { ClientMessage, ServerMessage, WireDoc } from './protocol';
 
 export type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
 export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' }>;
@@ -131,6 +131,8 @@ export class LiveConnection {
   private readonly inFlight = new Map<number, Request>();
   /** Waiting for a socket to open. */
   private readonly queued = new Map<number, Request>();
+  /** The parts of a big query snapshot received on the current socket so far, by listen. */
+  private readonly parts = new Map<number, { docs: WireDoc[]; size: number }>();
 
   private readonly sessionWatch: Unsubscribable;
 
@@ -156,6 +158,7 @@ export class LiveConnection {
     if (this.isOpen) this.write(JSON.stringify(message));
     else this.ensureSocket();
     return () => {
+      this.parts.delete(id);
       if (!this.listens.delete(id)) return;
       if (this.isOpen) this.write(JSON.stringify({ type: 'unlisten', id } satisfies ClientMessage));
     };
@@ -321,6 +324,8 @@ export class LiveConnection {
     const socket = this.socket;
     this.socket = null;
     this.isOpen = false;
+    // The new socket sends every listen's snapshot again from its start.
+    this.parts.clear();
     if (socket) {
       try {
         socket.close();
@@ -346,8 +351,21 @@ export class LiveConnection {
       return;
     }
     const uid = this.socketSession?.uid ?? null;
+    if (message.type === 'querySnapshotPart') {
+      if (!this.listens.has(message.id)) return;
+      const held = this.parts.get(message.id);
+      if (held === undefined) this.parts.set(message.id, { docs: [...message.docs], size: text.length });
+      else {
+        for (const doc of message.docs) held.docs.push(doc);
+        held.size += text.length;
+      }
+      return;
+    }
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
-      this.listens.get(message.id)?.handlers.snapshot(message, uid, text.length);
+      const held = this.parts.get(message.id);
+      this.parts.delete(message.id);
+      const whole = held === undefined || message.type !== 'querySnapshot' ? message : { ...message, docs: [...held.docs, ...message.docs] };
+      this.listens.get(message.id)?.handlers.snapshot(whole, uid, text.length + (held?.size ?? 0));
       return;
     }
     if (message.id === null) return;
@@ -362,6 +380,7 @@ export class LiveConnection {
       return;
     }
     const error = new CloudError(message.code, message.message);
+    this.parts.delete(message.id);
     const listen = this.listens.get(message.id);
     if (listen) {
       this.listens.delete(message.id);

@@ -131,9 +131,14 @@ export interface WireDoc {
   readonly data: WireMap;
 }
 
-/** Server → client. `id` names the request or listen answered; an error with id null answers an unreadable message. */
+/**
+ * Server → client. `id` names the request or listen answered; an error with id null answers an
+ * unreadable message. A big query snapshot comes as parts, in order, and then the snapshot itself
+ * with the last documents: its documents are those of its parts followed by its own.
+ */
 export type ServerMessage =
   | { readonly type: 'docSnapshot'; readonly id: number; readonly path: string; readonly data: WireMap | null }
+  | { readonly type: 'querySnapshotPart'; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: 'querySnapshot'; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: 'result'; readonly id: number; readonly uid?: string; readonly doc?: { path: string; data: WireMap | null }; readonly payload?: WireValue }
   | { readonly type: 'error'; readonly id: number | null; readonly code: ErrorCode; readonly message: string };
