@@ -181,7 +181,7 @@ export class ClientConnection {
         const listen =
           message.type === 'listenDoc'
             ? hub.listenDoc(subscriber, message.id, message.path)
-            : hub.listenQuery(subscriber, message.id, message.collection, message.query);
+            : hub.listenQuery(subscriber, message.id, message.collection, message.query, message.inParts === true);
         this.listens.set(message.id, listen);
         return;
       }

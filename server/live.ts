@@ -27,6 +27,8 @@ interface QueryListen {
   readonly collection: string;
   readonly query: WireQuery;
   readonly values: ReadonlySet<string>;
+  /** Big snapshots go in parts (the client asked for them). */
+  readonly inParts: boolean;
   /** Paths in the last snapshot, so a document leaving a field query is noticed. */
   members: Set<string>;
 }
@@ -44,13 +46,16 @@ function docSnapshotText(id: number, path: string, raw: string | null): string {
  */
 export const PART_CHARS = 32 * 1024;
 
-/** A query snapshot as frames: parts first, then the snapshot that ends it with the last documents. */
-function querySnapshotFrames(id: number, docs: readonly RawDoc[]): string[] {
+/**
+ * A query snapshot as frames: with `inParts`, parts first and then the snapshot that ends it with the
+ * last documents; without, one frame.
+ */
+function querySnapshotFrames(id: number, docs: readonly RawDoc[], inParts: boolean): string[] {
   const frames: string[] = [];
   let part = '';
   for (const d of docs) {
     const item = `{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
-    if (part !== '' && part.length + item.length > PART_CHARS) {
+    if (inParts && part !== '' && part.length + item.length > PART_CHARS) {
       frames.push(`{"type":"querySnapshotPart","id":${id},"docs":[${part}]}`);
       part = '';
     }
@@ -102,9 +107,9 @@ export class LiveHub {
     return listen;
   }
 
-  listenQuery(subscriber: Subscriber, id: number, collection: string, query: WireQuery): Listen {
+  listenQuery(subscriber: Subscriber, id: number, collection: string, query: WireQuery, inParts = false): Listen {
     const values = new Set(query.kind === 'all' ? [] : query.values);
-    const listen: QueryListen = { kind: 'query', subscriber, id, collection, query, values, members: new Set() };
+    const listen: QueryListen = { kind: 'query', subscriber, id, collection, query, values, inParts, members: new Set() };
     addTo(this.byCollection, collection, listen);
     this.indexCompany(listen, collection);
     this.sendSnapshot(listen);
@@ -130,7 +135,7 @@ export class LiveHub {
     }
     const docs = this.store.query(listen.collection, listen.query);
     if (listen.query.kind === 'fieldIn') listen.members = new Set(docs.map((d) => d.path));
-    for (const frame of querySnapshotFrames(listen.id, docs)) listen.subscriber.send(frame);
+    for (const frame of querySnapshotFrames(listen.id, docs, listen.inParts)) listen.subscriber.send(frame);
   }
 
   private concerns(listen: QueryListen, change: Change): boolean {

@@ -232,9 +232,14 @@ describe('live documents through the CloudDatabase', () => {
     const customers = record(db.watchCollection(`${CO}/customers`, { kind: 'all' }));
     const raw = await RawClient.open(s.url, (await signIn(s.url, ADMIN)).token);
     cleanups.push(() => raw.close());
+    const framesOf = (id: number) => raw.frames.map((text) => ({ text, message: JSON.parse(text) as ServerMessage })).filter((f) => f.message.id === id);
+    // A client that does not ask for parts gets one frame, as before they existed.
+    const whole = await raw.call({ type: 'listenQuery', id: raw.id(), collection: `${CO}/customers`, query: { kind: 'all' } });
+    expect(framesOf(whole.id ?? -1).map((f) => f.message.type)).toEqual(['querySnapshot']);
     const id = raw.id();
-    const answer = await raw.call({ type: 'listenQuery', id, collection: `${CO}/customers`, query: { kind: 'all' } });
-    const frames = raw.frames.map((text) => ({ text, message: JSON.parse(text) as ServerMessage })).filter((f) => f.message.id === id);
+    const answer = await raw.call({ type: 'listenQuery', id, collection: `${CO}/customers`, query: { kind: 'all' }, inParts: true });
+    expect(answer).toEqual(whole.type === 'querySnapshot' ? { ...whole, id } : null);
+    const frames = framesOf(id);
     // The demo's customers are several parts long; every frame but the last is a part.
     expect(frames.length).toBeGreaterThan(3);
     expect(frames.map((f) => f.message.type)).toEqual([...Array(frames.length - 1).fill('querySnapshotPart'), 'querySnapshot']);

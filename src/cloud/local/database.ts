@@ -48,7 +48,7 @@ export const BIG_SNAPSHOT = 32 * 1024;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery };
+type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true };
 
 /** What one kind of listen asks the server, and how it is kept in the cache. */
 interface Listen<T> {
@@ -109,7 +109,7 @@ export class LocalDatabase implements CloudDatabase {
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;
     return this.watch({
-      message: { type: 'listenQuery', collection: collectionPath, query: wire },
+      message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true },
       read: querySnapshot,
       cached: async (uid) => {
         const docs = await cache.queryAnswer(uid, key);

@@ -88,6 +88,13 @@ describe('client messages', () => {
     ).toMatchObject({ query: { kind: 'idIn' } });
   });
 
+  it('keeps a listen that takes snapshots in parts apart from one that does not', () => {
+    const listen = { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' } };
+    expect(parseClientMessage({ ...listen, inParts: true })).toEqual({ ...listen, inParts: true });
+    expect(parseClientMessage({ ...listen, inParts: false })).toEqual(listen);
+    expect(parseClientMessage(listen)).toEqual(listen);
+  });
+
   it.each([
     ['not an object', [1, 2]],
     ['no id', { type: 'get', path: 'users/u1' }],
@@ -101,6 +108,7 @@ describe('client messages', () => {
     ['no in values', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'idIn', values: [] } }],
     ['a nested field name', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'a.b', values: refs(1) } }],
     ['update without fields', { type: 'update', id: 1, path: 'companies/acme' }],
+    ['parts asked for with a string', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, inParts: 'yes' }],
   ])('refuses %s with invalid-argument', (_what, raw) => {
     let error: unknown;
     try {

@@ -120,7 +120,14 @@ export type WireQuery =
 export type ClientMessage =
   | { readonly type: 'auth'; readonly id: number; readonly token: string }
   | { readonly type: 'listenDoc'; readonly id: number; readonly path: string }
-  | { readonly type: 'listenQuery'; readonly id: number; readonly collection: string; readonly query: WireQuery }
+  | {
+      readonly type: 'listenQuery';
+      readonly id: number;
+      readonly collection: string;
+      readonly query: WireQuery;
+      /** The client takes a big snapshot in parts; a client that does not say so gets it in one frame. */
+      readonly inParts?: boolean;
+    }
   | { readonly type: 'unlisten'; readonly id: number }
   | { readonly type: 'get'; readonly id: number; readonly path: string }
   | { readonly type: 'update'; readonly id: number; readonly path: string; readonly fields: WireMap }
@@ -133,8 +140,9 @@ export interface WireDoc {
 
 /**
  * Server → client. `id` names the request or listen answered; an error with id null answers an
- * unreadable message. A big query snapshot comes as parts, in order, and then the snapshot itself
- * with the last documents: its documents are those of its parts followed by its own.
+ * unreadable message. To a listen that asked for parts, a big query snapshot comes as parts, in order,
+ * and then the snapshot itself with the last documents: its documents are those of its parts followed
+ * by its own.
  */
 export type ServerMessage =
   | { readonly type: 'docSnapshot'; readonly id: number; readonly path: string; readonly data: WireMap | null }
@@ -190,7 +198,14 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       return { type: 'get', id, path: docPathOf(raw.path, id, 'path') };
     case 'listenQuery':
       if (!isCollectionPath(raw.collection)) throw new ProtocolError('invalid-argument', 'collection must be a collection path', id);
-      return { type: 'listenQuery', id, collection: raw.collection, query: parseQuery(raw.query, raw.collection, id) };
+      if (raw.inParts !== undefined && typeof raw.inParts !== 'boolean') throw new ProtocolError('invalid-argument', 'inParts must be true or false', id);
+      return {
+        type: 'listenQuery',
+        id,
+        collection: raw.collection,
+        query: parseQuery(raw.query, raw.collection, id),
+        ...(raw.inParts === true ? { inParts: true } : {}),
+      };
     case 'unlisten':
       return { type: 'unlisten', id };
     case 'update':
