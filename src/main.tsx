@@ -14,6 +14,7 @@ import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
 import { setDatabaseFactory } from './stores';
 import { AppServicesContext } from './ui/shell/AppServices';
+import { loadSignedInFonts } from './ui/shell/appFonts';
 import { appPageFor } from './ui/shell/appPages';
 import { appUpdateReady } from './ui/shell/appUpdate';
 import { MyApp } from './ui/shell/MyApp';
@@ -69,7 +70,9 @@ function main(): void {
   setupIonicReact({ mode: 'md' });
 
   const startsSignedOut = () => settings.firebase === null && !hasStoredSession(defaultStorage());
-  const adaptersWanted = startsSignedOut() ? firstScreenShown() : Promise.resolve();
+  const signedOut = startsSignedOut();
+  const adaptersWanted = signedOut ? firstScreenShown() : Promise.resolve();
+  if (!signedOut) loadSignedInFonts();
 
   const cloud = adaptersWanted
     .then(() => chooseCloud(settings))

@@ -5,6 +5,7 @@ import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import type { PhoneCredential } from '../../cloud/ports';
 import { logger } from '../../platform/logger';
 import { useAppServices } from '../shell/AppServices';
+import { loadSignedInFonts } from '../shell/appFonts';
 import { homePageChunk } from '../shell/homePageChunk';
 import { useSessionGate } from '../shell/SessionGate';
 import { useSnackBar } from '../shell/SnackBar';
@@ -103,8 +104,9 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   // The first showing starts with the page itself; a kept page shown again starts anew.
   const firstVisit = useRef(startVisit);
   useEffect(() => {
-    // The home page comes next: its chunk loads while the code is on its way.
+    // The home page comes next: its chunk and fonts load while the code is on its way.
     homePageChunk.preload().catch((error: unknown) => log.error('home page did not load', error));
+    loadSignedInFonts();
     firstVisit.current();
     return () => {
       page.current.showing = false;
