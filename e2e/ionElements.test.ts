@@ -119,7 +119,7 @@ test.describe('Ionic elements after tree-shaking', () => {
     await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
     await expect(page.getByRole('button', { name: 'Share PDF' })).toBeVisible();
     await back(page);
-    for (const tab of ['Sales', 'Receipts', 'Outstanding']) await page.locator('ion-segment-button', { hasText: tab }).click();
+    for (const tab of ['Sales', 'Receipts', 'Outstanding']) await page.getByRole('tab', { name: tab }).click();
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
     await expect(page.locator('.recharts-surface').first()).toBeVisible();
     await back(page);
@@ -149,7 +149,7 @@ test.describe('Ionic elements after tree-shaking', () => {
 
     await harvest();
     // The walk really went past the app's components (a broken recorder would see nothing).
-    const expected = ['ion-app', 'ion-menu', 'ion-input-otp', 'ion-toast', 'ion-alert', 'ion-segment-button', 'ion-modal', 'ion-checkbox', 'ion-chip'];
+    const expected = ['ion-app', 'ion-menu', 'ion-input-otp', 'ion-toast', 'ion-alert', 'ion-modal', 'ion-checkbox', 'ion-chip'];
     // Parts the components draw inside themselves, which their own definitions must bring along.
     expected.push('ion-ripple-effect', 'ion-backdrop', 'ion-refresher-content', 'ion-spinner');
     for (const tag of expected) {

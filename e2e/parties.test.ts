@@ -77,11 +77,18 @@ test.describe('party lists and pages', () => {
     await expect(page.getByText('(Indore City Group)')).toBeVisible();
     await expect(page.getByText('(GST: 23AAKFB4521M1Z3)')).toBeVisible();
     await expect(page.locator('.contact-row')).toHaveCount(2);
-    await page.locator('ion-segment-button', { hasText: 'Sales' }).click();
+    await page.getByRole('tab', { name: 'Sales' }).click();
     await expect(page.getByText(/^Sales Bills \(\d+\): $/)).toBeVisible();
-    await page.locator('ion-segment-button', { hasText: 'Receipts' }).click();
+    await page.getByRole('tab', { name: 'Receipts' }).click();
     await expect(page.getByText(/^Receipts \(\d+\): $/)).toBeVisible();
-    await page.locator('ion-segment-button', { hasText: 'Outstanding' }).click();
+    await page.getByRole('tab', { name: 'Outstanding' }).click();
+    await expect(page.getByText(/^Pending Invoices \(\d+\): $/)).toBeVisible();
+    // From the keyboard, the arrows move between the tabs, and round from the first to the last.
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('tab', { name: 'Receipts' })).toBeFocused();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Receipts');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Outstanding');
     await expect(page.getByText(/^Pending Invoices \(\d+\): $/)).toBeVisible();
 
     await goBack(page);
@@ -102,7 +109,7 @@ test.describe('party lists and pages', () => {
     await cards(page).first().click();
     await expect(profileName(page)).toHaveText('Hindustan Foods Pvt Ltd');
     await expect(page.getByText(/^Vendor A\/c Balance: /)).toBeVisible();
-    await expect(page.locator('ion-segment-button')).toHaveText(['Outstanding', 'Purchases', 'Payment']);
+    await expect(page.getByRole('tab')).toHaveText(['Outstanding', 'Purchases', 'Payment']);
     await goBack(page);
 
     await openTab(page, 'Sales');

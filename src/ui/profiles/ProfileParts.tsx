@@ -1,9 +1,8 @@
-import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
-import { IonSegment, IonSegmentButton } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';
@@ -79,7 +78,11 @@ export function PeriodFigures({ heading, month, fy }: { readonly heading: string
   );
 }
 
-/** The three tabs, pinned under the top bar once the header has scrolled away. */
+/**
+ * The three tabs, pinned under the top bar once the header has scrolled away. Plain buttons in the
+ * segment's look: Ionic's segment built seven components with their own shadow trees into the page's
+ * first render. Arrow keys move between the tabs, as in a segment.
+ */
 export function ProfileTabBar({
   titles,
   selected,
@@ -89,15 +92,33 @@ export function ProfileTabBar({
   readonly selected: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (selected + step + titles.length) % titles.length;
+    onSelect(next);
+    buttons.current[next]?.focus();
+  };
   return (
-    <div className="profile-tab-bar">
-      <IonSegment value={String(selected)} onIonChange={(e) => onSelect(Number(e.detail.value ?? 0))}>
-        {titles.map((title, i) => (
-          <IonSegmentButton key={title} value={String(i)}>
-            <IonLabel>{title}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+    <div className="profile-tab-bar" role="tablist" onKeyDown={onKeyDown}>
+      {titles.map((title, i) => (
+        <button
+          key={title}
+          ref={(button) => {
+            buttons.current[i] = button;
+          }}
+          type="button"
+          role="tab"
+          className="profile-tab-button"
+          aria-selected={i === selected}
+          tabIndex={i === selected ? 0 : -1}
+          onClick={() => onSelect(i)}
+        >
+          {title}
+        </button>
+      ))}
     </div>
   );
 }

@@ -12,10 +12,8 @@ import {
   IonRefresherContent as IonRefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar, IonSearchbar as IonSearchbarElement } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSegment, IonSegment as IonSegmentElement } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton, IonSegmentButton as IonSegmentButtonElement } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSpinner, IonSpinner as IonSpinnerElement } from '@ionic/core/components/ion-spinner.js';
-import type { IonCheckboxEvents, IonRefresherEvents, IonSearchbarEvents, IonSegmentEvents } from '@ionic/react';
+import type { IonCheckboxEvents, IonRefresherEvents, IonSearchbarEvents } from '@ionic/react';
 import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -80,22 +78,6 @@ export const IonSearchbar: StencilReactComponent<IonSearchbarElement, IonSearchb
     onIonFocus: 'ionFocus',
   },
   defineCustomElement: defineSearchbar,
-});
-
-export const IonSegment: StencilReactComponent<IonSegmentElement, IonSegmentEvents, Components.IonSegment> = createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-});
-
-export const IonSegmentButton: StencilReactComponent<IonSegmentButtonElement, NonNullable<unknown>, Components.IonSegmentButton> = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
 });
 
 export const IonSpinner: StencilReactComponent<IonSpinnerElement, NonNullable<unknown>, Components.IonSpinner> = createComponent({
