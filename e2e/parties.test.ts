@@ -77,6 +77,12 @@ test.describe('party lists and pages', () => {
     await expect(page.getByText('(Indore City Group)')).toBeVisible();
     await expect(page.getByText('(GST: 23AAKFB4521M1Z3)')).toBeVisible();
     await expect(page.locator('.contact-row')).toHaveCount(2);
+    // The page's icon buttons draw their icons themselves: each holds its drawing, at full size.
+    for (const name of ['Sales and receipts chart', 'Call 9826043817', 'Share the outstanding table']) {
+      const drawing = page.getByRole('button', { name }).locator('svg');
+      await expect(drawing.locator('path, circle').first()).toBeAttached();
+      expect(await drawing.boundingBox()).toMatchObject({ width: 24, height: 24 });
+    }
     await page.getByRole('tab', { name: 'Sales' }).click();
     await expect(page.getByText(/^Sales Bills \(\d+\): $/)).toBeVisible();
     await page.getByRole('tab', { name: 'Receipts' }).click();

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { analytics } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
@@ -11,6 +11,7 @@ import { openCustomerChart } from '../charts/openCustomerChart';
 import { LedgerButton } from '../ledger/LedgerButton';
 import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
+import { IconButton } from '../widgets/IconButton';
 import { InvoicesTableDebtor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
 import { callLink, reminderLink } from './contactLinks';
@@ -70,9 +71,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
       <div className="profile-header">
         <div className="profile-name-row">
           <h1 className="profile-name">{name}</h1>
-          <IonButton shape="round" className="profile-analytics" aria-label="Sales and receipts chart" onClick={() => openCustomerChart(router, customer)}>
-            <IonIcon slot="icon-only" icon={analytics} aria-hidden="true" />
-          </IonButton>
+          <IconButton icon={analytics} label="Sales and receipts chart" className="profile-analytics" onClick={() => openCustomerChart(router, customer)} />
         </div>
         {customer.badCreditStatus && <p className="profile-locked">Account Locked 🔒</p>}
         <p className="profile-line">{groupLine(groupName)}</p>

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { call, shareSocialOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { IconButton } from '../widgets/IconButton';
 import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';
@@ -14,9 +14,7 @@ function ContactRow({ mobile, onCall, onRemind }: { readonly mobile: string; rea
   return (
     <div className="contact-row">
       <span className="contact-number">{`${mobile} `}</span>
-      <IonButton fill="clear" className="contact-call" aria-label={`Call ${mobile}`} onClick={onCall}>
-        <IonIcon slot="icon-only" icon={call} color="primary" aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={call} label={`Call ${mobile}`} onClick={onCall} />
       <div className="contact-languages">
         {([false, true] as const).map((hindi) => (
           <div key={String(hindi)} className="contact-language">
@@ -149,9 +147,7 @@ export function OutstandingTab({
     <div className="profile-tab">
       <div className="profile-tab-heading">
         <span>Outstanding Table: </span>
-        <IonButton fill="clear" aria-label="Share the outstanding table" onClick={share.share}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} color="primary" aria-hidden="true" />
-        </IonButton>
+        <IconButton icon={shareSocialOutline} label="Share the outstanding table" onClick={share.share} />
       </div>
       <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={share.preview}>
         <div ref={share.tableArea} className="table-area">
