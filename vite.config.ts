@@ -146,6 +146,9 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules only define elements when asked (defineCustomElement): without
           // a "sideEffects" field the bundler would keep every one of them, used or not.
           moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          // @ionic/react makes some of its components with calls that carry no pure mark (the nav, the
+          // tab bar, the page): unmarked, each keeps its element's module in the entry, used or not.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
       },
     },
