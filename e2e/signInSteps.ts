@@ -4,7 +4,7 @@ import type { LocalCloud } from './support/fixtures';
 /** The national digits of an Indian E.164 number, as typed into the phone field. */
 export const nationalDigits = (phone: string) => phone.replace(/^\+91/, '');
 
-export const phoneInput = (page: Page) => page.locator('ion-input.phone-input input');
+export const phoneInput = (page: Page) => page.locator('input.phone-input');
 export const otpBoxes = (page: Page) => page.locator('ion-input-otp.otp-field input');
 export const verifyButton = (page: Page) => page.locator('ion-button.otp-verify');
 export const resendButton = (page: Page) => page.locator('ion-button.otp-resend');

@@ -41,7 +41,7 @@ test.describe('phone sign-in', () => {
   test('an empty or invalid number is refused on the page, and still reported', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     // Button texts are shown as written, not in capitals.
-    const sendButton = page.locator('ion-button', { hasText: 'Send OTP' });
+    const sendButton = page.getByRole('button', { name: 'Send OTP' });
     await expect(sendButton).toBeVisible();
     expect(await sendButton.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
     await page.getByRole('button', { name: 'Send OTP' }).click();

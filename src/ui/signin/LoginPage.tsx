@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import type { CountryCode } from 'libphonenumber-js/mobile';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { logger } from '../../platform/logger';
 import { preloadable, useIdle, useLoaded } from '../shell/preloadable';
+import { InlineIcon } from '../widgets/IconButton';
 import { otpPageChunk, otpPath } from './otpRoute';
 import { acceptDigits, flagOf, initialCountry, initialCountryName, initialDialCode, maxDigits } from './phoneDigits';
 import { phoneField } from './phoneLibrary';
@@ -23,7 +24,6 @@ export function otpAddress(mobile: string): string {
 /** Mobile-number entry; a valid number goes on to the one-time-password page. */
 export function LoginPage() {
   const router = useIonRouter();
-  const input = useRef<HTMLIonInputElement>(null);
   const [country, setCountry] = useState<CountryCode>(initialCountry);
   const [digits, setDigits] = useState('');
   // The field reports a number only after its first change: until then the number text is empty.
@@ -53,10 +53,8 @@ export function LoginPage() {
   const valid = reported?.valid ?? false;
 
   const onText = (text: string) => {
-    const accepted = acceptDigits(text);
-    // The element keeps what was typed unless told otherwise; refused characters must go from it too.
-    if (input.current && input.current.value !== accepted) input.current.value = accepted;
-    setDigits(accepted);
+    // The field shows what is kept: React puts refused characters back out of the element.
+    setDigits(acceptDigits(text));
     setChanged(true);
   };
 
@@ -100,25 +98,25 @@ export function LoginPage() {
                 {chosen.flag}
               </span>
               <span className="phone-dial">{chosen.dialCode}</span>
-              <IonIcon icon={caretDown} aria-hidden="true" />
+              <InlineIcon icon={caretDown} />
             </button>
-            <IonInput
-              ref={input}
+            <input
               className="phone-input"
               type="tel"
-              inputmode="numeric"
+              inputMode="numeric"
+              autoComplete="tel-national"
               placeholder="Phone number"
               aria-label="Phone number"
-              maxlength={maxDigits}
+              maxLength={maxDigits}
               value={digits}
-              onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+              onChange={(event) => onText(event.target.value)}
             />
           </div>
           {validated && !valid && <p className="phone-error">Invalid phone number</p>}
           <div className="signin-actions">
-            <IonButton type="submit" className="send-otp">
+            <button type="submit" className="send-otp">
               Send OTP
-            </IonButton>
+            </button>
           </div>
         </form>
       </div>
