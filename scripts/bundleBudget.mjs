@@ -7,9 +7,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-// Set from the measured size (about 225 KB gzip when set), with a little room. A bare Vite + React 19
+// Set from the measured size (about 202 KB gzip when set), with a little room. A bare Vite + React 19
 // + Ionic React 9 + router app of the same versions needs 317 KB.
-const BUDGET_KB = 240;
+const BUDGET_KB = 215;
 
 const dist = resolve(process.argv[2] ?? join(import.meta.dirname, '..', 'dist'));
 const manifestPath = join(dist, '.vite', 'manifest.json');

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonToast } from '@ionic/react';
 import { checkmark, close, informationCircleOutline, pencil } from 'ionicons/icons';
 import { useState } from 'react';
 import { logger } from '../../platform/logger';
 import { OverdueColor } from '../../rules';
 import { activeCompanyNotifier, dummyCompanyRef, saveOverdueBuckets } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
+import { IonInput } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { useNotifier } from '../widgets/useNotifier';
 import {

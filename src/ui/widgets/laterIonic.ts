@@ -5,6 +5,7 @@ import type { Components } from '@ionic/core';
 import { defineCustomElement as defineCard, IonCard as IonCardElement } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCheckbox, IonCheckbox as IonCheckboxElement } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip, IonChip as IonChipElement } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineInput, IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineProgressBar, IonProgressBar as IonProgressBarElement } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresher, IonRefresher as IonRefresherElement } from '@ionic/core/components/ion-refresher.js';
 import {
@@ -13,7 +14,7 @@ import {
 } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar, IonSearchbar as IonSearchbarElement } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSpinner, IonSpinner as IonSpinnerElement } from '@ionic/core/components/ion-spinner.js';
-import type { IonCheckboxEvents, IonRefresherEvents, IonSearchbarEvents } from '@ionic/react';
+import type { IonCheckboxEvents, IonInputEvents, IonRefresherEvents, IonSearchbarEvents } from '@ionic/react';
 import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -63,6 +64,14 @@ export const IonRefresherContent: StencilReactComponent<IonRefresherContentEleme
   react: React,
   events: {},
   defineCustomElement: defineRefresherContent,
+});
+
+export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents, Components.IonInput> = createComponent({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement: defineInput,
 });
 
 export const IonSearchbar: StencilReactComponent<IonSearchbarElement, IonSearchbarEvents, Components.IonSearchbar> = createComponent({
