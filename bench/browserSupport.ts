@@ -41,7 +41,8 @@ export function startCloud(staticDir: string, token: string, serverRoot = root):
 /** Signs the demo administrator in, through the code of the development endpoint. */
 export async function signInAdmin(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator('input.phone-input').fill(ADMIN.slice(3));
+  // Older builds, measured against this one, held the field in an ion-input.
+  await page.locator('input.phone-input, ion-input.phone-input input').fill(ADMIN.slice(3));
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByText(`Verification Code sent on ${ADMIN}`).waitFor();
   const { code } = (await (await fetch(`${url}/dev/otp?phone=${encodeURIComponent(ADMIN)}`)).json()) as { code: string };

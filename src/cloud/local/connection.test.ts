@@ -70,6 +70,22 @@ function fakeSockets() {
   return { opened, factory };
 }
 
+/** A connection signed in as user u over fake sockets, shut down after the test. */
+function signedInConnection(backOff: { firstMs: number; maxMs: number }, liveness?: { quietMs: number; answerMs: number }) {
+  const sockets = fakeSockets();
+  const connection = new LiveConnection(
+    'ws://cloud/ws',
+    () => ({ token: 't', uid: 'u' }),
+    NEVER,
+    () => undefined,
+    sockets.factory,
+    backOff,
+    liveness,
+  );
+  ends.push(async () => connection.shutdown());
+  return { sockets, connection };
+}
+
 describe('a socket that stops answering', () => {
   const liveness = { quietMs: 10_000, answerMs: 5_000 };
   afterEach(() => {
@@ -78,20 +94,10 @@ describe('a socket that stops answering', () => {
 
   function listening() {
     vi.useFakeTimers();
-    const sockets = fakeSockets();
-    const connection = new LiveConnection(
-      'ws://cloud/ws',
-      () => ({ token: 't', uid: 'u' }),
-      NEVER,
-      () => undefined,
-      sockets.factory,
-      { firstMs: 250, maxMs: 8000 },
-      liveness,
-    );
+    const { sockets, connection } = signedInConnection({ firstMs: 250, maxMs: 8000 }, liveness);
     const snapshots: SnapshotMessage[] = [];
     connection.listen((id) => ({ type: 'listenDoc', id, path: 'users/u' }), { snapshot: (m) => snapshots.push(m), error: () => undefined });
     sockets.opened[0]?.events.open();
-    ends.push(async () => connection.shutdown());
     return { ...sockets, snapshots };
   }
 
@@ -138,16 +144,7 @@ describe('a socket that stops answering', () => {
 
 describe('a query snapshot sent in parts', () => {
   function querying() {
-    const sockets = fakeSockets();
-    const connection = new LiveConnection(
-      'ws://cloud/ws',
-      () => ({ token: 't', uid: 'u' }),
-      NEVER,
-      () => undefined,
-      sockets.factory,
-      { firstMs: 0, maxMs: 0 },
-    );
-    ends.push(async () => connection.shutdown());
+    const { sockets, connection } = signedInConnection({ firstMs: 0, maxMs: 0 });
     const heard: { docs: string[]; size: number }[] = [];
     connection.listen((id) => ({ type: 'listenQuery', id, collection: 'companies/acme/customers', query: { kind: 'all' } }), {
       snapshot: (m, _uid, size) => heard.push({ docs: m.type === 'querySnapshot' ? m.docs.map((d) => d.path) : [], size }),

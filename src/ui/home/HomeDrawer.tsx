@@ -4,6 +4,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
+import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
 import { type ChangeBody, tabList } from './homeTabs';
 
@@ -51,9 +52,7 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
           <div className="drawer-company">{company?.name ?? 'Company not assigned'}</div>
           <div className="drawer-user">{`(${user?.name ?? 'User'})`}</div>
         </div>
-        <button type="button" className="drawer-close" aria-label="Close" onClick={close}>
-          <img src={closeIcon} alt="" width={24} height={24} />
-        </button>
+        <IconButton icon={closeIcon} label="Close" className="drawer-close" onClick={close} />
       </div>
       <hr className="drawer-divider" />
       {/* Plain buttons, not Ionic items: the drawer is built while the home page settles, and a few
