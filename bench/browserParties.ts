@@ -40,7 +40,7 @@ async function measure(customers: number): Promise<Figures> {
     await page.addInitScript('window.__name = (f) => f');
     const cdp = await page.context().newCDPSession(page);
     await signInAdmin(page, cloud.url);
-    await page.locator('ion-menu-button').click();
+    await page.locator('.hero-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
     await page.getByText('My Customers').waitFor();
     await page.waitForFunction((n) => document.querySelector('.list-count')?.textContent?.includes(String(n)) === false, -1);

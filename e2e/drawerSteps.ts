@@ -5,6 +5,6 @@ export const drawerEntry = (page: Page, text: string): Locator => page.locator('
 
 /** Opens the drawer from the top bar and taps the entry that reads `text`. */
 export async function chooseFromDrawer(page: Page, text: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.locator('.hero-menu-button').click();
   await drawerEntry(page, text).click();
 }

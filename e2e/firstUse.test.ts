@@ -143,7 +143,7 @@ test.describe('first use', () => {
       });
       await page.goto(`${cloud.url}/customer/c002`);
       await expect(page.locator('.profile-name')).toBeVisible();
-      await page.locator('ion-back-button').click();
+      await page.locator('.hero-back-button').click();
       await expect(page.locator('.home-greeting')).toBeVisible();
       expect((await framesOf(page)).filter((f) => f.login)).toEqual([]);
     });
@@ -246,7 +246,7 @@ test.describe('signing out and in again', () => {
     await expect(page.getByText('Enter your mobile number:')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveCount(0);
     await signIn(page, cloud, cloud.staffPhone);
-    await page.locator('ion-menu-button').click();
+    await page.locator('.hero-menu-button').click();
     const drawer = page.locator('ion-menu');
     await expect(drawer.getByText('(Sunil Verma)')).toBeVisible();
     await drawer.locator('.drawer-entry', { hasText: 'Customers' }).click();

@@ -51,11 +51,11 @@ test.describe('get started', () => {
     await page.goto(cloud.url);
     await signIn(page, cloud, phone);
     await expect(page.getByText('Welcome User,')).toBeVisible();
-    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Sample Company');
+    await expect(page.locator('.hero-title')).toHaveText('Sample Company');
     await expect(banner(page)).toBeVisible();
 
     for (const tab of ['Customers', 'Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) {
-      await page.locator('ion-menu-button').click();
+      await page.locator('.hero-menu-button').click();
       await drawerEntry(page, tab).first().click();
       await expect(tabMark(page, tab)).toBeVisible();
       await expect(banner(page)).toBeVisible();
@@ -108,11 +108,11 @@ test.describe('get started', () => {
     await recordOpenedLinks(page);
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.staffPhone);
-    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
+    await expect(page.locator('.hero-title')).toHaveText('Shree Balaji Traders');
     await expect(banner(page)).toHaveCount(0);
 
     await cloud.apply({ op: 'merge', path: 'users/demo-staff-uid', data: { companies: [] } });
-    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Sample Company');
+    await expect(page.locator('.hero-title')).toHaveText('Sample Company');
     await expect(page.getByText('Welcome Sunil Verma,')).toBeVisible();
     await banner(page).click();
     const sheet = page.locator('ion-modal.get-started-sheet');

@@ -5,10 +5,10 @@ import { expect, test } from './support/fixtures';
 import { tabMark } from './tabMarkers';
 
 const drawer = (page: Page) => page.locator('ion-menu');
-const title = (page: Page) => page.locator('.hero-app-bar ion-title');
+const title = (page: Page) => page.locator('.hero-title');
 
 async function openDrawer(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.locator('.hero-menu-button').click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
@@ -32,7 +32,7 @@ test.describe('home page', () => {
   test('an entry tapped while the drawer is still sliding open switches the body and the drawer still closes', async ({ page }) => {
     await expect(drawer(page).locator('.drawer-entry')).toHaveCount(9);
     // Quick hands: the tap lands before the opening slide has ended.
-    await page.locator('ion-menu-button').dispatchEvent('click');
+    await page.locator('.hero-menu-button').dispatchEvent('click');
     await drawerEntry(page, 'Vendors').dispatchEvent('click');
     await expect(tabMark(page, 'Vendors')).toBeVisible();
     await expect(drawer(page)).not.toHaveClass(/show-menu/, { timeout: 3000 });
@@ -125,7 +125,7 @@ test.describe('home page', () => {
   });
 
   test('a real company shows no get-started banner', async ({ page }) => {
-    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
+    await expect(page.locator('.hero-title')).toHaveText('Shree Balaji Traders');
     await page.locator('.home-tile', { hasText: 'Customers' }).click();
     await expect(page.getByRole('button', { name: 'Tap to see your data on the app!' })).toHaveCount(0);
   });

@@ -5,7 +5,7 @@ test.describe('installed app', () => {
   test('with its service worker installed, it opens signed in with the last company and no network at all', async ({ page, context, cloud }) => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
-    const title = page.locator('.hero-app-bar ion-title');
+    const title = page.locator('.hero-title');
     await expect(title).toHaveText('Shree Balaji Traders');
     await expect(page.locator('.home-tile').first()).toBeVisible();
     // The shell is installed once the worker is active; the company has reached the device cache

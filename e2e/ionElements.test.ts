@@ -46,7 +46,7 @@ const ionElementsOfPage = (page: Page) =>
   });
 
 async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.locator('.hero-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await drawerEntry(page, title).click();
   await expect(tabMark(page, title)).toBeVisible();
@@ -55,7 +55,7 @@ async function openTab(page: Page, title: string): Promise<void> {
 /** The back arrow of the page on top (pushed pages draw theirs in the shared bar or their own). */
 async function back(page: Page): Promise<void> {
   const from = page.url();
-  await page.locator('ion-back-button').filter({ visible: true }).first().click();
+  await page.locator('.hero-back-button, ion-back-button').filter({ visible: true }).first().click();
   await expect.poll(() => page.url()).not.toBe(from);
 }
 

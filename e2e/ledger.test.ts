@@ -89,7 +89,7 @@ test.describe('ledger statements', () => {
 
     // Back to the profile, then a vendor's ledger: its statement replaces the customer's.
     await page.locator('.pdf-viewer-bar ion-back-button').click();
-    await page.locator('.hero-app-bar ion-back-button').click();
+    await page.locator('.hero-back-button').click();
     const vendor = (await cloud.doc(`${company}/vendors/v001`)).name as string;
     await openParty(page, 'Vendors', vendor);
     await page.getByRole('button', { name: 'Vendor Account Ledger 📒' }).click();

@@ -3,7 +3,7 @@ import { chooseFromDrawer } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
 
-const title = (page: Page) => page.locator('.hero-app-bar ion-title');
+const title = (page: Page) => page.locator('.hero-title');
 
 /** How many documents the app's device cache holds (0 when its database does not exist). */
 function cachedDocuments(page: Page): Promise<number> {

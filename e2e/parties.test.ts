@@ -10,7 +10,7 @@ const count = (page: Page) => body(page).locator('.list-count').first();
 const profileName = (page: Page) => page.locator('.profile-name');
 
 async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.locator('.hero-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await drawerEntry(page, title).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -23,7 +23,7 @@ async function search(page: Page, text: string): Promise<void> {
 const shownCount = async (page: Page) => Number(/\((\d+)\)/.exec((await count(page).textContent()) ?? '')?.[1]);
 
 async function goBack(page: Page): Promise<void> {
-  await page.locator('ion-back-button').click();
+  await page.locator('.hero-back-button').click();
   await expect(profileName(page)).toHaveCount(0);
 }
 

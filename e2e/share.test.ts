@@ -12,7 +12,7 @@ function pngSize(base64: string): { width: number; height: number } {
 }
 
 async function openCustomer(page: Page, search: string): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.locator('.hero-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await drawerEntry(page, 'Customers').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

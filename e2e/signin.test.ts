@@ -7,10 +7,10 @@ const countdownLine = (page: Page) => page.locator('.otp-countdown');
 test.describe('phone sign-in', () => {
   test('the demo administrator signs in and lands on the company, reported in order', async ({ page, cloud }) => {
     await page.goto(cloud.url);
-    await expect(page.locator('ion-title')).toHaveText('Vantori');
+    await expect(page.locator('.hero-title')).toHaveText('Vantori');
     await signIn(page, cloud, cloud.adminPhone);
     await expect(page.getByText('Welcome Rajesh Agrawal,')).toBeVisible();
-    await expect(page.locator('.hero-app-bar ion-title')).toHaveText('Shree Balaji Traders');
+    await expect(page.locator('.hero-title')).toHaveText('Shree Balaji Traders');
 
     await expect.poll(async () => (await cloud.events()).some((e) => e.kind === 'screen' && e.name === 'Home Screen')).toBe(true);
     const events = await cloud.events();

@@ -1,7 +1,14 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { NavContext, useIonToast } from '@ionic/react';
+import { arrowBackSharp, menuSharp } from 'ionicons/icons';
+import { useContext } from 'react';
+import { logger } from '../../platform/logger';
 import { activeCompanyNotifier } from '../../stores';
+import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
 import { drawerMenuId } from './drawer';
+
+const log = logger('HeroAppBar');
 
 /** What the bar's leading button does: open the drawer, go back, or nothing. */
 export type AppBarLeading = 'drawer' | 'back' | 'plain';
@@ -11,30 +18,42 @@ export const compactLogo = '/assets/images/app_icon_logo_compact.svg';
 // The platform's usual notice time, not the short 800 ms notice.
 const welcomeMillis = 4000;
 
-/** The top bar of every page: the active company's name, or the product's, and the logo button. */
+/**
+ * The top bar of every page: the active company's name, or the product's, and the logo button. Plain
+ * elements in the look of Ionic's Material toolbar: its header, toolbar, button groups, title and
+ * menu or back button were six components built into every first screen.
+ */
 export function HeroAppBar({ leading }: { readonly leading: AppBarLeading }) {
   const company = useNotifier(activeCompanyNotifier);
   const name = company?.name ?? 'Vantori';
   const [present] = useIonToast();
+  const nav = useContext(NavContext);
   return (
-    <IonHeader className="hero-app-bar">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          {leading === 'drawer' && <IonMenuButton menu={drawerMenuId} autoHide={false} />}
-          {leading === 'back' && <IonBackButton defaultHref="/" />}
-        </IonButtons>
-        <IonTitle>{name}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton
-            className="hero-logo-button"
-            title={name}
-            aria-label={name}
-            onClick={() => present({ message: `Welcome to ${name}`, duration: welcomeMillis, position: 'bottom' })}
-          >
-            <img src={compactLogo} alt="" width={40} height={40} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <header className="hero-app-bar">
+      <div className="hero-toolbar">
+        {leading === 'drawer' && (
+          <IconButton
+            icon={menuSharp}
+            label="menu"
+            className="hero-menu-button"
+            onClick={() => {
+              menuController.toggle(drawerMenuId).catch((error: unknown) => log.error('the drawer did not open', error));
+            }}
+          />
+        )}
+        {/* As Ionic's back button does: back through the stack, or to the home page when it is empty. */}
+        {leading === 'back' && <IconButton icon={arrowBackSharp} label="back" className="hero-back-button" onClick={() => nav.goBack('/')} />}
+        <h1 className="hero-title">{name}</h1>
+        <button
+          type="button"
+          className="hero-logo-button"
+          title={name}
+          aria-label={name}
+          onClick={() => present({ message: `Welcome to ${name}`, duration: welcomeMillis, position: 'bottom' })}
+        >
+          <img src={compactLogo} alt="" width={40} height={40} />
+        </button>
+      </div>
+    </header>
   );
 }
