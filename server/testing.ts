@@ -1,7 +1,7 @@
 // Helpers for the tests that run a real local cloud on 127.0.0.1.
 import WebSocket from 'ws';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
-import type { ClientMessage, ServerMessage, WireDoc } from '../src/cloud/local/protocol';
+import { type ClientMessage, type ServerMessage, SnapshotParts } from '../src/cloud/local/protocol';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
 export interface TestClock {
@@ -66,7 +66,7 @@ export async function adminApply(server: RunningServer, changes: unknown, what: 
 export class RawClient {
   private readonly inbox: ServerMessage[] = [];
   private readonly waiters = new Set<() => void>();
-  private readonly parts = new Map<number, WireDoc[]>();
+  private readonly parts = new SnapshotParts();
   private nextId = 1000;
   readonly frames: string[] = [];
 
@@ -76,12 +76,10 @@ export class RawClient {
       this.frames.push(text);
       const message = JSON.parse(text) as ServerMessage;
       if (message.type === 'querySnapshotPart') {
-        this.parts.set(message.id, [...(this.parts.get(message.id) ?? []), ...message.docs]);
+        this.parts.hold(message, text.length);
         return;
       }
-      const held = message.type === 'querySnapshot' ? this.parts.get(message.id) : undefined;
-      this.parts.delete(message.id ?? -1);
-      this.inbox.push(held && message.type === 'querySnapshot' ? { ...message, docs: [...held, ...message.docs] } : message);
+      this.inbox.push(this.parts.complete(message, text.length).message);
       for (const check of [...this.waiters]) check();
     });
   }

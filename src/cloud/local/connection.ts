@@ -2,7 +2,7 @@
 // again on the new socket, so its subscriber gets the current documents without doing anything.
 import type { Observable, Unsubscribable } from 'rxjs';
 import { CloudError } from '../ports';
-import type { ClientMessage, ServerMessage, WireDoc } from './protocol';
+import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
 
 export type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
 export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' }>;
@@ -132,7 +132,7 @@ export class LiveConnection {
   /** Waiting for a socket to open. */
   private readonly queued = new Map<number, Request>();
   /** The parts of a big query snapshot received on the current socket so far, by listen. */
-  private readonly parts = new Map<number, { docs: WireDoc[]; size: number }>();
+  private readonly parts = new SnapshotParts();
 
   private readonly sessionWatch: Unsubscribable;
 
@@ -158,7 +158,7 @@ export class LiveConnection {
     if (this.isOpen) this.write(JSON.stringify(message));
     else this.ensureSocket();
     return () => {
-      this.parts.delete(id);
+      this.parts.drop(id);
       if (!this.listens.delete(id)) return;
       if (this.isOpen) this.write(JSON.stringify({ type: 'unlisten', id } satisfies ClientMessage));
     };
@@ -352,20 +352,12 @@ export class LiveConnection {
     }
     const uid = this.socketSession?.uid ?? null;
     if (message.type === 'querySnapshotPart') {
-      if (!this.listens.has(message.id)) return;
-      const held = this.parts.get(message.id);
-      if (held === undefined) this.parts.set(message.id, { docs: [...message.docs], size: text.length });
-      else {
-        for (const doc of message.docs) held.docs.push(doc);
-        held.size += text.length;
-      }
+      if (this.listens.has(message.id)) this.parts.hold(message, text.length);
       return;
     }
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
-      const held = this.parts.get(message.id);
-      this.parts.delete(message.id);
-      const whole = held === undefined || message.type !== 'querySnapshot' ? message : { ...message, docs: [...held.docs, ...message.docs] };
-      this.listens.get(message.id)?.handlers.snapshot(whole, uid, text.length + (held?.size ?? 0));
+      const whole = this.parts.complete(message, text.length);
+      this.listens.get(message.id)?.handlers.snapshot(whole.message, uid, whole.size);
       return;
     }
     if (message.id === null) return;
@@ -380,7 +372,7 @@ export class LiveConnection {
       return;
     }
     const error = new CloudError(message.code, message.message);
-    this.parts.delete(message.id);
+    this.parts.drop(message.id);
     const listen = this.listens.get(message.id);
     if (listen) {
       this.listens.delete(message.id);

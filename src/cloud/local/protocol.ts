@@ -151,6 +151,43 @@ export type ServerMessage =
   | { readonly type: 'result'; readonly id: number; readonly uid?: string; readonly doc?: { path: string; data: WireMap | null }; readonly payload?: WireValue }
   | { readonly type: 'error'; readonly id: number | null; readonly code: ErrorCode; readonly message: string };
 
+type QuerySnapshotPart = Extract<ServerMessage, { type: 'querySnapshotPart' }>;
+
+/**
+ * What a client holds of the big query snapshots on their way: the parts of each listen so far, and
+ * their length on the wire. A snapshot takes its listen's parts with it; the rest start afresh.
+ */
+export class SnapshotParts {
+  private readonly held = new Map<number, { docs: WireDoc[]; size: number }>();
+
+  /** Keeps a part that came `size` characters long. */
+  hold(part: QuerySnapshotPart, size: number): void {
+    const held = this.held.get(part.id);
+    if (held === undefined) this.held.set(part.id, { docs: [...part.docs], size });
+    else {
+      for (const doc of part.docs) held.docs.push(doc);
+      held.size += size;
+    }
+  }
+
+  /** The message whole (a query snapshot with its parts' documents first), and its size with theirs. */
+  complete<M extends ServerMessage>(message: M, size: number): { readonly message: M; readonly size: number } {
+    if (message.id === null) return { message, size };
+    const held = this.held.get(message.id);
+    this.held.delete(message.id);
+    if (held === undefined || message.type !== 'querySnapshot') return { message, size };
+    return { message: { ...message, docs: [...held.docs, ...message.docs] }, size: size + held.size };
+  }
+
+  drop(id: number): void {
+    this.held.delete(id);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
 export class ProtocolError extends Error {
   readonly code: ErrorCode;
   readonly id: number | null;
