@@ -126,7 +126,7 @@ test.describe('ledger statements', () => {
     await signIn(page, cloud, cloud.adminPhone);
     const customer = (await cloud.doc(`${company}/customers/c002`)).name as string;
     await openParty(page, 'Customers', customer);
-    const button = page.locator('ion-button.ledger-button');
+    const button = page.locator('button.ledger-button');
     await button.click();
     await expect(page.locator('ion-toast.snack-bar')).toHaveAttribute('message', 'Ledger not available for this Customer.');
     await expect(button).toHaveText('Customer Account Ledger 📒');

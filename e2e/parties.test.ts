@@ -136,6 +136,17 @@ test.describe('party lists and pages', () => {
     await invoiceCard.click();
     await expect(profileName(page)).toHaveText(customerName);
     await expect.poll(async () => (await eventsNamed(cloud, 'invoiceCardClicked')).at(-1)?.properties?.customer).toBe(customerName);
+    // The profile's own cards take no tap.
+    await expect(page.locator('.profile-tab .txn-card').first()).toBeVisible();
+    await expect(page.locator('.profile-tab button.txn-card')).toHaveCount(0);
+
+    // A tappable card is a button, so the keyboard opens it too.
+    await goBack(page);
+    const nextCard = body(page).locator('button.txn-card').nth(1);
+    const nextName = (await nextCard.locator('.txn-card-name').textContent()) ?? '';
+    await nextCard.focus();
+    await page.keyboard.press('Enter');
+    await expect(profileName(page)).toHaveText(nextName);
   });
 
   test('a WhatsApp reminder carries the pending bills, and a number with its country code keeps it', async ({ page, cloud }) => {

@@ -1,5 +1,4 @@
 import { argbToCss } from '../../rules';
-import { IonCard } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import type { CardPair, CardView } from './cardView';
 import './cards.css';
@@ -9,34 +8,45 @@ const textCss = (argb: number | null) => (argb === null ? undefined : textColorO
 
 function Pair({ pair }: { readonly pair: CardPair | null }) {
   // A left-out pair keeps its column so the others stay in place.
-  if (pair === null) return <div className="txn-pair" />;
+  if (pair === null) return <span className="txn-pair" />;
   return (
-    <div className="txn-pair">
-      <div className="txn-label" style={{ color: css(pair.labelColor) }}>
+    <span className="txn-pair">
+      <span className="txn-label" style={{ color: css(pair.labelColor) }}>
         {pair.label}
-      </div>
-      <div className="txn-value" style={{ color: textCss(pair.valueColor) }}>
+      </span>
+      <span className="txn-value" style={{ color: textCss(pair.valueColor) }}>
         {pair.value}
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }
 
-/** The shared card of one transaction record; tappable (with the platform's feedback) only with `onTap`. */
+/**
+ * The shared card of one transaction record; a button (with a pressed look) only with `onTap`. Plain
+ * elements in the look of Ionic's card: a list or a party page builds many of them on its first screen.
+ * Its parts are spans, which a button may hold.
+ */
 export function TransactionCard({ view, onTap }: { readonly view: CardView; readonly onTap?: (() => void) | undefined }) {
-  return (
-    <IonCard className="txn-card" button={onTap !== undefined} onClick={onTap}>
-      {view.nameLine !== null && <div className="txn-card-name">{view.nameLine}</div>}
-      <div className={`txn-row txn-row-${view.top.length === 3 ? 3 : 2}`}>
+  const body = (
+    <>
+      {view.nameLine !== null && <span className="txn-card-name">{view.nameLine}</span>}
+      <span className={`txn-row txn-row-${view.top.length === 3 ? 3 : 2}`}>
         {view.top.map((pair, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: slots are fixed positions, the index is their identity
           <Pair key={i} pair={pair} />
         ))}
-      </div>
-      <div className="txn-row txn-row-2 txn-big">
+      </span>
+      <span className="txn-row txn-row-2 txn-big">
         <Pair pair={view.bottom[0]} />
         <Pair pair={view.bottom[1]} />
-      </div>
-    </IonCard>
+      </span>
+    </>
+  );
+  return onTap === undefined ? (
+    <div className="txn-card">{body}</div>
+  ) : (
+    <button type="button" className="txn-card txn-card-button" onClick={onTap}>
+      {body}
+    </button>
   );
 }

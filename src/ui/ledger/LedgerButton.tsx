@@ -1,4 +1,4 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { activeCompanyDocRef } from '../../stores';
@@ -6,6 +6,7 @@ import { useAppServices } from '../shell/AppServices';
 import { useSnackBar } from '../shell/SnackBar';
 import { runLedgerPress } from './ledgerPress';
 import { openPDFViewer } from './openPDFViewer';
+import './ledgerButton.css';
 
 export interface LedgerButtonProps {
   /** "Customer Account Ledger 📒" or "Vendor Account Ledger 📒". */
@@ -20,7 +21,10 @@ export interface LedgerButtonProps {
   readonly onPressed: () => void;
 }
 
-/** The profiles' ledger button: opens the statement, asking the ledger function when needed. */
+/**
+ * The profiles' ledger button: opens the statement, asking the ledger function when needed. A plain
+ * button in the look of Ionic's: it is on every party page's first screen.
+ */
 export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, onPressed }: LedgerButtonProps) {
   const { getPartyLedgerURLFromLambda } = useAppServices();
   const showSnackBar = useSnackBar();
@@ -60,8 +64,8 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
   };
 
   return (
-    <IonButton className="ledger-button" fill="outline" expand="block" disabled={isLedgerLoading} onClick={press}>
+    <button type="button" className="ledger-button" disabled={isLedgerLoading} onClick={press}>
       {isLedgerLoading ? 'Loading...' : label}
-    </IonButton>
+    </button>
   );
 }

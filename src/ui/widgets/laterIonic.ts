@@ -2,7 +2,6 @@
 // own element modules, rather than taken from @ionic/react: that package is one module, so anything
 // it makes comes with the first download, which the login page waits for.
 import type { Components } from '@ionic/core';
-import { defineCustomElement as defineCard, IonCard as IonCardElement } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCheckbox, IonCheckbox as IonCheckboxElement } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineChip, IonChip as IonChipElement } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineInput, IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
@@ -17,14 +16,6 @@ import { defineCustomElement as defineSpinner, IonSpinner as IonSpinnerElement }
 import type { IonCheckboxEvents, IonInputEvents, IonRefresherEvents, IonSearchbarEvents } from '@ionic/react';
 import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
-
-export const IonCard: StencilReactComponent<IonCardElement, NonNullable<unknown>, Components.IonCard> = createComponent({
-  tagName: 'ion-card',
-  elementClass: IonCardElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineCard,
-});
 
 export const IonCheckbox: StencilReactComponent<IonCheckboxElement, IonCheckboxEvents, Components.IonCheckbox> = createComponent({
   tagName: 'ion-checkbox',
