@@ -149,6 +149,31 @@ test.describe('party lists and pages', () => {
     await expect(profileName(page)).toHaveText(nextName);
   });
 
+  test('a profile scrolls under the top bar and keeps its tabs pinned there', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await search(page, 'joshi kirana');
+    await cards(page).first().click();
+    await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    const barBottom = async () => {
+      const bar = await page.locator('.hero-app-bar').boundingBox();
+      return (bar?.y ?? 0) + (bar?.height ?? 0);
+    };
+    const tabsTop = async () => (await page.getByRole('tablist').boundingBox())?.y ?? 0;
+    expect(await tabsTop()).toBeGreaterThan((await barBottom()) + 100);
+
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 1500);
+    await expect(profileName(page)).not.toBeInViewport();
+    await expect.poll(tabsTop).toBeCloseTo(await barBottom(), 0);
+    // Only the page moved: the bar is where it was, and the page's end is further down.
+    await expect(page.locator('.hero-title')).toBeInViewport();
+    await page.mouse.wheel(0, 100000);
+    await expect(page.locator('.profile-tab .txn-card').last()).toBeInViewport();
+    expect(await tabsTop()).toBeCloseTo(await barBottom(), 0);
+  });
+
   test('a WhatsApp reminder carries the pending bills, and a number with its country code keeps it', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.adminPhone);
     await openTab(page, 'Customers');

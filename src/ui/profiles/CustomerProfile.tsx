@@ -1,4 +1,4 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { analytics } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
@@ -67,7 +67,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
   const colorMap = customer.colorOutstandingMap(limits);
 
   return (
-    <IonContent className="profile-page">
+    <div className="page-scroll profile-page">
       <div className="profile-header">
         <div className="profile-name-row">
           <h1 className="profile-name">{name}</h1>
@@ -145,6 +145,6 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
             ))}
           </div>
         ))}
-    </IonContent>
+    </div>
   );
 }

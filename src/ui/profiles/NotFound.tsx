@@ -1,10 +1,10 @@
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 
 /** A page whose record is not (or not yet) in the store: a line, and a way home when it is missing. */
 export function NotFound({ text, waiting }: { readonly text: string; readonly waiting: boolean }) {
   const router = useIonRouter();
   return (
-    <IonContent>
+    <div className="page-scroll">
       <div className="profile-missing">
         <p>{waiting ? 'Loading…' : text}</p>
         {!waiting && (
@@ -13,6 +13,6 @@ export function NotFound({ text, waiting }: { readonly text: string; readonly wa
           </IonButton>
         )}
       </div>
-    </IonContent>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { PosthogScreen, PosthogUserCapture } from '../../analytics';
 import { launchLink } from '../../platform/links';
@@ -61,7 +60,7 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
   const settled = settledPurchases(vendor);
 
   return (
-    <IonContent className="profile-page">
+    <div className="page-scroll profile-page">
       <div className="profile-header">
         <h1 className="profile-name">{name}</h1>
         <p className="profile-line">{groupLine(groupName)}</p>
@@ -132,6 +131,6 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
             ))}
           </div>
         ))}
-    </IonContent>
+    </div>
   );
 }
