@@ -27,6 +27,15 @@ async function goBack(page: Page): Promise<void> {
   await expect(profileName(page)).toHaveCount(0);
 }
 
+/** Signed in as the administrator, the page of the demo customer with the most history. */
+async function openJoshiKirana(page: Page, cloud: LocalCloud): Promise<void> {
+  await signIn(page, cloud, cloud.adminPhone);
+  await openTab(page, 'Customers');
+  await search(page, 'joshi kirana');
+  await cards(page).first().click();
+  await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+}
+
 async function eventsNamed(cloud: LocalCloud, name: string) {
   return (await cloud.events()).filter((e) => e.kind === 'capture' && e.name === name);
 }
@@ -150,11 +159,7 @@ test.describe('party lists and pages', () => {
   });
 
   test('a profile scrolls under the top bar and keeps its tabs pinned there', async ({ page, cloud }) => {
-    await signIn(page, cloud, cloud.adminPhone);
-    await openTab(page, 'Customers');
-    await search(page, 'joshi kirana');
-    await cards(page).first().click();
-    await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+    await openJoshiKirana(page, cloud);
     await page.getByRole('tab', { name: 'Sales' }).click();
     const barBottom = async () => {
       const bar = await page.locator('.hero-app-bar').boundingBox();
@@ -175,11 +180,7 @@ test.describe('party lists and pages', () => {
   });
 
   test('a WhatsApp reminder carries the pending bills, and a number with its country code keeps it', async ({ page, cloud }) => {
-    await signIn(page, cloud, cloud.adminPhone);
-    await openTab(page, 'Customers');
-    await search(page, 'joshi kirana');
-    await cards(page).first().click();
-    await expect(profileName(page)).toHaveText('Joshi Kirana Store');
+    await openJoshiKirana(page, cloud);
 
     // The message the desktop's data and the company's template make, built here on its own.
     const company = await cloud.doc('companies/balaji-traders');
@@ -215,10 +216,7 @@ test.describe('party lists and pages', () => {
   });
 
   test('the outstanding table is shared as table.png and opens in the preview', async ({ page, cloud }) => {
-    await signIn(page, cloud, cloud.adminPhone);
-    await openTab(page, 'Customers');
-    await search(page, 'joshi kirana');
-    await cards(page).first().click();
+    await openJoshiKirana(page, cloud);
     await page.getByRole('button', { name: 'Share the outstanding table' }).click();
     await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
     const [file] = await sharedFiles(page);
