@@ -1,4 +1,4 @@
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../platform/logger';
 import { type DrawerHost, DrawerHostContext, drawerMenuId } from './drawer';
@@ -67,9 +67,9 @@ export function DrawerMenu({ signedIn, disabled, children }: DrawerMenuProps) {
             opening.current = false;
           }}
         >
-          <IonContent className="drawer-content">
+          <div className="page-scroll drawer-content">
             <div ref={setElement} />
-          </IonContent>
+          </div>
         </IonMenu>
       )}
       {children}
