@@ -64,7 +64,7 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
   };
 
   return (
-    <button type="button" className="ledger-button" disabled={isLedgerLoading} onClick={press}>
+    <button type="button" className="md-button md-button-outline ledger-button" disabled={isLedgerLoading} onClick={press}>
       {isLedgerLoading ? 'Loading...' : label}
     </button>
   );

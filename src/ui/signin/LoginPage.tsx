@@ -114,7 +114,7 @@ export function LoginPage() {
           </div>
           {validated && !valid && <p className="phone-error">Invalid phone number</p>}
           <div className="signin-actions">
-            <button type="submit" className="send-otp">
+            <button type="submit" className="md-button md-button-solid send-otp">
               Send OTP
             </button>
           </div>
