@@ -5,7 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings } from './src/platform/settings';
+import { readSettings } from './src/platform/settings.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

@@ -49,7 +49,12 @@ const server = await startServer({
   allowOrigin,
   ...(process.env.CLOUD_ADMIN_TOKEN ? { adminToken: process.env.CLOUD_ADMIN_TOKEN } : {}),
 }).catch((e: unknown) => {
-  console.error(`${(e as Error).message}\n${USAGE}`);
+  // A taken port is the usual first-run trouble: name the setting rather than print the flag list.
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`Port ${args.port} on ${args.host} is already in use. Stop what runs there, or choose another port: PORT=8081 npm start`);
+  } else {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+  }
   process.exit(2);
 });
 
@@ -78,6 +83,7 @@ console.log(
     ? '  development mode: sign-in codes are printed here and served at GET /dev/otp?phone=<number>'
     : '  sign-in codes are not shown; start with --dev to see them',
 );
+console.log('  stop with Ctrl+C');
 // The admin token is a secret: it is never printed, only kept in a file readable by this user.
 console.log(
   dbPath !== ':memory:'
