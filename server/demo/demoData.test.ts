@@ -186,6 +186,12 @@ describe('demo data', () => {
     expect(asStaff.userVendorGroups).toHaveLength(1);
     expect(asAdmin.reminderTemplate.englishText).toMatch(/^Namaste %pname/);
     expect(asAdmin.lastLedgerUpdateDatetime?.getTime()).toBeLessThan(TODAY.getTime());
-    expect(ActiveCompany.fromFirestoreMap(doc('companies/dummy'), new DocRef('companies/dummy'), null).name).toBe('Sample Company');
+    const placeholder = ActiveCompany.fromFirestoreMap(doc('companies/dummy'), new DocRef('companies/dummy'), null);
+    expect(placeholder.name).toBe('Sample Company');
+    // Every user sees the placeholder: its reminders must not speak for the demo company.
+    for (const text of [placeholder.reminderTemplate.englishText, placeholder.reminderTemplate.hindiText]) {
+      expect(text).not.toMatch(/Balaji|बालाजी/);
+    }
+    expect(asAdmin.reminderTemplate.hindiText).toContain('श्री बालाजी ट्रेडर्स');
   });
 });

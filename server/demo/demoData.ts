@@ -33,10 +33,14 @@ const VENDOR_GROUPS = ['Oil & Ghee Suppliers', 'Grain & Pulses', 'Packaged Foods
 /** Every colour in every run of ten parties, so each group holds all of them. */
 const COLOURS: readonly Colour[] = ['green', 'orange', 'red', 'locked', 'green', 'settled', 'orange', 'red', 'green', 'locked'];
 
-const ENGLISH_TEMPLATE =
-  'Namaste %pname,%nThis is a reminder from Shree Balaji Traders about your pending bills.%n%n_Invoice | Pending Amount | Overdue_%n%txns%n%nTotal pending amount =  *₹ %totalAmt*%n%nPlease arrange the payment at the earliest. Thank you!';
-const HINDI_TEMPLATE =
-  'नमस्ते %pname,%nश्री बालाजी ट्रेडर्स की ओर से आपके लंबित बिलों की जानकारी:%n%n_Invoice | Pending Amount | Overdue_%n%txns%n%nकुल लंबित धनराशि  =  *₹ %totalAmt*%n%nकृपया शीघ्र भुगतान करें। धन्यवाद!';
+/** The reminder texts of a company, signed with its own name (English and Hindi spellings). */
+function reminderMessage(name: string, hindiName: string): DocValue {
+  return {
+    template: `Namaste %pname,%nThis is a reminder from ${name} about your pending bills.%n%n_Invoice | Pending Amount | Overdue_%n%txns%n%nTotal pending amount =  *₹ %totalAmt*%n%nPlease arrange the payment at the earliest. Thank you!`,
+    template_hindi: `नमस्ते %pname,%n${hindiName} की ओर से आपके लंबित बिलों की जानकारी:%n%n_Invoice | Pending Amount | Overdue_%n%txns%n%nकुल लंबित धनराशि  =  *₹ %totalAmt*%n%nकृपया शीघ्र भुगतान करें। धन्यवाद!`,
+    vars: ['%pname', '%txns', '%totalAmt', '%n'],
+  };
+}
 
 function shuffled<T>(rng: Random, items: readonly T[]): T[] {
   const out = [...items];
@@ -180,7 +184,8 @@ function dummyCompany(cal: Calendar, now: Date): Map<string, DocMap> {
     name: 'Sample Company',
     last_ledger_update_datetime: Timestamp.fromDate(now),
     ledger_start_date: Timestamp.fromDate(cal.ledgerStart),
-    reminder_message: { template: ENGLISH_TEMPLATE, template_hindi: HINDI_TEMPLATE, vars: ['%pname', '%txns', '%totalAmt', '%n'] },
+    // The placeholder company is everyone's first sight: its reminders name itself, never the demo company.
+    reminder_message: reminderMessage('Sample Company', 'सैंपल कंपनी'),
     overdue_buckets: buckets(),
     adminUsers: [],
     users: {},
@@ -205,7 +210,7 @@ export function demoData(now: Date): DemoData {
     name: 'Shree Balaji Traders',
     last_ledger_update_datetime: new Timestamp(Math.floor(synced.getTime() / 1000), 123_456_789),
     ledger_start_date: Timestamp.fromDate(cal.ledgerStart),
-    reminder_message: { template: ENGLISH_TEMPLATE, template_hindi: HINDI_TEMPLATE, vars: ['%pname', '%txns', '%totalAmt', '%n'] },
+    reminder_message: reminderMessage('Shree Balaji Traders', 'श्री बालाजी ट्रेडर्स'),
     overdue_buckets: buckets(),
     adminUsers: [DEMO_ADMIN.uid],
     users: {
