@@ -1,17 +1,38 @@
 // The desktop stand-in's file formats: a company import and a list of changes, both in the wire encoding.
 import { decodeDoc, decodeValue, WireDecodeError } from '../src/cloud/local/protocol';
 import { isDocPath } from '../src/records/docRef';
+import { Timestamp } from '../src/records/timestamp';
 import { type DocValue, isPlainObject } from '../src/records/values';
 import { WriteError, type WriteOp } from './documents';
 
 const bad = (where: string, message: string) => new WriteError('invalid-argument', `${where}: ${message}`);
 
+// Dates the books can hold; anything outside is a broken export, and the app would show nonsense or fail.
+const FIRST_YEAR = 1900;
+const LAST_YEAR = 9999;
+const EARLIEST_SECONDS = Date.UTC(FIRST_YEAR, 0, 1) / 1000;
+const LATEST_SECONDS = Date.UTC(LAST_YEAR + 1, 0, 1) / 1000;
+
+function checkDates(where: string, value: DocValue): void {
+  if (value instanceof Timestamp) {
+    if (value.seconds < EARLIEST_SECONDS || value.seconds >= LATEST_SECONDS)
+      throw bad(where, `timestamp ${value.seconds} s is outside the years ${FIRST_YEAR}-${LAST_YEAR}`);
+  } else if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) checkDates(`${where}[${i}]`, item);
+  } else if (isPlainObject(value)) {
+    for (const [key, item] of Object.entries(value)) checkDates(`${where}.${key}`, item);
+  }
+}
+
 function decodeData(where: string, raw: unknown) {
+  let data: ReturnType<typeof decodeDoc>;
   try {
-    return decodeDoc(raw);
+    data = decodeDoc(raw);
   } catch (e) {
     throw bad(where, e instanceof WireDecodeError ? e.message : String(e));
   }
+  for (const [key, value] of Object.entries(data)) checkDates(`${where}: ${key}`, value);
+  return data;
 }
 
 /**
@@ -63,6 +84,7 @@ export function changeOps(body: unknown): WriteOp[] {
         } catch (e) {
           throw bad(`${where}.values`, (e as Error).message);
         }
+        for (const [i, value] of values.entries()) checkDates(`${where}: ${change.field}[${i}]`, value);
         return { op: 'append', path, field: change.field, values };
       }
       case 'delete':
