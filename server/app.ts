@@ -23,6 +23,7 @@ import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { staticRoutes } from './routes/static';
 import { HEARTBEAT_MS, liveSocketRoutes } from './routes/ws';
+import { SessionSockets } from './sessionSockets';
 
 export interface ServerOptions {
   readonly port?: number;
@@ -143,7 +144,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const limits = { ...SOCKET_LIMITS, ...options.socketLimits };
   await app.register(liveSocketRoutes, {
     sockets,
-    services: { store, hub, auth, clock, limits, logError },
+    services: { store, hub, auth, clock, limits, sessions: new SessionSockets(limits.socketsPerSession), logError },
     gate,
     heartbeatMs: options.heartbeatMs ?? HEARTBEAT_MS,
   });

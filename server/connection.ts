@@ -7,6 +7,7 @@ import { checkQuery, checkRead, checkUpdate, type Refusal } from './access';
 import { type DocumentStore, WriteError } from './documents';
 import { errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
+import type { SessionSockets } from './sessionSockets';
 
 function byteLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
@@ -19,25 +20,32 @@ export interface ConnectionServices {
   readonly auth: PhoneAuth;
   readonly clock: Clock;
   readonly limits: SocketLimits;
+  readonly sessions: SessionSockets;
   readonly logError: (message: string, error: unknown) => void;
 }
 
-/** What one socket may hold of the server. */
+/** What one socket, one sign-in session and one address may hold of the server. */
 export interface SocketLimits {
-  /** Open listens at once. */
+  /** Open listens at once, across the sockets of one session. */
   readonly listens: number;
+  /** Sockets signed in with one session at once. */
+  readonly socketsPerSession: number;
+  /** Open sockets of one remote address, signed in or not. */
+  readonly socketsPerAddress: number;
   /** Bytes of one message before sign-in (after it, the socket server's maximum applies). */
   readonly unauthenticatedMessageBytes: number;
   /** A socket not signed in this long after it opened (or after its session ended) is closed. */
   readonly authDeadlineMs: number;
   /** Unsent bytes at which the socket's requests wait until the client has read. */
   readonly pauseAtBytes: number;
-  /** Unsent bytes at which the client is dropped as one that does not read. */
+  /** Unsent bytes, on one socket or across the sockets of its session, at which the client is dropped as one that does not read. */
   readonly dropAtBytes: number;
 }
 
 export const SOCKET_LIMITS: SocketLimits = {
   listens: 1000,
+  socketsPerSession: 4,
+  socketsPerAddress: 32,
   unauthenticatedMessageBytes: 4096,
   authDeadlineMs: 10_000,
   pauseAtBytes: 16 * 1024 * 1024,
@@ -51,11 +59,12 @@ const POLICY = 1008;
 export class ClientConnection {
   private subscriber: Subscriber | null = null;
   /** The id of the sign-in and when its session ends. */
-  private signedIn: { readonly authId: number; readonly expiresAt: number } | null = null;
+  private signedIn: { readonly authId: number; readonly expiresAt: number; readonly token: string } | null = null;
   private readonly listens = new Map<number, Listen>();
   private stopWatchingSignOut: (() => void) | null = null;
   private authDeadline: ReturnType<typeof setTimeout> | null = null;
   private paused = false;
+  private readonly member = { listenCount: () => this.listens.size, unsentBytes: () => this.socket.bufferedAmount };
 
   constructor(
     private readonly socket: WebSocket,
@@ -81,7 +90,8 @@ export class ClientConnection {
   private send(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     const { pauseAtBytes, dropAtBytes } = this.services.limits;
-    if (this.socket.bufferedAmount >= dropAtBytes) {
+    const unsent = this.signedIn ? this.services.sessions.unsentBytes(this.signedIn.token) : this.socket.bufferedAmount;
+    if (unsent >= dropAtBytes) {
       this.socket.terminate();
       return;
     }
@@ -169,8 +179,9 @@ export class ClientConnection {
           this.fail(null, { code: 'invalid-argument', message: `listen ${message.id} is already open; choose a new id` });
           return;
         }
-        if (this.listens.size >= this.services.limits.listens) {
-          throw new ProtocolError('resource-exhausted', `At most ${this.services.limits.listens} listens per connection`, message.id);
+        const { listens } = this.services.limits;
+        if (this.signedIn && this.services.sessions.listens(this.signedIn.token) >= listens) {
+          throw new ProtocolError('resource-exhausted', `At most ${listens} listens per session, across its connections`, message.id);
         }
         const refusal =
           message.type === 'listenDoc' ? checkRead(subscriber.uid, message.path, read) : checkQuery(subscriber.uid, message.collection, message.query, read);
@@ -213,9 +224,15 @@ export class ClientConnection {
     if (this.subscriber) throw new ProtocolError('invalid-argument', 'This connection is already signed in; open a new one to change user', id);
     const session = this.services.auth.session(token);
     if (!session) throw new ProtocolError('unauthenticated', 'The session token is not valid; sign in again', id);
+    if (!this.services.sessions.join(token, this.member)) {
+      const most = this.services.limits.socketsPerSession;
+      this.fail(id, { code: 'resource-exhausted', message: `At most ${most} live connections per session` });
+      this.socket.close(POLICY, 'Too many connections for this session');
+      return;
+    }
     if (this.authDeadline !== null) clearTimeout(this.authDeadline);
     this.authDeadline = null;
-    this.signedIn = { authId: id, expiresAt: session.expiresAt };
+    this.signedIn = { authId: id, expiresAt: session.expiresAt, token };
     this.subscriber = {
       uid: session.uid,
       send: (text) => {
@@ -232,6 +249,7 @@ export class ClientConnection {
 
   /** The session ended (signed out elsewhere, or expired): nothing more is read with it, and this connection may sign in anew. */
   private endSession(authId: number, message: string): void {
+    this.leaveSession();
     this.stopWatchingSignOut?.();
     this.stopWatchingSignOut = null;
     this.subscriber = null;
@@ -255,7 +273,12 @@ export class ClientConnection {
     this.listens.clear();
   }
 
+  private leaveSession(): void {
+    if (this.signedIn) this.services.sessions.leave(this.signedIn.token, this.member);
+  }
+
   private closed(): void {
+    this.leaveSession();
     if (this.authDeadline !== null) clearTimeout(this.authDeadline);
     this.stopWatchingSignOut?.();
     this.stopWatchingSignOut = null;

@@ -283,14 +283,50 @@ describe('live sockets an attacker would open', () => {
     client.close();
   });
 
-  it('caps the listens of one socket', async () => {
+  it('caps the listens of one session across its sockets', async () => {
     server = await startTestServer({ socketLimits: { listens: 3 } });
-    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
-    for (let i = 0; i < 3; i++)
+    const { token } = await signIn(server.url, ADMIN);
+    const first = await RawClient.open(server.url, token);
+    const second = await RawClient.open(server.url, token);
+    for (const [i, client] of [first, second, first].entries())
       expect(await client.call({ type: 'listenDoc', id: client.id(), path: `${CO}/customers/c00${i + 1}` })).toMatchObject({ type: 'docSnapshot' });
-    const id = client.id();
-    expect(await client.call({ type: 'listenDoc', id, path: CO })).toMatchObject({ type: 'error', id, code: 'resource-exhausted' });
-    client.close();
+    const id = second.id();
+    expect(await second.call({ type: 'listenDoc', id, path: CO })).toMatchObject({ type: 'error', id, code: 'resource-exhausted' });
+    // A closed socket gives its listens back to the session.
+    first.close();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await second.call({ type: 'listenDoc', id: second.id(), path: CO })).toMatchObject({ type: 'docSnapshot' });
+    second.close();
+  });
+
+  it('caps the sockets of one session, refusing the next sign-in with a code and closing it', async () => {
+    server = await startTestServer({ socketLimits: { socketsPerSession: 2 } });
+    const { token } = await signIn(server.url, ADMIN);
+    const kept = [await RawClient.open(server.url, token), await RawClient.open(server.url, token)];
+    const extra = await openRaw(server.url);
+    const closed = closeCode(extra);
+    const answer = new Promise<string>((resolve) => extra.once('message', (data) => resolve(data.toString())));
+    extra.send(JSON.stringify({ type: 'auth', id: 1, token }));
+    expect(JSON.parse(await answer)).toMatchObject({ type: 'error', id: 1, code: 'resource-exhausted' });
+    expect(await closed).toBe(1008);
+    // Another session of the same user is not held back, and a freed place can be taken again.
+    const other = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    kept[0]?.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await RawClient.open(server.url, token);
+    for (const client of [other, again, ...kept]) client.close();
+  });
+
+  it('caps the open sockets of one address, signed in or not, with a 429', async () => {
+    server = await startTestServer({ socketLimits: { socketsPerAddress: 3 } });
+    const open = [await openRaw(server.url), await openRaw(server.url), await openRaw(server.url)];
+    expect(await upgradeStatus(server.url, {})).toBe(429);
+    const firstClosed = closeCode(open[0] as WebSocket);
+    open[0]?.close();
+    await firstClosed;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await upgradeStatus(server.url, {})).toBe(101);
+    for (const socket of open) socket.close();
   });
 
   it('closes a socket that sends a large message before signing in, and one that never signs in', async () => {

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionServices } from '../connection';
 import type { Gate } from '../gate';
+import { AddressSockets } from '../sessionSockets';
 
 export interface LiveSocketOptions {
   readonly sockets: WebSocketServer;
@@ -18,6 +19,7 @@ export const HEARTBEAT_MS = 15_000;
 export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (app, { sockets, services, gate, heartbeatMs }) => {
   const connections = new Map<WebSocket, ClientConnection>();
   const alive = new WeakSet<WebSocket>();
+  const addresses = new AddressSockets(services.limits.socketsPerAddress);
   app.server.on('upgrade', (request, socket, head) => {
     let pathname: string;
     try {
@@ -36,6 +38,14 @@ export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (ap
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const address = request.socket.remoteAddress ?? '';
+    if (!addresses.open(address)) {
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // The TCP socket closes whatever becomes of the upgrade, so the count cannot leak.
+    socket.once('close', () => addresses.close(address));
     sockets.handleUpgrade(request, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
