@@ -11,7 +11,8 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
 import { largeCompanyImport } from '../server/demo/largeCompany';
 import { systemClock } from '../src/platform/clock';
-import { root, signInAdmin, startCloud } from './browserSupport';
+import { startCloudProcess } from '../testSupport/localCloud';
+import { root, signInAdmin } from './browserSupport';
 import { median, ms } from './stats';
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -62,7 +63,7 @@ async function measure(url: string): Promise<number> {
 
 const { values } = parseArgs({ options: { static: { type: 'string', default: 'dist' } } });
 const token = randomBytes(16).toString('hex');
-const cloud = await startCloud(resolve(root, values.static), token);
+const cloud = await startCloudProcess({ staticDir: resolve(root, values.static), adminToken: token, showErrors: true });
 const work = mkdtempSync(join(tmpdir(), 'vantori-bench-'));
 try {
   const demo = await measure(cloud.url);
@@ -73,6 +74,6 @@ try {
   console.log('Ageing analysis, tap on the ₹50T-₹1L / 0-45 cell to the dialog painted, Chromium at 4x CPU slowdown (medians)');
   console.log(`    demo company: ${ms(demo)}; 5,000 customers x 20 pending: ${ms(large)}; large / demo = ${(large / demo).toFixed(2)}x`);
 } finally {
-  cloud.child.kill('SIGTERM');
+  await cloud.stop();
   rmSync(work, { recursive: true, force: true });
 }

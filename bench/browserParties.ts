@@ -7,7 +7,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
 import { largeCompanyImport } from '../server/demo/largeCompany';
 import { systemClock } from '../src/platform/clock';
-import { root, signInAdmin, startCloud } from './browserSupport';
+import { startCloudProcess } from '../testSupport/localCloud';
+import { root, signInAdmin } from './browserSupport';
 import { median } from './stats';
 
 const { values } = parseArgs({ options: { dist: { type: 'string', default: 'dist' } } });
@@ -25,7 +26,7 @@ interface Figures {
 /** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
 async function measure(customers: number): Promise<Figures> {
   const token = randomBytes(16).toString('hex');
-  const cloud = await startCloud(dist, token);
+  const cloud = await startCloudProcess({ staticDir: dist, adminToken: token, showErrors: true });
   const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
   const imported = await fetch(`${cloud.url}/admin/import`, {
     method: 'POST',
@@ -92,7 +93,7 @@ async function measure(customers: number): Promise<Figures> {
     };
   } finally {
     await browser.close();
-    cloud.child.kill();
+    await cloud.stop();
   }
 }
 

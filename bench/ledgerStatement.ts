@@ -1,7 +1,7 @@
 // Building the ledger statement of one party with many rows: time and size of the PDF.
 
-import { buildLedgerStatement } from '../server/ledger/statement';
-import { loadStatementFonts } from '../server/ledger/statementFonts';
+import { buildLedgerStatement } from '../backend/ledger/statement';
+import { loadStatementFonts } from '../backend/ledger/statementFonts';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap } from '../src/records/values';
 import { median } from './stats';

@@ -13,7 +13,8 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/browser';
-import { root, signInAdmin, startCloud } from './browserSupport';
+import { startCloudProcess } from '../testSupport/localCloud';
+import { root, signInAdmin } from './browserSupport';
 import { median } from './stats';
 
 const { values } = parseArgs({
@@ -98,7 +99,9 @@ function report(name: string, all: Figures[]): void {
   );
 }
 
-const clouds = await Promise.all(builds.map((build) => startCloud(build.dist, 'lighthouse-bench-token', build.serverRoot)));
+const clouds = await Promise.all(
+  builds.map((build) => startCloudProcess({ staticDir: build.dist, adminToken: 'lighthouse-bench-token', checkout: build.serverRoot, showErrors: true })),
+);
 const profile = mkdtempSync(join(tmpdir(), 'vantori-lighthouse-'));
 const port = await freePort();
 // The profile's own context is the one Lighthouse's tabs open in, so the sign-in carries over.
@@ -127,6 +130,6 @@ try {
   if (wanted.has('customer')) await measureAll('customer page', '/customer/c002', true);
 } finally {
   await context.close();
-  for (const cloud of clouds) cloud.child.kill('SIGTERM');
+  await Promise.all(clouds.map((cloud) => cloud.stop()));
   rmSync(profile, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { chooseFromDrawer } from './drawerSteps';
-import { nationalDigits, newPhone, otpBoxes, sendNumber, signIn, signInAfterCodeSent, verifyButton } from './signInSteps';
+import { chooseFromDrawer } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
+import { nationalDigits, newPhone, otpBoxes, sendNumber, signIn, signInAfterCodeSent, verifyButton } from './support/signInSteps';
 
 interface Box {
   x: number;

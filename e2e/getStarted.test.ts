@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { drawerEntry } from './drawerSteps';
-import { newPhone, signIn } from './signInSteps';
+import { drawerEntry } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
-import { tabMark } from './tabMarkers';
+import { newPhone, signIn } from './support/signInSteps';
+import { tabMark } from './support/tabMarkers';
 
 const banner = (page: Page) => page.getByRole('button', { name: 'Tap to see your data on the app!' });
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { drawerEntry } from './drawerSteps';
-import { signIn } from './signInSteps';
+import { drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
-import { tabMark } from './tabMarkers';
+import { signIn } from './support/signInSteps';
+import { tabMark } from './support/tabMarkers';
 
 const drawer = (page: Page) => page.locator('ion-menu');
 const title = (page: Page) => page.locator('.hero-title');

@@ -1,5 +1,5 @@
-import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 
 test.describe('installed app', () => {
   test('with its service worker installed, it opens signed in with the last company and no network at all', async ({ page, context, cloud }) => {

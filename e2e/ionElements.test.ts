@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { ageingAnalysisPath } from '../src/ui/reports/reportPaths';
-import { chooseFromDrawer, drawerEntry } from './drawerSteps';
-import { nationalDigits, newPhone, sendNumber, signIn } from './signInSteps';
+import { chooseFromDrawer, drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
-import { tabMark } from './tabMarkers';
+import { nationalDigits, newPhone, sendNumber, signIn } from './support/signInSteps';
+import { tabMark } from './support/tabMarkers';
 
 // The bundler keeps only the Ionic components the app imports. A component that is shown but was
 // dropped (or whose inner parts were) stays an unknown element: blank, unstyled, dead to taps.

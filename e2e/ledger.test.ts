@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { chooseFromDrawer } from './drawerSteps';
-import { signIn } from './signInSteps';
+import { chooseFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
 const company = 'companies/balaji-traders';

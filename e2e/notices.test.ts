@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { nationalDigits, newPhone, sendNumber } from './signInSteps';
 import { expect, test } from './support/fixtures';
+import { nationalDigits, newPhone, sendNumber } from './support/signInSteps';
 
 /** Every short notice the page presents, in the order they appear. */
 async function recordNotices(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { chooseFromDrawer } from './drawerSteps';
-import { signIn } from './signInSteps';
+import { chooseFromDrawer } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 
 const title = (page: Page) => page.locator('.hero-title');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { drawerEntry } from './drawerSteps';
-import { signIn } from './signInSteps';
+import { drawerEntry } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
 const body = (page: Page) => page.locator('.home-body');

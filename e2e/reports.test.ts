@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 
 const screenNames = async (cloud: LocalCloud) => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name);
 const captures = async (cloud: LocalCloud, name: string) =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { signIn } from './signInSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 
 const CO = 'companies/balaji-traders';
 const row = (page: Page, name: 'lock' | 'green' | 'orange' | 'red') => page.locator(`.settings-row[data-row="${name}"]`);

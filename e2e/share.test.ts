@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { drawerEntry } from './drawerSteps';
-import { signIn } from './signInSteps';
+import { drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
 /** Width and height of a PNG, from its header. */

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
-import { nationalDigits, otpBoxes, phoneInput, pressable, resendButton, sendNumber, signIn, signInAfterCodeSent, typeCode, verifyButton } from './signInSteps';
 import { expect, test } from './support/fixtures';
+import {
+  nationalDigits,
+  otpBoxes,
+  phoneInput,
+  pressable,
+  resendButton,
+  sendNumber,
+  signIn,
+  signInAfterCodeSent,
+  typeCode,
+  verifyButton,
+} from './support/signInSteps';
 
 const countdownLine = (page: Page) => page.locator('.otp-countdown');
 

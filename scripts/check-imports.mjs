@@ -89,9 +89,69 @@ for (const file of walk(server)) {
   }
 }
 
+// What a file imports: [specifier, project path of a relative one or null, package name or null].
+function importsOf(file) {
+  return [...readFileSync(file, 'utf8').matchAll(importRe)].map((m) => {
+    const spec = m[1] ?? m[2] ?? m[3];
+    if (spec.startsWith('.'))
+      return [
+        spec,
+        relative(root, resolve(dirname(file), spec))
+          .split(sep)
+          .join('/'),
+        null,
+      ];
+    return [spec, null, spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]];
+  });
+}
+const builtIn = (pkg) => pkg.startsWith('node:') || pkg === 'vitest';
+const within = (target, dirs) => dirs.some((d) => target === d || target.startsWith(`${d}/`));
+
+// backend/ is what the local cloud and the production function both run: records, rules and the
+// packages of the statement, never the local cloud, stores, cloud adapters or UI.
+const backendMay = ['backend', 'src/records', 'src/rules'];
+const backendPackages = ['pdfkit', 'pdfjs-dist', 'date-fns'];
+for (const file of walk(join(root, 'backend'))) {
+  const rel = relative(root, file).split(sep).join('/');
+  for (const [spec, target, pkg] of importsOf(file)) {
+    if (target !== null && !within(target, backendMay)) problems.push(`${rel}: imports ${spec}; backend/ uses only backend, records and rules`);
+    if (pkg !== null && !builtIn(pkg) && !backendPackages.includes(pkg)) problems.push(`${rel}: imports package ${pkg}, not allowed in backend`);
+  }
+}
+
+// A production function is installed apart: its own package.json names the packages it may import,
+// and of the project it uses backend, records and rules (its tests also the app's request builders
+// in platform), never the local cloud, stores, cloud adapters or UI.
+const functionsDir = join(root, 'functions');
+for (const name of readdirSync(functionsDir).filter((n) => statSync(join(functionsDir, n)).isDirectory())) {
+  const dir = join(functionsDir, name);
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const packages = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
+  const files = [...walk(join(dir, 'src')), ...readdirSync(dir).flatMap((n) => (/\.ts$/.test(n) ? [join(dir, n)] : []))];
+  for (const file of files) {
+    const rel = relative(root, file).split(sep).join('/');
+    const may = [`functions/${name}`, ...backendMay, ...(/\.test\.ts$/.test(rel) ? ['src/platform'] : [])];
+    for (const [spec, target, pkg] of importsOf(file)) {
+      if (target !== null && !within(target, may))
+        problems.push(`${rel}: imports ${spec}; a function uses only backend, records and rules, never server, stores, cloud or UI`);
+      if (pkg !== null && !builtIn(pkg) && !packages.includes(pkg)) problems.push(`${rel}: imports package ${pkg}, not in functions/${name}/package.json`);
+    }
+  }
+}
+
+// testSupport/ drives a local cloud from outside (the server's tests, e2e and bench all use it): it runs
+// the server as a process and talks HTTP to it, so it imports nothing of the project and no package.
+for (const file of walk(join(root, 'testSupport'))) {
+  const rel = relative(root, file).split(sep).join('/');
+  for (const [spec, target, pkg] of importsOf(file)) {
+    if (target !== null && !within(target, ['testSupport'])) problems.push(`${rel}: imports ${spec}; test support imports nothing of the project`);
+    if (pkg !== null && !pkg.startsWith('node:')) problems.push(`${rel}: imports package ${pkg}; test support uses Node's own modules only`);
+  }
+}
+
 // Modules imported without their extension whose names differ only in case: SessionGate.tsx beside sessionGate.ts.
 const spellings = new Map();
-for (const dir of ['src', 'server', 'e2e', 'bench', 'scripts']) {
+for (const dir of ['src', 'server', 'backend', 'testSupport', 'e2e', 'bench', 'scripts']) {
   for (const file of walk(join(root, dir), /\.[cm]?[jt]sx?$/)) {
     const rel = relative(root, file)
       .split(sep)

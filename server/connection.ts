@@ -1,11 +1,11 @@
 // One client's WebSocket session: sign-in by token, then listens, reads and the one write.
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
+import { checkQuery, checkRead, checkUpdate } from '../backend/access';
 import { type ClientMessage, decodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
 import type { Clock } from '../src/rules/clock';
-import { checkQuery, checkRead, checkUpdate, type Refusal } from './access';
 import { type DocumentStore, WriteError } from './documents';
-import { errorText, type Listen, type LiveHub, type Subscriber } from './live';
+import { type CodedError, errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
 import type { SessionSockets } from './sessionSockets';
 
@@ -107,8 +107,8 @@ export class ClientConnection {
     }
   }
 
-  private fail(id: number | null, refusal: Refusal): void {
-    this.send(errorText(id, refusal));
+  private fail(id: number | null, error: CodedError): void {
+    this.send(errorText(id, error));
   }
 
   private receive(data: RawData, isBinary: boolean): void {

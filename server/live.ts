@@ -1,8 +1,9 @@
 // Live listens: indexed by document path and by collection, so a write touches only the listens it concerns.
-import type { WireQuery } from '../src/cloud/local/protocol';
+
+import { checkQuery, checkRead, companyIdOf, type Reader, type Refusal } from '../backend/access';
+import type { ErrorCode, WireQuery } from '../src/cloud/local/protocol';
 import { DocRef } from '../src/records/docRef';
 import type { DocMap } from '../src/records/values';
-import { checkQuery, checkRead, companyIdOf, type Reader, type Refusal } from './access';
 import type { Change, DocumentStore, RawDoc } from './documents';
 
 /** The side of a connection the hub talks to. */
@@ -65,8 +66,14 @@ function querySnapshotFrames(id: number, docs: readonly RawDoc[], inParts: boole
   return frames;
 }
 
-export function errorText(id: number | null, refusal: Refusal): string {
-  return JSON.stringify({ type: 'error', id, code: refusal.code, message: refusal.message });
+/** A failure as the client is told it: a refusal of the access rules, or any other coded error. */
+export interface CodedError {
+  readonly code: ErrorCode;
+  readonly message: string;
+}
+
+export function errorText(id: number | null, error: CodedError): string {
+  return JSON.stringify({ type: 'error', id, code: error.code, message: error.message });
 }
 
 function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {

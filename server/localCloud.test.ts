@@ -7,8 +7,9 @@ import { AuthError, type AuthUser, CloudError, type DocSnapshot, type PhoneVerif
 import { DocRef } from '../src/records/docRef';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap } from '../src/records/values';
+import { devCode } from '../testSupport/localCloud';
 import { PART_CHARS } from './live';
-import { adminApply, devCode, postJson, RawClient, signIn, startTestServer, type TestServer, testCloud } from './testing';
+import { adminApply, postJson, RawClient, signIn, startTestServer, type TestServer, testCloud } from './testing';
 
 const CO = 'companies/balaji-traders';
 const ADMIN = '+919800000001';

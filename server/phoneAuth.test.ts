@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { devCode } from '../testSupport/localCloud';
 import { BUDGET_WINDOW_MS, CODE_TTL_MS, MAX_SENDS, MAX_TRIES, MAX_WRONG_CODES, SESSION_MAX_AGE_MS } from './phoneAuth';
-import { adminApply, devCode, postJson, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
+import { adminApply, postJson, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
 
 const ADMIN = '+919800000001';
 const STAFF = '+919800000002';

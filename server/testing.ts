@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import { type ClientMessage, type ServerMessage, SnapshotParts } from '../src/cloud/local/protocol';
+import { devCode } from '../testSupport/localCloud';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 
 export interface TestClock {
@@ -38,12 +39,6 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
   });
   const text = await response.text();
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
-export async function devCode(url: string, phone: string): Promise<string> {
-  const response = await fetch(`${url}/dev/otp?phone=${encodeURIComponent(phone)}`);
-  if (!response.ok) throw new Error(`no code for ${phone}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
 }
 
 /** Signs a number in through the HTTP endpoints, reading the code as the browser tests do. */

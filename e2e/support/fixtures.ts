@@ -1,10 +1,11 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base, expect } from '@playwright/test';
+import { devCode, startCloudProcess } from '../../testSupport/localCloud';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -31,67 +32,18 @@ export interface LocalCloud {
   doc(path: string): Promise<Record<string, unknown>>;
 }
 
-interface Started {
-  process: ChildProcess;
-  url: string;
-  output: string[];
-}
-
-function startCloud(adminToken: string): Promise<Started> {
-  const child = spawn(
-    tsx,
-    ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--static', process.env.E2E_STATIC_DIR ?? 'dist', '--dev'],
-    {
-      cwd: root,
-      env: { ...process.env, CLOUD_ADMIN_TOKEN: adminToken },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const output: string[] = [];
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`local cloud did not start:\n${output.join('')}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      const match = /Local cloud listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolveStart({ process: child, url: match[1], output });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local cloud exited with ${code}:\n${output.join('')}`));
-    });
-  });
-}
-
-async function stopCloud(started: Started): Promise<void> {
-  if (started.process.exitCode !== null) return;
-  const exited = new Promise((r) => started.process.once('exit', r));
-  started.process.kill('SIGTERM');
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  if (started.process.exitCode === null) started.process.kill('SIGKILL');
-}
-
 export const test = base.extend<{ cloud: LocalCloud }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   cloud: async ({}, use) => {
     const adminToken = randomBytes(16).toString('hex');
-    const started = await startCloud(adminToken);
+    const started = await startCloudProcess({ staticDir: process.env.E2E_STATIC_DIR ?? 'dist', adminToken });
     const workDir = mkdtempSync(join(tmpdir(), 'vantori-e2e-'));
     let changes = 0;
     const cloud: LocalCloud = {
       url: started.url,
       adminPhone: '+919800000001',
       staffPhone: '+919800000002',
-      async otp(phone) {
-        const response = await fetch(`${started.url}/dev/otp?phone=${encodeURIComponent(phone)}`);
-        if (!response.ok) throw new Error(`no code for ${phone}: ${response.status} ${await response.text()}`);
-        const body = (await response.json()) as { code: string };
-        return body.code;
-      },
+      otp: (phone) => devCode(started.url, phone),
       async events() {
         const response = await fetch(`${started.url}/analytics`);
         const body = (await response.json()) as { events: SinkEvent[] };
@@ -115,7 +67,7 @@ export const test = base.extend<{ cloud: LocalCloud }>({
       },
     };
     await use(cloud);
-    await stopCloud(started);
+    await started.stop();
     rmSync(workDir, { recursive: true, force: true });
   },
 });

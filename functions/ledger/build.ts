@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
 import { build } from 'esbuild';
-import { statementFontFiles } from '../../server/ledger/statementFonts';
+import { statementFontFiles } from '../../backend/ledger/statementFonts';
 
 const here = import.meta.dirname;
 const dist = join(here, 'dist');

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfText, squeezed } from '../../backend/ledger/pdfText';
 import { ledgerRequestBody } from '../../src/platform/ledger';
 import type { DocRef } from '../../src/records/docRef';
 import type { DocMap } from '../../src/records/values';
 import { DEMO_ADMIN, DEMO_COMPANY_ID, DEMO_STAFF } from '../demo/demoData';
 import { signIn, startTestServer, type TestClock, type TestServer, testClock } from '../testing';
-import { pdfText, squeezed } from './pdfText';
 import { STATEMENT_LIFETIME_MS } from './routes';
 
 const company = `companies/${DEMO_COMPANY_ID}`;

@@ -2,13 +2,13 @@
 // the statement is served for a few minutes at an address nobody can guess.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { answerLedgerRequest } from '../../backend/ledger/ledgerRequest';
+import { loadStatementFonts, type StatementFonts } from '../../backend/ledger/statementFonts';
 import { localLedgerFunctionPath } from '../../src/platform/ledger';
 import type { Clock } from '../../src/rules/clock';
 import type { DocumentStore } from '../documents';
 import { HttpError } from '../http';
 import type { PhoneAuth } from '../phoneAuth';
-import { answerLedgerRequest } from './ledgerRequest';
-import { loadStatementFonts, type StatementFonts } from './statementFonts';
 
 export const STATEMENT_PATH = '/ledger/statements/';
 /** How long a statement's address works. */

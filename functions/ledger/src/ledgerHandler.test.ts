@@ -1,9 +1,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp as AdminTimestamp, getFirestore } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
-import type { LedgerPorts } from '../../../server/ledger/ledgerRequest';
-import { pdfText, squeezed } from '../../../server/ledger/pdfText';
-import { loadStatementFonts } from '../../../server/ledger/statementFonts';
+import type { LedgerPorts } from '../../../backend/ledger/ledgerRequest';
+import { pdfText, squeezed } from '../../../backend/ledger/pdfText';
+import { loadStatementFonts } from '../../../backend/ledger/statementFonts';
 import { ledgerRequestBody } from '../../../src/platform/ledger';
 import { DocRef } from '../../../src/records/docRef';
 import { Timestamp } from '../../../src/records/timestamp';

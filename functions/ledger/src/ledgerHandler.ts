@@ -1,6 +1,6 @@
 // The Lambda function URL handler around the shared ledger answer; no SDK here, so the handler is
 // tested with in-memory ports.
-import { answerLedgerRequest, type LedgerPorts } from '../../../server/ledger/ledgerRequest';
+import { answerLedgerRequest, type LedgerPorts } from '../../../backend/ledger/ledgerRequest';
 
 /** The parts of a function URL event (payload format 2.0) that the handler reads. */
 export interface FunctionUrlEvent {

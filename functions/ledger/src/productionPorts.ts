@@ -8,8 +8,8 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { cert, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { LedgerPorts } from '../../../server/ledger/ledgerRequest';
-import { loadStatementFonts, type StatementFonts } from '../../../server/ledger/statementFonts';
+import type { LedgerPorts } from '../../../backend/ledger/ledgerRequest';
+import { loadStatementFonts, type StatementFonts } from '../../../backend/ledger/statementFonts';
 import { fromAdminData } from './adminValues';
 
 export interface ProductionSettings {

@@ -1,12 +1,17 @@
 // The access rules of app users, checked on every read, listen and write.
-import type { ErrorCode, WireQuery } from '../src/cloud/local/protocol';
 import { DocRef } from '../src/records/docRef';
 import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 
 export type Reader = (path: string) => DocMap | null;
 
+/** The collection queries the rules tell apart: all of it, a field among listed paths, ids among listed paths. */
+export type AccessQuery =
+  | { readonly kind: 'all' }
+  | { readonly kind: 'fieldIn'; readonly field: string; readonly values: readonly string[] }
+  | { readonly kind: 'idIn'; readonly values: readonly string[] };
+
 export interface Refusal {
-  readonly code: ErrorCode;
+  readonly code: 'permission-denied';
   readonly message: string;
 }
 
@@ -70,7 +75,7 @@ export function checkRead(uid: string, path: string, read: Reader): Refusal | nu
   return deny(`Missing or insufficient permissions: "${sub}" is readable by administrators only`);
 }
 
-export function checkQuery(uid: string, collection: string, query: WireQuery, read: Reader): Refusal | null {
+export function checkQuery(uid: string, collection: string, query: AccessQuery, read: Reader): Refusal | null {
   const segs = collection.split('/');
   if (segs[0] !== 'companies' || segs.length !== 3) return deny(`Missing or insufficient permissions: the collection "${collection}" cannot be listed`);
   const companyId = segs[1] as string;

@@ -1,6 +1,6 @@
 // The access rules of app users as one table: the local cloud's tests run each rule's cases against
 // the server, and the check of the production Firestore rules finds each rule in firestore.rules.
-import type { WireQuery } from '../src/cloud/local/protocol';
+import type { AccessQuery } from './access';
 
 export type Who = 'admin' | 'staff' | 'newcomer';
 
@@ -10,14 +10,14 @@ export const PHONES: Readonly<Record<Who, string>> = { admin: '+919800000001', s
 const CO = 'companies/balaji-traders';
 const cg = (n: number) => `${CO}/customerGroups/cg0${n}`;
 const vg = (n: number) => `${CO}/vendorGroups/vg0${n}`;
-const fieldIn = (...values: string[]): WireQuery => ({ kind: 'fieldIn', field: 'groupRef', values });
-const idIn = (...values: string[]): WireQuery => ({ kind: 'idIn', values });
-const ALL: WireQuery = { kind: 'all' };
+const fieldIn = (...values: string[]): AccessQuery => ({ kind: 'fieldIn', field: 'groupRef', values });
+const idIn = (...values: string[]): AccessQuery => ({ kind: 'idIn', values });
+const ALL: AccessQuery = { kind: 'all' };
 const buckets = (bad: unknown, days: unknown) => ({ overdue_buckets: { bad_credit_days: bad, bucket_days: days } });
 
 export type AccessRequest =
   | { readonly kind: 'get'; readonly path: string }
-  | { readonly kind: 'listenQuery'; readonly collection: string; readonly query: WireQuery }
+  | { readonly kind: 'listenQuery'; readonly collection: string; readonly query: AccessQuery }
   | { readonly kind: 'update'; readonly path: string; readonly fields: Record<string, unknown> };
 
 export interface AccessCase {
@@ -38,7 +38,7 @@ export interface AccessRule {
 }
 
 const get = (path: string): AccessRequest => ({ kind: 'get', path });
-const list = (collection: string, query: WireQuery): AccessRequest => ({ kind: 'listenQuery', collection, query });
+const list = (collection: string, query: AccessQuery): AccessRequest => ({ kind: 'listenQuery', collection, query });
 const update = (path: string, fields: Record<string, unknown>): AccessRequest => ({ kind: 'update', path, fields });
 
 export const ACCESS_RULES: readonly AccessRule[] = [

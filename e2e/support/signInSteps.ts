@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { LocalCloud } from './support/fixtures';
+import type { LocalCloud } from './fixtures';
 
 /** The national digits of an Indian E.164 number, as typed into the phone field. */
 export const nationalDigits = (phone: string) => phone.replace(/^\+91/, '');
