@@ -11,8 +11,9 @@ import {
   terminate,
   updateDoc,
 } from 'firebase/firestore';
+import { browserNetwork, type NetworkEvents } from '../../platform/network';
 import { DocRef, docRef } from '../../records/docRef';
-import { browserNetwork, ConnectionTracker, type NetworkEvents } from '../connectionStatus';
+import { ConnectionTracker } from '../connectionStatus';
 import type { CloudDatabase, DocSnapshot, QuerySnapshot } from '../ports';
 import { toCloudError } from './errors';
 import { LiveStreams } from './liveStream';
@@ -65,17 +66,18 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
     doc: docRef,
 
     watchDoc(ref) {
-      return streams.open<DocumentSnapshot, DocSnapshot>((next, error) => {
-        const follow = linkFromMetadata(tracker);
-        return onSnapshot(
-          sdkRef(ref),
-          (snapshot) => {
-            follow(snapshot.metadata);
-            next(snapshot);
-          },
-          error,
-        );
-      },
+      return streams.open<DocumentSnapshot, DocSnapshot>(
+        (next, error) => {
+          const follow = linkFromMetadata(tracker);
+          return onSnapshot(
+            sdkRef(ref),
+            (snapshot) => {
+              follow(snapshot.metadata);
+              next(snapshot);
+            },
+            error,
+          );
+        },
         (snapshot) => toDocSnapshot(ref, snapshot),
       );
     },
@@ -96,9 +98,7 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
           },
           error,
         );
-      },
-        toQuerySnapshot,
-      );
+      }, toQuerySnapshot);
     },
 
     async getDoc(ref) {

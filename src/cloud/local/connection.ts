@@ -1,7 +1,8 @@
 // One WebSocket to the local cloud, reopened with back-off when it drops; every open listen is sent
 // again on the new socket, so its subscriber gets the current documents without doing anything.
 import type { Observable, Unsubscribable } from 'rxjs';
-import { ConnectionTracker, type NetworkEvents } from '../connectionStatus';
+import type { NetworkEvents } from '../../platform/network';
+import { ConnectionTracker } from '../connectionStatus';
 import { CloudError } from '../ports';
 import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
 

@@ -3,15 +3,7 @@ import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
-import {
-  type CloudDatabase,
-  CloudError,
-  type CollectionQuery,
-  type ConnectionStatus,
-  type DocSnapshot,
-  type QuerySnapshot,
-  queryRefusal,
-} from '../ports';
+import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
 import { queryKey } from './documentCache';
 import type { LocalCache } from './localCache';

@@ -1,4 +1,5 @@
-import { browserNetwork, ConnectionTracker, type NetworkEvents } from '../connectionStatus';
+import { browserNetwork, type NetworkEvents } from '../../platform/network';
+import { ConnectionTracker } from '../connectionStatus';
 import type { AuthService, CloudDatabase } from '../ports';
 import { type Fetch, LocalAuth } from './auth';
 import { defaultDocumentCache, localCacheOf } from './cacheChoice';

@@ -2,15 +2,7 @@ import { Observable, type Subscriber } from 'rxjs';
 import { DocRef } from '../../records/docRef';
 import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
-import {
-  type CloudDatabase,
-  CloudError,
-  type CollectionQuery,
-  type ConnectionStatus,
-  type DocSnapshot,
-  type QuerySnapshot,
-  queryRefusal,
-} from '../ports';
+import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
 export type ListenTarget =
   { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };

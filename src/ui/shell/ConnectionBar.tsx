@@ -1,6 +1,6 @@
 import { connectionNotifier } from '../../stores';
 import { useNotifier } from '../widgets/useNotifier';
-import { connectionBarText } from './connectionBar';
+import { connectionBarText } from './connectionBarText';
 
 /** A thin line under the top bar, in the page's flow so it covers nothing, while the cloud cannot be reached. */
 export function ConnectionBar() {

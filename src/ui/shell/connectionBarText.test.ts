@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionBarText } from './connectionBar';
+import { connectionBarText } from './connectionBarText';
 
 describe('connectionBarText', () => {
   it.each([
