@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { chooseFromDrawer } from './drawerSteps';
 import { signIn } from './signInSteps';
 import { expect, test } from './support/fixtures';
+import { fakeWebShare, sharedFiles } from './support/webShare';
 
 const title = (page: Page) => page.locator('.hero-title');
 
@@ -149,6 +150,24 @@ test.describe('without a network', () => {
     await expect(button).toHaveText('Customer Account Ledger 📒');
     await expect(page.locator('.pdf-viewer-bar')).toHaveCount(0);
     expect(asked).toEqual([]);
+  });
+
+  test('sharing a ledger already open says "You are offline" and hands nothing over', async ({ page, context, cloud }) => {
+    await fakeWebShare(page);
+    await page.reload();
+    await expect(title(page)).toHaveText('Shree Balaji Traders');
+    const customer = (await cloud.doc(`${company}/customers/c002`)).name as string;
+    await chooseFromDrawer(page, 'Customers');
+    await page.locator('.home-body .list-search input').fill(customer);
+    await page.locator('.home-body .party-card').first().click();
+    await page.locator('button.ledger-button').click();
+    const share = page.getByRole('button', { name: 'Share PDF' });
+    await expect(share).toBeEnabled();
+    await context.setOffline(true);
+    await expect(connectionBar(page)).toBeVisible();
+    await share.click();
+    await expect(notice(page)).toHaveAttribute('message', 'You are offline');
+    expect(await sharedFiles(page)).toEqual([]);
   });
 
   test('a settings save is refused at once, keeps the row open and changes nothing on the server, then or later', async ({ page, context, cloud }) => {
