@@ -3,7 +3,7 @@ import { systemClock } from '../platform/clock';
 import { CloudError, type ConnectionStatus } from './ports';
 
 /** The refusal of a network action made while the cloud cannot be reached. */
-export const offlineError = () => new CloudError('offline', 'You are offline');
+const offlineError = () => new CloudError('offline', 'You are offline');
 
 export function isOfflineError(error: unknown): boolean {
   return error instanceof CloudError && error.code === 'offline';

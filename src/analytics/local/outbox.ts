@@ -27,7 +27,7 @@ export interface OutboxOptions<T> {
 }
 
 export const OUTBOX_KEY = 'vantori.analytics.outbox';
-export const OUTBOX_LIMIT = 500;
+const OUTBOX_LIMIT = 500;
 
 /**
  * Sends reports one after another, in order. While the sink cannot be reached (the browser is offline,
