@@ -55,6 +55,13 @@ export function queryRefusal(collectionPath: string, query: CollectionQuery): Cl
       );
 }
 
+/** Whether the cloud can be reached now, and when live data last came from it. */
+export interface ConnectionStatus {
+  readonly online: boolean;
+  /** When data last arrived from the cloud itself (not from the device cache); null before any. */
+  readonly lastLiveAt: Date | null;
+}
+
 export interface CloudDatabase {
   doc(path: string): DocRef;
   /** Live snapshots of one document, current state first; ends with an error when refused. */
@@ -62,8 +69,14 @@ export interface CloudDatabase {
   /** Live snapshots of a collection (by its path) narrowed by `query`; at most ten `in` values. */
   watchCollection(collectionPath: string, query: CollectionQuery): Observable<QuerySnapshot>;
   getDoc(ref: DocRef): Promise<DocSnapshot>;
-  /** Updates the named top-level fields of an existing document. */
+  /**
+   * Updates the named top-level fields of an existing document. Refused at once with the code
+   * 'offline' while the cloud cannot be reached; one sent before the link dropped is answered when
+   * it is back.
+   */
   updateDoc(ref: DocRef, fields: DocMap): Promise<void>;
+  /** The connection's state now, then each time the cloud is lost or reached again. */
+  connectionStatus(): Observable<ConnectionStatus>;
   /** Stops the client; every live stream ends. */
   terminate(): Promise<void>;
   /** Clears the client's local cache of documents; call after `terminate`. */

@@ -5,6 +5,7 @@ import { logger } from '../platform/logger';
 import { CurrentUserData, type DocRef } from '../records';
 // biome-ignore lint/suspicious/noImportCycles: the two stores drive each other: this one (re)starts the company store on every user snapshot, which reads who the user is
 import { activeCompanyDocRef, activeCompanyNotifier, initialiseActiveCompany, resetActiveCompany } from './activeCompany';
+import { followConnection, stopFollowingConnection } from './connection';
 import { database } from './database';
 import { dummyCompanyRef } from './dummyCompany';
 import { LiveStream } from './liveStream';
@@ -42,6 +43,7 @@ export function initialiseCurrentUserData(uid: string): void {
   userRef = ref;
   const live = new LiveStream();
   stream = live;
+  followConnection();
   live.start(userStream(ref), {
     next: (user) => currentUserDataNotifier.set(user),
     // The last user stays published; the store follows nothing until it is reset and initialised again.
@@ -52,6 +54,7 @@ export function initialiseCurrentUserData(uid: string): void {
 export function resetCurrentUserData(): void {
   stream?.stop();
   stream = null;
+  stopFollowingConnection();
   userRef = null;
   current = null;
   currentUserDataNotifier.set(null);

@@ -6,6 +6,7 @@ export {
   resetActiveCompany,
   saveOverdueBuckets,
 } from './activeCompany';
+export { connectionNotifier, isOffline } from './connection';
 export {
   currentUserData,
   currentUserDataNotifier,

@@ -66,9 +66,17 @@ describe('createLocalAnalyticsClient', () => {
     ]);
   });
 
-  it('logs a refused or failed post to the console and goes on with the next', async () => {
+  it('logs a refused post and goes on with the next; keeps an unheard one, unlogged, and sends it again when the network returns', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const client = createLocalAnalyticsClient('http://127.0.0.1:8080');
+    let online: ((onLine: boolean) => void) | null = null;
+    const network = {
+      onLine: true,
+      watch: (changed: (onLine: boolean) => void) => {
+        online = changed;
+        return () => undefined;
+      },
+    };
+    const client = createLocalAnalyticsClient('http://127.0.0.1:8080', { storage: null, network });
     expect(() => {
       client.capture('a', { x: 1 });
       client.capture('b', { x: 2 });
@@ -77,12 +85,16 @@ describe('createLocalAnalyticsClient', () => {
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     posted[0]?.answer(new Response(null, { status: 500 }));
     await vi.waitFor(() => expect(posted).toHaveLength(2));
-    const unreachable = new TypeError('fetch failed');
-    posted[1]?.answer(unreachable);
+    posted[1]?.answer(new TypeError('fetch failed'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(posted).toHaveLength(2);
+    (online as ((onLine: boolean) => void) | null)?.(true);
     await vi.waitFor(() => expect(posted).toHaveLength(3));
-    expect(error).toHaveBeenCalledTimes(2);
+    posted[2]?.answer(ok());
+    await vi.waitFor(() => expect(posted).toHaveLength(4));
+    posted[3]?.answer(ok());
+    expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.[0])).toContain('500');
-    expect(error.mock.calls[1]).toEqual(['Analytics sink unreachable', unreachable]);
-    expect(bodies().map((b) => b.name)).toEqual(['a', 'b', 'c']);
+    expect(bodies().map((b) => b.name)).toEqual(['a', 'b', 'b', 'c']);
   });
 });

@@ -7,10 +7,13 @@ import {
   getDoc,
   onSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
+  type SnapshotMetadata,
   terminate,
   updateDoc,
 } from 'firebase/firestore';
+import { browserNetwork, type NetworkEvents } from '../../platform/network';
 import { DocRef, docRef } from '../../records/docRef';
+import { ConnectionTracker } from '../connectionStatus';
 import type { CloudDatabase, DocSnapshot, QuerySnapshot } from '../ports';
 import { toCloudError } from './errors';
 import { LiveStreams } from './liveStream';
@@ -31,28 +34,71 @@ function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
 }
 
 /**
+ * What one listener's snapshots say about the link: a snapshot from the server means it is up; one
+ * from the cache after the listener had heard the server means it dropped. A listener's first answers
+ * from the cache (at a start, or a listen opened just now) say nothing.
+ */
+export function linkFromMetadata(tracker: ConnectionTracker): (metadata: SnapshotMetadata) => void {
+  let heardServer = false;
+  return ({ fromCache, hasPendingWrites }) => {
+    if (!fromCache) {
+      heardServer = true;
+      tracker.linkChanged(true);
+      // A local write the server has not confirmed yet is not data from the cloud.
+      if (!hasPendingWrites) tracker.liveData();
+    } else if (heardServer) {
+      tracker.linkChanged(false);
+    }
+  };
+}
+
+/**
  * The cloud database over a Firestore instance. `persistent` tells whether its local cache lives in
  * IndexedDB; a memory cache has nothing to clear.
  */
-export function createFirebaseDatabase(firestore: Firestore, persistent: boolean): CloudDatabase {
+export function createFirebaseDatabase(firestore: Firestore, persistent: boolean, network: NetworkEvents | null = browserNetwork()): CloudDatabase {
   const streams = new LiveStreams();
   const sdkRef = (ref: DocRef) => doc(firestore, ref.path);
+  const tracker = new ConnectionTracker(network?.onLine ?? true);
+  const stopNetwork = network?.watch((onLine) => tracker.browserChanged(onLine));
 
   return {
     doc: docRef,
 
     watchDoc(ref) {
       return streams.open<DocumentSnapshot, DocSnapshot>(
-        (next, error) => onSnapshot(sdkRef(ref), next, error),
+        (next, error) => {
+          const follow = linkFromMetadata(tracker);
+          return onSnapshot(
+            sdkRef(ref),
+            (snapshot) => {
+              follow(snapshot.metadata);
+              next(snapshot);
+            },
+            error,
+          );
+        },
         (snapshot) => toDocSnapshot(ref, snapshot),
       );
     },
 
     watchCollection(collectionPath, narrowing) {
-      return streams.open<SdkQuerySnapshot, QuerySnapshot>(
-        (next, error) => onSnapshot(buildQuery(firestore, collectionPath, narrowing), next, error),
-        toQuerySnapshot,
-      );
+      return streams.open<SdkQuerySnapshot, QuerySnapshot>((next, error) => {
+        const follow = linkFromMetadata(tracker);
+        let first = true;
+        // Metadata changes tell when the link drops or returns; a snapshot that changes nothing else
+        // is not passed on.
+        return onSnapshot(
+          buildQuery(firestore, collectionPath, narrowing),
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            follow(snapshot.metadata);
+            if (first || snapshot.docChanges().length > 0) next(snapshot);
+            first = false;
+          },
+          error,
+        );
+      }, toQuerySnapshot);
     },
 
     async getDoc(ref) {
@@ -63,7 +109,11 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
       }
     },
 
+    connectionStatus: () => tracker.status(),
+
     async updateDoc(ref, fields) {
+      // Offline the SDK would apply the write locally at once and send it some time later.
+      tracker.refuseWhenOffline();
       // Field paths, so that a key holding a dot names a top-level field rather than a nested one.
       const pairs = Object.entries(fields).flatMap(([key, value]) => [new FieldPath(key), toSdkValue(value, firestore)]);
       const [firstField, firstValue, ...more] = pairs;
@@ -78,6 +128,7 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
     async terminate() {
       // Streams end first, so their listeners are stopped while the client still runs.
       streams.completeAll();
+      stopNetwork?.();
       try {
         await terminate(firestore);
       } catch (error) {

@@ -2,6 +2,9 @@ import { createServer } from 'node:net';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
+import type { NetworkEvents } from '../../platform/network';
+import { ConnectionTracker } from '../connectionStatus';
+import type { CloudError, ConnectionStatus } from '../ports';
 import { LiveConnection, type SnapshotMessage, type SocketEvents, type SocketFactory } from './connection';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
 import type { ClientMessage, ServerMessage } from './protocol';
@@ -180,5 +183,128 @@ describe('a query snapshot sent in parts', () => {
     frame('querySnapshotPart', 'a');
     frame('querySnapshot', 'b');
     expect(heard.map((h) => h.docs)).toEqual([paths('a', 'b')]);
+  });
+});
+
+/** Browser network events the test fires by hand. */
+function fakeNetwork(onLine = true) {
+  let listener: ((onLine: boolean) => void) | null = null;
+  const network: NetworkEvents = {
+    get onLine() {
+      return onLine;
+    },
+    watch: (changed) => {
+      listener = changed;
+      return () => {
+        listener = null;
+      };
+    },
+  };
+  return {
+    network,
+    fire: (now: boolean) => {
+      onLine = now;
+      listener?.(now);
+    },
+  };
+}
+
+describe('the connection state', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function followed() {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 0));
+    const sockets = fakeSockets();
+    const { network, fire } = fakeNetwork();
+    const tracker = new ConnectionTracker(true);
+    const statuses: ConnectionStatus[] = [];
+    tracker.status().subscribe((s) => statuses.push(s));
+    const connection = new LiveConnection(
+      'ws://cloud/ws',
+      () => ({ token: 't', uid: 'u' }),
+      NEVER,
+      () => undefined,
+      sockets.factory,
+      { firstMs: 250, maxMs: 8000 },
+      { quietMs: 10_000, answerMs: 10_000 },
+      { tracker, network },
+    );
+    ends.push(async () => connection.shutdown());
+    connection.listen((id) => ({ type: 'listenDoc', id, path: 'users/u' }), { snapshot: () => undefined, error: () => undefined });
+    const socket = () => sockets.opened.at(-1) as (typeof sockets.opened)[number];
+    socket().events.open();
+    const online = () => statuses.at(-1)?.online;
+    return { sockets, socket, fire, statuses, online, connection, tracker };
+  }
+
+  it('goes offline at once on the browser offline event, tries nothing while offline, and reconnects at once on online', () => {
+    const { sockets, socket, fire, online } = followed();
+    expect(online()).toBe(true);
+    fire(false);
+    expect(online()).toBe(false);
+    expect(socket().closed).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    expect(sockets.opened).toHaveLength(1);
+    fire(true);
+    // A new socket now, not after the back-off; online once it opens.
+    expect(sockets.opened).toHaveLength(2);
+    expect(online()).toBe(false);
+    socket().events.open();
+    expect(online()).toBe(true);
+    expect(socket().sent.map((m) => m.type)).toEqual(['auth', 'listenDoc']);
+  });
+
+  it('follows the socket: offline when it closes, online when the next one opens', () => {
+    const { sockets, socket, online } = followed();
+    socket().events.close();
+    expect(online()).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(sockets.opened).toHaveLength(2);
+    socket().events.open();
+    expect(online()).toBe(true);
+  });
+
+  it('names the time of the last snapshot received when the link drops', () => {
+    const { socket, statuses } = followed();
+    const id = socket().sent[1]?.id ?? -1;
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 5));
+    socket().events.message(JSON.stringify({ type: 'docSnapshot', id, path: 'users/u', data: { name: 'A' } }));
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 7));
+    // Answers that are not data do not count.
+    socket().events.message(JSON.stringify({ type: 'result', id: 999 }));
+    socket().events.close();
+    expect(statuses.at(-1)).toEqual({ online: false, lastLiveAt: new Date(2025, 5, 1, 9, 5) });
+  });
+
+  it('sends a write whose answer the dropped link lost again on the next socket, and reports that answer', async () => {
+    const { socket, fire, connection } = followed();
+    let outcome = 'waiting';
+    connection
+      .request((id) => ({ type: 'update', id, path: 'companies/acme', fields: { n: 1 } }), undefined, true)
+      .then(
+        () => (outcome = 'saved'),
+        (e: CloudError) => (outcome = `failed: ${e.message}`),
+      );
+    const sent = socket().sent.at(-1);
+    fire(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outcome).toBe('waiting');
+    fire(true);
+    socket().events.open();
+    const again = socket().sent.at(-1);
+    expect(again).toEqual(sent);
+    socket().events.message(JSON.stringify({ type: 'result', id: again?.id }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('saved');
+  });
+
+  it('still fails a request that may not be sent twice when the link drops', async () => {
+    const { socket, connection } = followed();
+    const answer = connection.request((id) => ({ type: 'echo', id }));
+    socket().events.close();
+    await expect(answer).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

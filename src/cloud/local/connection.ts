@@ -1,6 +1,8 @@
 // One WebSocket to the local cloud, reopened with back-off when it drops; every open listen is sent
 // again on the new socket, so its subscriber gets the current documents without doing anything.
 import type { Observable, Unsubscribable } from 'rxjs';
+import type { NetworkEvents } from '../../platform/network';
+import { ConnectionTracker } from '../connectionStatus';
 import { CloudError } from '../ports';
 import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
 
@@ -106,6 +108,8 @@ interface Listen {
 
 interface Request {
   readonly text: string;
+  /** Sent again on the next socket when the link drops before its answer (the request is idempotent). */
+  readonly resend: boolean;
   resolve(answer: Answer): void;
   reject(error: CloudError): void;
   /** Asked once when the server cannot be reached; without an answer from it the request fails. */
@@ -114,8 +118,17 @@ interface Request {
   lastChance?: boolean;
 }
 
+/** Where the connection reports its state, and the browser's network events that drive it. */
+export interface Connectivity {
+  readonly tracker: ConnectionTracker;
+  readonly network: NetworkEvents | null;
+}
+
 export class LiveConnection {
   private socket: SocketHandle | null = null;
+  /** The browser said it went offline: no retries until it says it is back. */
+  private paused = false;
+  private readonly networkWatch: () => void;
   /** The session the current socket signed in with, and the id of that sign-in. */
   private socketSession: SocketSession | null = null;
   private authId = -1;
@@ -145,9 +158,35 @@ export class LiveConnection {
     private readonly openSocket: SocketFactory,
     private readonly backOff: BackOff = DEFAULT_BACK_OFF,
     private readonly liveness: Liveness = DEFAULT_LIVENESS,
+    private readonly connectivity: Connectivity = { tracker: new ConnectionTracker(true), network: null },
   ) {
     // A sign-in or sign-out moves the open listens to a socket of the new user at once.
     this.sessionWatch = sessionChanges.subscribe(() => this.followSession());
+    const network = connectivity.network;
+    if (network !== null) connectivity.tracker.browserChanged(network.onLine);
+    this.networkWatch = network?.watch((onLine) => this.networkChanged(onLine)) ?? (() => {});
+  }
+
+  /**
+   * The browser's word beats the liveness probe: offline drops the socket at once, and back online
+   * a new one is tried at once rather than after the back-off.
+   */
+  private networkChanged(onLine: boolean): void {
+    this.connectivity.tracker.browserChanged(onLine);
+    if (!onLine) {
+      this.paused = true;
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = null;
+      if (this.socket !== null) this.lost('The device went offline');
+      return;
+    }
+    this.paused = false;
+    if (this.isOpen) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.attempts = 0;
+    this.dropSocket('The device is back online', true);
+    this.ensureSocket();
   }
 
   listen(build: (id: number) => ListenMessage, handlers: ListenHandlers): () => void {
@@ -169,12 +208,12 @@ export class LiveConnection {
    * reached is answered by it; when it has no answer the request fails as unavailable unless a socket
    * opened at once reaches the server. Without `offline` it waits.
    */
-  request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>): Promise<Answer> {
+  request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>, resend = false): Promise<Answer> {
     const id = this.nextId++;
     const text = JSON.stringify(build(id));
     this.followSession();
     return new Promise((resolve, reject) => {
-      const request: Request = { text, resolve, reject, offline };
+      const request: Request = { text, resend, resolve, reject, offline };
       if (this.isOpen) {
         this.inFlight.set(id, request);
         this.write(text);
@@ -220,6 +259,7 @@ export class LiveConnection {
   /** Closes for good; open listens are forgotten (their owner ends them), requests fail. */
   shutdown(): void {
     this.sessionWatch.unsubscribe();
+    this.networkWatch();
     this.listens.clear();
     this.dropSocket('The client was terminated');
     const error = new CloudError('cancelled', 'The client was terminated');
@@ -246,6 +286,7 @@ export class LiveConnection {
         if (this.socket !== socket) return;
         this.isOpen = true;
         this.unreachable = false;
+        this.connectivity.tracker.linkChanged(true);
         this.attempts = 0;
         this.heard();
         const session = this.socketSession;
@@ -282,7 +323,7 @@ export class LiveConnection {
   }
 
   private lost(reason: string): void {
-    this.dropSocket(reason);
+    this.dropSocket(reason, true);
     this.becameUnreachable();
     this.retryLater();
   }
@@ -298,6 +339,7 @@ export class LiveConnection {
 
   private becameUnreachable(): void {
     this.unreachable = true;
+    this.connectivity.tracker.linkChanged(false);
     for (const [id, request] of this.queued) {
       if (!request.lastChance) continue;
       this.queued.delete(id);
@@ -307,7 +349,7 @@ export class LiveConnection {
   }
 
   private retryLater(): void {
-    if (!this.needed || this.timer !== null) return;
+    if (!this.needed || this.timer !== null || this.paused) return;
     const delay = Math.min(this.backOff.maxMs, this.backOff.firstMs * 2 ** this.attempts);
     this.attempts++;
     this.timer = setTimeout(() => {
@@ -316,7 +358,8 @@ export class LiveConnection {
     }, delay);
   }
 
-  private dropSocket(reason: string): void {
+  /** `keepResends`: the same session goes on, so idempotent requests in flight wait for the next socket. */
+  private dropSocket(reason: string, keepResends = false): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
@@ -333,9 +376,13 @@ export class LiveConnection {
         // Closing a socket that never opened may throw; it is gone either way.
       }
     }
-    // Whether a request in flight reached the server is unknown, so it fails rather than being resent.
+    // Whether a request in flight reached the server is unknown: one that may be applied twice is sent
+    // again and answered then; any other fails rather than being resent.
     const error = new CloudError('unavailable', reason);
-    for (const request of this.inFlight.values()) request.reject(error);
+    for (const [id, request] of this.inFlight) {
+      if (keepResends && request.resend) this.queued.set(id, request);
+      else request.reject(error);
+    }
     this.inFlight.clear();
   }
 
@@ -356,6 +403,7 @@ export class LiveConnection {
       return;
     }
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
+      this.connectivity.tracker.liveData();
       const whole = this.parts.complete(message, text.length);
       this.listens.get(message.id)?.handlers.snapshot(whole.message, uid, whole.size);
       return;

@@ -2,7 +2,8 @@ import { Observable, type Subscriber, throwError } from 'rxjs';
 import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
-import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
+import { ConnectionTracker } from '../connectionStatus';
+import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
 import { queryKey } from './documentCache';
 import type { LocalCache } from './localCache';
@@ -74,7 +75,13 @@ export class LocalDatabase implements CloudDatabase {
     private readonly cache: LocalCache,
     /** The signed-in user whose cache is read; null when signed out. */
     private readonly uid: () => string | null,
+    /** The state the connections report; one for every connection of this client. */
+    private readonly tracker: ConnectionTracker = new ConnectionTracker(true),
   ) {}
+
+  connectionStatus(): Observable<ConnectionStatus> {
+    return this.tracker.status();
+  }
 
   private live(): LiveConnection {
     this.connection ??= this.connect();
@@ -260,7 +267,10 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   async updateDoc(ref: DocRef, fields: DocMap): Promise<void> {
-    await this.live().request((id) => ({ type: 'update', id, path: ref.path, fields: encodeDoc(fields) }));
+    this.tracker.refuseWhenOffline();
+    // Setting the same fields twice leaves the same document, so a write whose answer the dropped
+    // link lost is sent again on the next socket and reported by that answer.
+    await this.live().request((id) => ({ type: 'update', id, path: ref.path, fields: encodeDoc(fields) }), undefined, true);
   }
 
   async terminate(): Promise<void> {

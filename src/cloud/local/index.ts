@@ -1,3 +1,5 @@
+import { browserNetwork, type NetworkEvents } from '../../platform/network';
+import { ConnectionTracker } from '../connectionStatus';
 import type { AuthService, CloudDatabase } from '../ports';
 import { type Fetch, LocalAuth } from './auth';
 import { defaultDocumentCache, localCacheOf } from './cacheChoice';
@@ -27,6 +29,8 @@ export interface LocalCloudOptions {
   readonly liveness?: Liveness;
   /** Where documents are cached per user; IndexedDB in browsers, memory kept with `storage` elsewhere. */
   readonly cache?: DocumentCache;
+  /** The browser's offline/online events; the page's by default, none outside a browser. */
+  readonly network?: NetworkEvents | null;
 }
 
 /** The client of the local cloud at `baseUrl` (http or https; the WebSocket is at /ws). */
@@ -45,10 +49,17 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
   const cache = localCacheOf(options.cache ?? defaultDocumentCache(base, storage));
   // A signed-out user's documents do not stay on the device.
   cache.follow(session.changes, session.get()?.uid ?? null);
+  const network = options.network === undefined ? browserNetwork() : options.network;
+  const tracker = new ConnectionTracker(network?.onLine ?? true);
   const db = new LocalDatabase(
-    () => new LiveConnection(socketUrl, () => session.get(), session.changes, refused, openSocket, options.backOff, options.liveness),
+    () =>
+      new LiveConnection(socketUrl, () => session.get(), session.changes, refused, openSocket, options.backOff, options.liveness, {
+        tracker,
+        network,
+      }),
     cache,
     () => session.get()?.uid ?? null,
+    tracker,
   );
   const auth = new LocalAuth(base, session, options.fetch ?? ((url, init) => globalThis.fetch(url, init)));
   return { db, auth };

@@ -1,7 +1,8 @@
 import { Observable, type Subscriber } from 'rxjs';
 import { DocRef } from '../../records/docRef';
 import { type DocMap, type DocValue, isDocMap } from '../../records/values';
-import { type CloudDatabase, CloudError, type CollectionQuery, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
+import { ConnectionTracker } from '../connectionStatus';
+import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
 export type ListenTarget =
   { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
@@ -101,10 +102,15 @@ export class MemoryDatabase implements CloudDatabase {
 
   async updateDoc(ref: DocRef, fields: DocMap): Promise<void> {
     if (this.isTerminated) throw terminatedError();
+    this.connection.refuseWhenOffline();
     if (this.updateFailure) throw this.updateFailure;
     const existing = this.docs.get(ref.path);
     if (!existing) throw new CloudError('not-found', `No document to update: ${ref.path}`);
     this.write(ref.path, { ...existing, ...fields });
+  }
+
+  connectionStatus(): Observable<ConnectionStatus> {
+    return this.connection.status();
   }
 
   async terminate(): Promise<void> {
@@ -123,6 +129,9 @@ export class MemoryDatabase implements CloudDatabase {
   }
 
   // ---- scripting ----
+
+  /** The connection state; tests drop and restore the link through it. */
+  readonly connection = new ConnectionTracker(true);
 
   /** Creates or replaces a document. */
   set(path: string, data: DocMap): void {

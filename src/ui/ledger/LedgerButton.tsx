@@ -1,8 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
-import { activeCompanyDocRef } from '../../stores';
+import { activeCompanyDocRef, isOffline } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
+import { offlineNotice } from '../shell/offlineNotice';
 import { useSnackBar } from '../shell/SnackBar';
 import { runLedgerPress } from './ledgerPress';
 import { openPDFViewer } from './openPDFViewer';
@@ -58,6 +59,8 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
         if (mounted.current) openPDFViewer(router, url);
       },
       notAvailable: () => showSnackBar(notAvailableText),
+      offline: isOffline,
+      youAreOffline: () => showSnackBar(offlineNotice),
     }).finally(() => {
       running.current = false;
     });

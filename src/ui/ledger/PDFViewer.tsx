@@ -9,6 +9,9 @@ import { isWebAddress } from '../../platform/ledger';
 import { launchLink } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
+import { isOffline } from '../../stores';
+import { offlineNotice } from '../shell/offlineNotice';
+import { useSnackBar } from '../shell/SnackBar';
 import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
 import { pdfViewerArgs } from './openPDFViewer';
@@ -165,6 +168,7 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
 /** The ledger statement page: downloads the PDF to "ledger.pdf", shows it page by page and shares it. */
 export function PDFViewer() {
   const { pathname } = useLocation();
+  const showSnackBar = useSnackBar();
   const [url] = useState(() => pdfViewerArgs.get(pathname) ?? null);
   const [file, setFile] = useState<LedgerFile | null>(null);
   const [pages, setPages] = useState(0);
@@ -226,6 +230,10 @@ export function PDFViewer() {
   const share = () => {
     if (file === null || url === null) return;
     PosthogUserCapture.instance.partyLedgerShareClicked(url);
+    if (isOffline()) {
+      showSnackBar(offlineNotice);
+      return;
+    }
     shareFile({ bytes: file.bytes, name: ledgerFileName, mimeType: 'application/pdf', uri: file.uri }).catch((error: unknown) =>
       log.error('sharing ledger.pdf failed', error),
     );

@@ -18,6 +18,8 @@ function press(over: Partial<LedgerPressDeps>) {
     setLoading: (loading) => log.push(loading ? 'loading' : 'ready'),
     openViewer: (url) => log.push(`open ${url}`),
     notAvailable: () => log.push('notice'),
+    offline: () => false,
+    youAreOffline: () => log.push('offline notice'),
     ...over,
   };
   return { done: runLedgerPress(deps), log, calls };
@@ -54,5 +56,15 @@ describe('runLedgerPress', () => {
     const p = press(over);
     await p.done;
     expect(p.log).toEqual(['event', 'notice']);
+  });
+
+  it.each([
+    ['a stored address', { ledgerURL: 'https://s.example/stored.pdf' }],
+    ['a fresh statement', {}],
+  ])('offline, says so and neither opens nor asks for %s', async (_, over) => {
+    const p = press({ ...over, offline: () => true });
+    await p.done;
+    expect(p.log).toEqual(['event', 'offline notice']);
+    expect(p.calls).toEqual([]);
   });
 });

@@ -13,14 +13,22 @@ export interface LedgerPressDeps {
   readonly setLoading: (loading: boolean) => void;
   readonly openViewer: (url: string) => void;
   readonly notAvailable: () => void;
+  /** True while the cloud cannot be reached. */
+  readonly offline: () => boolean;
+  readonly youAreOffline: () => void;
 }
 
 /**
  * The ledger button's press: the event, then the stored address or a fresh one from the function.
- * Any failure ends in the "not available" notice with the button ready again.
+ * Offline it says so and asks nothing; any other failure ends in the "not available" notice with the
+ * button ready again.
  */
 export async function runLedgerPress(deps: LedgerPressDeps): Promise<void> {
   deps.onPressed();
+  if (deps.offline()) {
+    deps.youAreOffline();
+    return;
+  }
   if (deps.ledgerURL !== '') {
     if (isWebAddress(deps.ledgerURL)) deps.openViewer(deps.ledgerURL);
     else deps.notAvailable();

@@ -1,10 +1,12 @@
 import { IonButton, IonContent, IonIcon, useIonToast } from '@ionic/react';
 import { checkmark, close, informationCircleOutline, pencil } from 'ionicons/icons';
 import { useState } from 'react';
+import { isOfflineError } from '../../cloud/connectionStatus';
 import { logger } from '../../platform/logger';
 import { OverdueColor } from '../../rules';
-import { activeCompanyNotifier, dummyCompanyRef, saveOverdueBuckets } from '../../stores';
+import { activeCompanyNotifier, dummyCompanyRef, isOffline, saveOverdueBuckets } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
+import { offlineNotice } from '../shell/offlineNotice';
 import { IonInput } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { useNotifier } from '../widgets/useNotifier';
@@ -64,6 +66,11 @@ export function SettingsTab(_props: TabProps) {
   const notify = (message: string) => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' });
 
   const save = (row: LimitRow) => {
+    // Refused at once, the row still open: a write kept for later could land long after the user left.
+    if (isOffline()) {
+      notify(offlineNotice);
+      return;
+    }
     const problem = limitsProblem(current);
     if (problem !== null) {
       notify(problem);
@@ -73,7 +80,7 @@ export function SettingsTab(_props: TabProps) {
     // The store publishes the written limits to every screen, this tab included.
     saveOverdueBuckets(current.lock, current.green, current.orange).catch((error: unknown) => {
       log.error('saving the overdue limits failed', error);
-      notify(saveFailedNotice(error));
+      notify(isOfflineError(error) ? offlineNotice : saveFailedNotice(error));
     });
   };
 

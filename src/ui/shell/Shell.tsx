@@ -6,6 +6,7 @@ import { LoginPage } from '../signin/LoginPage';
 import { OTPRoute } from '../signin/otpRoute';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { appPageFor, appPages } from './appPages';
+import { ConnectionBar } from './ConnectionBar';
 import { DrawerMenu } from './DrawerMenu';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
@@ -114,6 +115,7 @@ export function Shell() {
     <DrawerMenu signedIn={signedIn} disabled={bar !== 'drawer'}>
       <div id="app-main" className={known ? 'ion-page app-main' : 'ion-page app-main app-main-waiting'}>
         {bar !== null && <HeroAppBar leading={bar} />}
+        {signedIn && <ConnectionBar />}
         <div className="app-stack">
           <IonRouterOutlet>{stackRoutes}</IonRouterOutlet>
         </div>
