@@ -24,7 +24,7 @@ const COPY_ENDINGS = ['.br', '.gz'];
  * "*" stands for every copy the header does not name, and a copy the browser does not prefer to the
  * plain file is left out, so the plain file is the answer when nothing better is accepted.
  */
-export function acceptedCopies(acceptEncoding: string | undefined): string {
+function acceptedCopies(acceptEncoding: string | undefined): string {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [token = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
