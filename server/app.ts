@@ -13,7 +13,7 @@ import { SOCKET_LIMITS, type SocketLimits } from './connection';
 import { type DemoData, demoData } from './demo/demoData';
 import { DocumentStore, type WriteOp } from './documents';
 import { Gate, gateHooks } from './gate';
-import { errorHandler } from './http';
+import { errorHandler, schemaErrorFormatter } from './http';
 import { ledgerRoutes } from './ledger/routes';
 import { LiveHub } from './live';
 import { PhoneAuth } from './phoneAuth';
@@ -21,7 +21,7 @@ import { adminRoutes } from './routes/admin';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
-import { staticRoutes } from './routes/static';
+import { isApiPath, staticRoutes } from './routes/static';
 import { HEARTBEAT_MS, liveSocketRoutes } from './routes/ws';
 import { SessionSockets } from './sessionSockets';
 
@@ -122,8 +122,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const services: CloudServices = { clock, store, hub, auth, sink, log };
 
   // Bodies are checked by the route schemas exactly: a number is not a string.
-  const app = Fastify({ bodyLimit: 64 * 1024, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({ bodyLimit: 64 * 1024, ajv: { customOptions: { coerceTypes: false, discriminator: true } }, schemaErrorFormatter });
   app.setErrorHandler(errorHandler(log));
+  // Each endpoint lies under an API prefix, so no app file or route shadows one and an unknown one answers JSON.
+  app.addHook('onRoute', ({ method, url }) => {
+    if (!url.endsWith('*') && !isApiPath(url)) throw new Error(`${String(method)} ${url} is outside the API prefixes`);
+  });
   const listening = () => {
     const address = app.server.address();
     return address !== null && typeof address === 'object' ? address.port : null;
@@ -137,7 +141,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const logError = (message: string, error: unknown) => log(`[error] ${message}: ${String(error)}`);
   await app.register(authRoutes, { auth });
   if (dev) await app.register(devRoutes, { auth });
-  await app.register(analyticsRoutes, { sink, clock });
+  await app.register(analyticsRoutes, { sink });
   await app.register(adminRoutes, { store, adminToken });
   await app.register(ledgerRoutes, { store, auth, clock });
   await app.register(staticRoutes, { staticDir: options.staticDir ?? null });

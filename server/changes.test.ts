@@ -27,9 +27,9 @@ describe('dates in the desktop files', () => {
   });
 
   it('refuses appended values and merged data outside the range, naming where', () => {
-    const append = { op: 'append', path: 'companies/x/customers/c1', field: 'receipts', values: [{ amount: 1, date: ts(1) }, { date: ts(1e15) }] };
+    const append = { op: 'append' as const, path: 'companies/x/customers/c1', field: 'receipts', values: [{ amount: 1, date: ts(1) }, { date: ts(1e15) }] };
     expect(() => changeOps({ changes: [append] })).toThrow(/^changes\[0\]: receipts\[1\]\.date: timestamp/);
-    const merge = { op: 'merge', path: 'companies/x', data: { last_ledger_update_datetime: ts(-1e12) } };
-    expect(() => changeOps(merge)).toThrow(/^changes\[0\]\.data: last_ledger_update_datetime: timestamp/);
+    const merge = { op: 'merge' as const, path: 'companies/x', data: { last_ledger_update_datetime: ts(-1e12) } };
+    expect(() => changeOps({ changes: [merge] })).toThrow(/^changes\[0\]\.data: last_ledger_update_datetime: timestamp/);
   });
 });

@@ -4,28 +4,6 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type CloudApp } from './app';
-import { type ContentEncoding, chooseEncoding } from './staticFiles';
-
-describe('chooseEncoding', () => {
-  const both: ContentEncoding[] = ['br', 'gzip'];
-  it.each<[string | undefined, ContentEncoding[], ContentEncoding]>([
-    ['gzip, deflate, br, zstd', both, 'br'],
-    ['gzip, deflate', both, 'gzip'],
-    ['br', ['gzip'], 'identity'],
-    [undefined, both, 'identity'],
-    ['', both, 'identity'],
-    ['identity', both, 'identity'],
-    ['br;q=0, gzip', both, 'gzip'],
-    ['BR;Q=0.5, GZIP;Q=0.8', both, 'gzip'],
-    ['gzip;q=0.5, identity', both, 'identity'],
-    ['*', both, 'br'],
-    ['*;q=0', both, 'identity'],
-    ['*, br;q=0', both, 'gzip'],
-    ['br;q=abc, gzip', both, 'gzip'],
-  ])('%j with %j → %s', (header, available, chosen) => {
-    expect(chooseEncoding(header, available)).toBe(chosen);
-  });
-});
 
 describe('precompressed app files', () => {
   let root: string;
@@ -43,6 +21,8 @@ describe('precompressed app files', () => {
     };
     write('index.html', page);
     write('assets/index-abc.js', script);
+    writeFileSync(join(root, 'gzipped.js'), script);
+    writeFileSync(join(root, 'gzipped.js.gz'), gzipSync(script));
     writeFileSync(join(root, 'icon.svg'), '<svg/>');
     mkdirSync(join(root, 'assets', 'images'));
     writeFileSync(join(root, 'assets', 'images', 'logo.svg'), '<svg/>');
@@ -72,6 +52,31 @@ describe('precompressed app files', () => {
     expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
     expect(decode(encoding, answer.rawPayload)).toBe(text);
     if (encoding !== undefined) expect(answer.rawPayload.length).toBeLessThan(text.length / 4);
+  });
+
+  type Encoding = 'br' | 'gzip' | 'identity';
+  const both: Encoding[] = ['br', 'gzip'];
+  it.each<[string | undefined, Encoding[], Encoding]>([
+    ['gzip, deflate, br, zstd', both, 'br'],
+    ['gzip, deflate', both, 'gzip'],
+    ['br', ['gzip'], 'identity'],
+    [undefined, both, 'identity'],
+    ['', both, 'identity'],
+    ['identity', both, 'identity'],
+    ['br;q=0, gzip', both, 'gzip'],
+    ['BR;Q=0.5, GZIP;Q=0.8', both, 'gzip'],
+    ['gzip;q=0.5, identity', both, 'identity'],
+    ['*', both, 'br'],
+    ['*;q=0', both, 'identity'],
+    ['*, br;q=0', both, 'gzip'],
+    ['br;q=abc, gzip', both, 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', both, 'br'],
+    ['gzip, br', ['gzip'], 'gzip'],
+  ])('accepting %j with copies %j sends %s', async (header, copies, chosen) => {
+    const url = copies.includes('br') ? '/assets/index-abc.js' : '/gzipped.js';
+    const answer = await cloud.app.inject({ method: 'GET', url, headers: header === undefined ? {} : { 'accept-encoding': header } });
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(chosen);
+    expect(decode(answer.headers['content-encoding'], answer.rawPayload)).toBe(script);
   });
 
   it('sends a file without copies as it is, with nothing to vary on', async () => {

@@ -4,7 +4,9 @@
 // never against Host.
 import type { IncomingHttpHeaders } from 'node:http';
 import { isIP } from 'node:net';
-import type { FastifyPluginAsync } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { AUTH_PATHS } from '../src/cloud/local/protocol';
 import { HttpError } from './http';
 
@@ -80,26 +82,31 @@ export class Gate {
   }
 }
 
-/** Applies the gate to every request, and answers the allowed origin's CORS preflights (only bearer tokens are used, no cookies). */
-export const gateHooks: FastifyPluginAsync<{ gate: Gate }> = async (app, { gate }) => {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] as string;
-    const refusal = gate.refusal(request.method, path, request.headers);
-    if (refusal) throw refusal;
+const noCors = { origin: false } as const;
+
+/**
+ * The gate on every request, and CORS for the allowed origin on the paths it may use (only bearer
+ * tokens are used, no cookies). A plugin of the whole app, not of its own scope.
+ */
+export const gateHooks = fp<{ gate: Gate }>(
+  async (app, { gate }) => {
+    app.addHook('onRequest', async (request) => {
+      const refusal = gate.refusal(request.method, request.url.split('?')[0] as string, request.headers);
+      if (refusal) throw refusal;
+    });
     const allowOrigin = gate.allowOrigin;
-    if (allowOrigin === null || !crossOriginPath(path)) return;
-    const preflight = request.method === 'OPTIONS';
-    // The allowed origin may read /analytics only by posting to it.
-    if (path === '/analytics' && request.method !== 'POST' && !(preflight && request.headers['access-control-request-method'] === 'POST')) return;
-    reply.header('vary', 'origin');
-    if (request.headers.origin !== allowOrigin) return;
-    reply.header('access-control-allow-origin', allowOrigin);
-    if (preflight) {
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-allow-headers', 'content-type, authorization');
-      return reply.code(204).send();
-    }
-  });
-};
-// Hooks of this plugin apply to the whole app, not to its own scope only.
-Object.assign(gateHooks, { [Symbol.for('skip-override')]: true });
+    if (allowOrigin === null) return;
+    await app.register(cors, {
+      strictPreflight: false,
+      delegator: async (request: FastifyRequest) => {
+        const path = request.url.split('?')[0] as string;
+        if (!crossOriginPath(path)) return noCors;
+        // The allowed origin may read /analytics only by posting to it.
+        const method = request.method === 'OPTIONS' ? request.headers['access-control-request-method'] : request.method;
+        if (path === '/analytics' && method !== 'POST') return noCors;
+        return { origin: [allowOrigin], methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type', 'authorization'] };
+      },
+    });
+  },
+  { name: 'gate', fastify: '5.x' },
+);

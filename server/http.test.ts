@@ -4,7 +4,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, startTestServer, type TestServer, testClock, upgradeStatus } from './testing';
+import { buildApp, type CloudApp, type ServerOptions } from './app';
+import { startTestServer, type TestServer, testClock, upgradeStatus } from './testing';
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").  */
 function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
@@ -75,14 +76,22 @@ describe('the app files', () => {
   );
 });
 
+/** A local cloud without a socket, for requests that need none. */
+async function injected(options: ServerOptions = {}): Promise<CloudApp> {
+  return buildApp({ dev: true, demo: false, log: () => undefined, ...options });
+}
+
+const postJson = (cloud: CloudApp, url: string, body: unknown, headers: Record<string, string> = {}) =>
+  cloud.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+
 describe('the analytics sink', () => {
-  let server: TestServer;
+  let cloud: CloudApp;
   const clock = testClock(new Date(Date.UTC(2025, 0, 2, 3, 4, 5)));
 
   beforeAll(async () => {
-    server = await startTestServer({ clock, demo: false });
+    cloud = await injected({ clock });
   });
-  afterAll(() => server.close());
+  afterAll(() => cloud.app.close());
 
   it('keeps every report in arrival order with the time it arrived', async () => {
     const reports = [
@@ -91,15 +100,16 @@ describe('the analytics sink', () => {
       { kind: 'identify', userId: 'demo-admin-uid', properties: { name: 'Rajesh Agrawal' } },
       { kind: 'reset' },
     ];
-    for (const r of reports) expect((await postJson(`${server.url}/analytics`, r)).status).toBe(204);
+    for (const r of reports) expect((await postJson(cloud, '/analytics', r)).statusCode).toBe(204);
     // sendBeacon posts text/plain.
-    const beacon = await fetch(`${server.url}/analytics`, {
+    const beacon = await cloud.app.inject({
       method: 'POST',
+      url: '/analytics',
       headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ kind: 'capture', name: 'beacon' }),
+      payload: JSON.stringify({ kind: 'capture', name: 'beacon' }),
     });
-    expect(beacon.status).toBe(204);
-    const { events } = (await (await fetch(`${server.url}/analytics`)).json()) as { events: Record<string, unknown>[] };
+    expect(beacon.statusCode).toBe(204);
+    const { events } = (await cloud.app.inject({ url: '/analytics' })).json() as { events: Record<string, unknown>[] };
     expect(events).toEqual([...reports, { kind: 'capture', name: 'beacon' }].map((r) => ({ ...r, receivedAt: '2025-01-02T03:04:05.000Z' })));
   });
 
@@ -109,58 +119,54 @@ describe('the analytics sink', () => {
     ['properties that are not a map', { kind: 'capture', name: 'x', properties: [1] }],
     ['a list', [{ kind: 'reset' }]],
   ])('refuses %s with invalid-argument', async (_what, body) => {
-    const answer = await postJson(`${server.url}/analytics`, body);
-    expect(answer.status).toBe(400);
-    expect(answer.body.code).toBe('invalid-argument');
+    const answer = await postJson(cloud, '/analytics', body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().code).toBe('invalid-argument');
   });
 
   it('refuses a body that is not JSON with invalid-argument', async () => {
-    const answer = await fetch(`${server.url}/analytics`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
-    expect(answer.status).toBe(400);
-    expect(((await answer.json()) as { code: string }).code).toBe('invalid-argument');
+    const answer = await cloud.app.inject({ method: 'POST', url: '/analytics', headers: { 'content-type': 'application/json' }, payload: '{oops' });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().code).toBe('invalid-argument');
   });
 });
 
 const DEV_ORIGIN = 'http://127.0.0.1:5173';
 
-function preflight(url: string, origin: string, method: string) {
-  return fetch(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type' } });
+function preflight(cloud: CloudApp, url: string, origin: string, method: string) {
+  return cloud.app.inject({
+    method: 'OPTIONS',
+    url,
+    headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type' },
+  });
 }
 
 describe('pages of other origins', () => {
-  let server: TestServer | null = null;
+  let cloud: CloudApp | null = null;
   afterEach(async () => {
-    await server?.close();
-    server = null;
+    await cloud?.app.close();
+    cloud = null;
   });
 
   it('get no CORS answer from a server without an allowed origin', async () => {
-    server = await startTestServer();
-    const asked = await preflight(`${server.url}/analytics`, DEV_ORIGIN, 'POST');
-    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
-    const code = await fetch(`${server.url}/dev/otp?phone=%2B919800000001`, { headers: { origin: DEV_ORIGIN } });
-    expect(code.headers.get('access-control-allow-origin')).toBeNull();
-    const sent = await fetch(`${server.url}/auth/send-code`, {
-      method: 'POST',
-      headers: { origin: DEV_ORIGIN, 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: '+919800000001' }),
-    });
-    expect(sent.headers.get('access-control-allow-origin')).toBeNull();
+    cloud = await injected();
+    const asked = await preflight(cloud, '/analytics', DEV_ORIGIN, 'POST');
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    const code = await cloud.app.inject({ url: '/dev/otp?phone=%2B919800000001', headers: { origin: DEV_ORIGIN } });
+    expect(code.headers['access-control-allow-origin']).toBeUndefined();
+    const sent = await postJson(cloud, '/auth/send-code', { phoneNumber: '+919800000001' }, { origin: DEV_ORIGIN });
+    expect(sent.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('lets the allowed origin sign in and post analytics (development server)', async () => {
-    server = await startTestServer({ allowOrigin: DEV_ORIGIN });
-    const asked = await preflight(`${server.url}/analytics`, DEV_ORIGIN, 'POST');
-    expect(asked.status).toBe(204);
-    expect(asked.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
-    expect(asked.headers.get('access-control-allow-headers')).toContain('content-type');
-    const sent = await fetch(`${server.url}/auth/send-code`, {
-      method: 'POST',
-      headers: { origin: DEV_ORIGIN, 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: '+919800000001' }),
-    });
-    expect(sent.status).toBe(200);
-    expect(sent.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
+    cloud = await injected({ allowOrigin: DEV_ORIGIN });
+    const asked = await preflight(cloud, '/analytics', DEV_ORIGIN, 'POST');
+    expect(asked.statusCode).toBe(204);
+    expect(asked.headers['access-control-allow-origin']).toBe(DEV_ORIGIN);
+    expect(asked.headers['access-control-allow-headers']).toContain('content-type');
+    const sent = await postJson(cloud, '/auth/send-code', { phoneNumber: '+919800000001' }, { origin: DEV_ORIGIN });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.headers['access-control-allow-origin']).toBe(DEV_ORIGIN);
   });
 
   it.each([
@@ -170,11 +176,11 @@ describe('pages of other origins', () => {
     ['another origin signing in', 'http://evil.example', 'POST', '/auth/send-code'],
     ['another origin posting analytics', 'http://evil.example', 'POST', '/analytics'],
   ])('refuse %s', async (_what, origin, method, path) => {
-    server = await startTestServer({ allowOrigin: DEV_ORIGIN });
-    const asked = await preflight(`${server.url}${path}`, origin, method);
-    expect(asked.headers.get('access-control-allow-origin')).toBeNull();
-    const direct = await fetch(`${server.url}${path}`, { method, headers: { origin } });
-    expect(direct.headers.get('access-control-allow-origin')).toBeNull();
+    cloud = await injected({ allowOrigin: DEV_ORIGIN });
+    const asked = await preflight(cloud, path, origin, method);
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    const direct = await cloud.app.inject({ method: method as 'GET' | 'POST', url: path, headers: { origin } });
+    expect(direct.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
@@ -210,5 +216,60 @@ describe('the live socket', () => {
     await closed;
     expect((await fetch(`${server.url}/auth/session`)).status).toBe(401);
     expect(await openSocket(server.url)).toBe(101);
+  });
+});
+
+describe("the desktop stand-in's files", () => {
+  let cloud: CloudApp;
+  const CO = 'companies/balaji-traders';
+  beforeAll(async () => {
+    cloud = await injected({ demo: true });
+  });
+  afterAll(() => cloud.app.close());
+
+  const admin = (what: 'apply' | 'import', body: unknown) => postJson(cloud, `/admin/${what}`, body, { authorization: `Bearer ${cloud.adminToken}` });
+
+  it.each<[string, 'apply' | 'import', unknown, string]>([
+    ['an unknown operation', 'apply', { op: 'rename', path: CO }, 'changes[0]: unknown op "rename"'],
+    ['an operation that is not text', 'apply', { op: 3, path: CO }, 'changes[0]: tag "op" must be string'],
+    ['a change that is not a map', 'apply', { changes: [5] }, 'changes[0]: must be object'],
+    ['no change', 'apply', { changes: [] }, 'changes: must NOT have fewer than 1 items'],
+    ['changes that are not a list', 'apply', { changes: { op: 'delete', path: CO } }, 'changes: must be array'],
+    [
+      'a merge without data',
+      'apply',
+      {
+        changes: [
+          { op: 'delete', path: CO },
+          { op: 'merge', path: CO },
+        ],
+      },
+      "changes[1]: must have required property 'data'",
+    ],
+    ['data that is not a map', 'apply', { op: 'set', path: CO, data: [1] }, 'changes[0].data: must be object'],
+    ['an append without values', 'apply', { op: 'append', path: CO, field: 'receipts' }, "changes[0]: must have required property 'values'"],
+    ['an append to no field', 'apply', { op: 'append', path: CO, field: '', values: [] }, 'changes[0].field: must NOT have fewer than 1 characters'],
+    ['a path of a collection', 'apply', { op: 'delete', path: `${CO}/customers` }, 'changes[0]: "path" must be a document path'],
+    ['a value the wire encoding cannot hold', 'apply', { op: 'set', path: CO, data: { at: { $ts: 'soon' } } }, 'changes[0].data: '],
+    ['an import without documents', 'import', { companies: {} }, "body: must have required property 'documents'"],
+    ['an imported document that is not a map', 'import', { documents: { [CO]: 'x' } }, `documents.${CO}: must be object`],
+  ])('refuses %s, naming where, and changes nothing', async (_what, what, body, message) => {
+    const answer = await admin(what, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'invalid-argument' });
+    expect(answer.json().message.slice(0, message.length)).toBe(message);
+    const doc = await cloud.app.inject({ url: `/admin/doc?path=${CO}`, headers: { authorization: `Bearer ${cloud.adminToken}` } });
+    expect(doc.json().data.name).toBe('Shree Balaji Traders');
+  });
+
+  it('applies a single change and a list of them', async () => {
+    expect((await admin('apply', { op: 'merge', path: `${CO}/customers/c001`, data: { notes: 'one' } })).json()).toEqual({ written: 1, deleted: 0 });
+    const both = await admin('apply', {
+      changes: [
+        { op: 'append', path: `${CO}/customers/c001`, field: 'receipts', values: [] },
+        { op: 'delete', path: `${CO}/customers/c002` },
+      ],
+    });
+    expect(both.json()).toEqual({ written: 1, deleted: 1 });
   });
 });

@@ -183,13 +183,18 @@ describe('HTTP requests an attacker would make', () => {
   });
 
   it('limits the reports of one address per minute', async () => {
-    const clock = testClock();
-    built = await buildApp({ clock, log: () => undefined });
-    const post = () => inject({ method: 'POST', url: '/analytics', payload: { kind: 'reset' } });
-    for (let i = 0; i < REPORTS_PER_MINUTE; i++) expect((await post()).statusCode).toBe(204);
-    expect((await post()).json()).toMatchObject({ code: 'too-many-requests' });
-    clock.advance(60_000);
-    expect((await post()).statusCode).toBe(204);
+    // The limiter reads the system time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await app();
+      const post = () => inject({ method: 'POST', url: '/analytics', payload: { kind: 'reset' } });
+      for (let i = 0; i < REPORTS_PER_MINUTE; i++) expect((await post()).statusCode).toBe(204);
+      expect((await post()).json()).toMatchObject({ code: 'too-many-requests' });
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await post()).statusCode).toBe(204);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps at most a bounded number of numbers in sign-in at once', async () => {

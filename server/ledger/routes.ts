@@ -1,7 +1,8 @@
 // The local cloud's ledger function: POST /ledger/ answers as the production function does, and
 // the statement is served for a few minutes at an address nobody can guess.
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { LRUCache } from 'lru-cache';
 import { answerLedgerRequest } from '../../backend/ledger/ledgerRequest';
 import { loadStatementFonts, type StatementFonts } from '../../backend/ledger/statementFonts';
 import { localLedgerFunctionPath } from '../../src/platform/ledger';
@@ -13,39 +14,13 @@ import type { PhoneAuth } from '../phoneAuth';
 export const STATEMENT_PATH = '/ledger/statements/';
 /** How long a statement's address works. */
 export const STATEMENT_LIFETIME_MS = 10 * 60 * 1000;
-// Enough for every open viewer of a demo; older statements go first.
+// Enough for every open viewer of a demo; the least recently read go first.
 const KEPT_STATEMENTS = 100;
 
-interface Kept {
-  readonly pdf: Uint8Array;
-  readonly expires: number;
-}
-
-/** Statements by their random key, each until it expires. */
-export class StatementShelf {
-  private readonly kept = new Map<string, Kept>();
-
-  constructor(private readonly clock: Clock) {}
-
-  put(pdf: Uint8Array): string {
-    const now = this.clock.now().getTime();
-    for (const [key, entry] of this.kept) if (entry.expires <= now) this.kept.delete(key);
-    while (this.kept.size >= KEPT_STATEMENTS) this.kept.delete(this.kept.keys().next().value as string);
-    const key = randomBytes(32).toString('base64url');
-    this.kept.set(key, { pdf, expires: now + STATEMENT_LIFETIME_MS });
-    return key;
-  }
-
-  get(key: string): Uint8Array | null {
-    const entry = this.kept.get(key);
-    if (entry === undefined) return null;
-    if (entry.expires <= this.clock.now().getTime()) {
-      this.kept.delete(key);
-      return null;
-    }
-    return entry.pdf;
-  }
-}
+const askSchema = { body: { type: 'string' } } as const;
+const statementSchema = {
+  params: { type: 'object', required: ['key'], properties: { key: { type: 'string', maxLength: 64 } } },
+} as const;
 
 export interface LedgerRouteOptions {
   readonly store: DocumentStore;
@@ -53,17 +28,28 @@ export interface LedgerRouteOptions {
   readonly clock: Clock;
 }
 
-export const ledgerRoutes: FastifyPluginAsync<LedgerRouteOptions> = async (app, { store, auth, clock }) => {
-  const shelf = new StatementShelf(clock);
+export const ledgerRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LedgerRouteOptions }> = async (app, { store, auth, clock }) => {
+  // Statements by a random key, each until it expires, on the cloud's clock.
+  const statements = new LRUCache<string, Uint8Array>({
+    max: KEPT_STATEMENTS,
+    // An entry is kept while its age is at most ttl; the address ends when the lifetime has passed.
+    ttl: STATEMENT_LIFETIME_MS - 1,
+    ttlResolution: 0,
+    perf: { now: () => clock.now().getTime() },
+  });
+  const keep = (pdf: Uint8Array) => {
+    const key = randomBytes(32).toString('base64url');
+    statements.set(key, pdf);
+    return key;
+  };
   let fonts: Promise<StatementFonts> | null = null;
 
-  app.post<{ Body: string }>(localLedgerFunctionPath, async (request, reply) => {
-    if (typeof request.body !== 'string') throw new HttpError(400, 'invalid-argument', 'The body must be text/plain');
+  app.post(localLedgerFunctionPath, { schema: askSchema }, async (request, reply) => {
     const origin = `${request.protocol}://${request.host}`;
     const result = await answerLedgerRequest(request.body, {
       verifyIdToken: async (token) => auth.session(token)?.uid ?? null,
       readDoc: async (path) => store.get(path)?.data ?? null,
-      storeStatement: async (pdf) => `${origin}${STATEMENT_PATH}${shelf.put(pdf)}`,
+      storeStatement: async (pdf) => `${origin}${STATEMENT_PATH}${keep(pdf)}`,
       fonts: () => {
         fonts ??= loadStatementFonts();
         return fonts;
@@ -73,9 +59,9 @@ export const ledgerRoutes: FastifyPluginAsync<LedgerRouteOptions> = async (app, 
     return reply.code(result.status).type('application/json; charset=utf-8').send(result.body);
   });
 
-  app.get<{ Params: { key: string } }>(`${STATEMENT_PATH}:key`, async (request, reply) => {
-    const pdf = shelf.get(request.params.key);
-    if (pdf === null) throw new HttpError(404, 'not-found', 'This statement has expired or never existed');
+  app.get(`${STATEMENT_PATH}:key`, { schema: statementSchema }, async (request, reply) => {
+    const pdf = statements.get(request.params.key);
+    if (pdf === undefined) throw new HttpError(404, 'not-found', 'This statement has expired or never existed');
     return reply
       .type('application/pdf')
       .header('cache-control', 'private, no-store')

@@ -1,9 +1,9 @@
 // The desktop stand-in's endpoints: import a company, apply changes, read a document.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { encodeDoc } from '../../src/cloud/local/protocol';
 import { isDocPath } from '../../src/records/docRef';
-import { changeOps, importOps } from '../changes';
-import { type DocumentStore, WriteError, type WriteOp } from '../documents';
+import { asChangeList, changeOps, changesSchema, importOps, importSchema } from '../changes';
+import type { DocumentStore, WriteOp } from '../documents';
 import { bearer, HttpError } from '../http';
 import { sameSecret } from '../sameSecret';
 
@@ -15,28 +15,35 @@ export interface AdminOptions {
 // A company import holds every document of the company in one body.
 const ADMIN_BODY_LIMIT = 256 * 1024 * 1024;
 
-const writeSchema = { body: { type: 'object' } } as const;
-const docSchema = { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string', maxLength: 1500 } } } } as const;
+const docSchema = {
+  querystring: { type: 'object', required: ['path'], additionalProperties: false, properties: { path: { type: 'string', maxLength: 1500 } } },
+} as const;
 
-export const adminRoutes: FastifyPluginAsync<AdminOptions> = async (app, { store, adminToken }) => {
+export const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminOptions }> = async (app, { store, adminToken }) => {
   // On the request, before any body is read: a stranger's upload is refused unread.
   app.addHook('onRequest', async (request) => {
     const token = bearer(request);
     if (!sameSecret(token, adminToken)) throw new HttpError(401, 'unauthenticated', 'Admin token missing or wrong');
   });
 
-  const writeAll = (ops: () => WriteOp[]) => {
-    try {
-      const changes = store.write(ops());
-      return { written: changes.filter((c) => c.data !== null).length, deleted: changes.filter((c) => c.data === null).length };
-    } catch (e) {
-      if (e instanceof WriteError) throw new HttpError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
-      throw e;
-    }
+  const writeAll = (ops: WriteOp[]) => {
+    const changes = store.write(ops);
+    return { written: changes.filter((c) => c.data !== null).length, deleted: changes.filter((c) => c.data === null).length };
   };
-  app.post('/admin/import', { bodyLimit: ADMIN_BODY_LIMIT, schema: writeSchema }, async (request) => writeAll(() => importOps(request.body)));
-  app.post('/admin/apply', { bodyLimit: ADMIN_BODY_LIMIT, schema: writeSchema }, async (request) => writeAll(() => changeOps(request.body)));
-  app.get<{ Querystring: { path: string } }>('/admin/doc', { schema: docSchema }, async (request) => {
+  app.post('/admin/import', { bodyLimit: ADMIN_BODY_LIMIT, schema: { body: importSchema } }, async (request) => writeAll(importOps(request.body)));
+  app.post(
+    '/admin/apply',
+    {
+      bodyLimit: ADMIN_BODY_LIMIT,
+      schema: { body: changesSchema },
+      // Before the schema checks it, so the schema and its messages know one shape.
+      preValidation: async (request) => {
+        request.body = asChangeList(request.body) as typeof request.body;
+      },
+    },
+    async (request) => writeAll(changeOps(request.body)),
+  );
+  app.get('/admin/doc', { schema: docSchema }, async (request) => {
     const path = request.query.path;
     if (!isDocPath(path)) throw new HttpError(400, 'invalid-argument', '"path" must be a document path');
     const doc = store.get(path);

@@ -1,5 +1,5 @@
 // Phone sign-in: send a code, verify it, read and end a session.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { AUTH_PATHS } from '../../src/cloud/local/protocol';
 import { bearer, HttpError } from '../http';
 import type { PhoneAuth } from '../phoneAuth';
@@ -15,11 +15,9 @@ const verifySchema = {
   body: { type: 'object', properties: { verificationId: { type: 'string', maxLength: 64 }, code: { type: 'string', maxLength: 16 } } },
 } as const;
 
-export const authRoutes: FastifyPluginAsync<{ auth: PhoneAuth }> = async (app, { auth }) => {
-  app.post<{ Body: { phoneNumber?: string } }>(AUTH_PATHS.sendCode, { schema: sendCodeSchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
-    auth.sendCode(request.body.phoneNumber),
-  );
-  app.post<{ Body: { verificationId?: string; code?: string } }>(AUTH_PATHS.verify, { schema: verifySchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { auth: PhoneAuth } }> = async (app, { auth }) => {
+  app.post(AUTH_PATHS.sendCode, { schema: sendCodeSchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) => auth.sendCode(request.body.phoneNumber));
+  app.post(AUTH_PATHS.verify, { schema: verifySchema, bodyLimit: AUTH_BODY_LIMIT }, async (request) =>
     auth.verify(request.body.verificationId, request.body.code),
   );
   app.get(AUTH_PATHS.session, async (request) => {

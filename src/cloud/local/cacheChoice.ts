@@ -15,7 +15,7 @@ const memoryCaches = new WeakMap<KeyValueStorage, MemoryCache>();
 export function defaultDocumentCache(baseUrl: string, storage: KeyValueStorage): DocumentCache {
   if (typeof indexedDB !== 'undefined') {
     const name = `vantori.localCloud.cache ${baseUrl}`;
-    return onePer(browserCaches, name, () => new IndexedDbCache(name, indexedDB));
+    return onePer(browserCaches, name, () => new IndexedDbCache(name));
   }
   return onePer(memoryCaches, storage, () => new MemoryCache());
 }

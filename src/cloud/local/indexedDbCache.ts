@@ -1,56 +1,40 @@
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
 import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 
 const VERSION = 1;
-const DOCS = 'docs';
-const QUERIES = 'queries';
 
 /** A document as stored: wrapped, so a document known to be missing (null) differs from an absent entry. */
 interface StoredDoc {
   readonly data: CachedDoc;
 }
 
-function done(request: IDBRequest | IDBOpenDBRequest): Promise<void> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve();
-    request.onerror = () => reject(request.error);
-  });
+/** Keys are [uid, path or query key]. */
+interface CacheSchema extends DBSchema {
+  docs: { key: [string, string]; value: StoredDoc };
+  queries: { key: [string, string]; value: readonly string[] };
 }
 
-function completed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('The cache transaction was aborted'));
-  });
-}
-
-// Keys are [uid, path or query key]; [uid, []] sorts after every [uid, string], so this range is one user.
+// [uid, []] sorts after every [uid, string], so this range is one user.
 const userRange = (uid: string) => IDBKeyRange.bound([uid], [uid, []]);
 
 /** The browser's cache: one IndexedDB database, documents and queries keyed by uid first. */
 export class IndexedDbCache implements DocumentCache {
-  private opened: Promise<IDBDatabase> | null = null;
+  private opened: Promise<IDBPDatabase<CacheSchema>> | null = null;
 
-  constructor(
-    private readonly name: string,
-    private readonly factory: IDBFactory,
-  ) {}
+  constructor(private readonly name: string) {}
 
-  private open(): Promise<IDBDatabase> {
+  private open(): Promise<IDBPDatabase<CacheSchema>> {
     if (this.opened) return this.opened;
-    const request = this.factory.open(this.name, VERSION);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(DOCS);
-      request.result.createObjectStore(QUERIES);
-    };
-    const opened = done(request).then(() => {
-      const db = request.result;
+    const opened = openDB<CacheSchema>(this.name, VERSION, {
+      upgrade(db) {
+        db.createObjectStore('docs');
+        db.createObjectStore('queries');
+      },
       // Another tab deleting the database (its clean reload) must not wait for this one.
-      db.onversionchange = () => {
-        db.close();
+      blocking: (_current, _blocked, event) => {
+        (event.target as IDBDatabase).close();
         if (this.opened === opened) this.opened = null;
-      };
-      return db;
+      },
     });
     // A failed open is tried again at the next use.
     opened.catch(() => {
@@ -60,57 +44,37 @@ export class IndexedDbCache implements DocumentCache {
     return opened;
   }
 
-  private async transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
-    return (await this.open()).transaction([DOCS, QUERIES], mode);
-  }
-
   async docs(uid: string, paths: readonly string[]): Promise<(CachedDoc | undefined)[]> {
-    const tx = await this.transaction('readonly');
-    const store = tx.objectStore(DOCS);
-    const found: (CachedDoc | undefined)[] = new Array(paths.length);
-    paths.forEach((path, i) => {
-      const request = store.get([uid, path]);
-      request.onsuccess = () => {
-        found[i] = (request.result as StoredDoc | undefined)?.data;
-      };
-    });
-    await completed(tx);
-    return found;
+    const tx = (await this.open()).transaction('docs');
+    const [found] = await Promise.all([Promise.all(paths.map((path) => tx.store.get([uid, path]))), tx.done]);
+    return found.map((stored) => stored?.data);
   }
 
   async query(uid: string, key: string): Promise<readonly string[] | undefined> {
-    const tx = await this.transaction('readonly');
-    const request = tx.objectStore(QUERIES).get([uid, key]);
-    await completed(tx);
-    return request.result as readonly string[] | undefined;
+    return (await this.open()).get('queries', [uid, key]);
   }
 
   async write(changes: readonly CacheChange[]): Promise<void> {
-    const tx = await this.transaction('readwrite');
-    const docs = tx.objectStore(DOCS);
-    const queries = tx.objectStore(QUERIES);
-    for (const change of changes) {
-      const key = [change.uid, change.key];
-      if (change.kind === 'doc') {
-        if (change.value === undefined) docs.delete(key);
-        else docs.put({ data: change.value } satisfies StoredDoc, key);
-      } else if (change.value === undefined) queries.delete(key);
-      else queries.put(change.value, key);
-    }
-    await completed(tx);
+    const tx = (await this.open()).transaction(['docs', 'queries'], 'readwrite');
+    const docs = tx.objectStore('docs');
+    const queries = tx.objectStore('queries');
+    const requests = changes.map((change) => {
+      const key: [string, string] = [change.uid, change.key];
+      if (change.kind === 'doc') return change.value === undefined ? docs.delete(key) : docs.put({ data: change.value }, key);
+      return change.value === undefined ? queries.delete(key) : queries.put(change.value, key);
+    });
+    await Promise.all([...requests, tx.done]);
   }
 
   async dropUser(uid: string): Promise<void> {
-    const tx = await this.transaction('readwrite');
-    tx.objectStore(DOCS).delete(userRange(uid));
-    tx.objectStore(QUERIES).delete(userRange(uid));
-    await completed(tx);
+    const tx = (await this.open()).transaction(['docs', 'queries'], 'readwrite');
+    await Promise.all([tx.objectStore('docs').delete(userRange(uid)), tx.objectStore('queries').delete(userRange(uid)), tx.done]);
   }
 
   async clear(): Promise<void> {
     const opened = this.opened;
     this.opened = null;
     if (opened) (await opened.catch(() => null))?.close();
-    await done(this.factory.deleteDatabase(this.name));
+    await deleteDB(this.name);
   }
 }
