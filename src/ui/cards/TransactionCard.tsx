@@ -1,10 +1,11 @@
-import { argbToCss } from '../../rules';
-import { textColorOf } from '../widgets/textShade';
-import type { CardPair, CardView } from './cardView';
+import { colorOf, textColorOf, themeVar } from '../widgets/textShade';
+import { type CardPair, type CardView, primaryColor } from './cardView';
 import './cards.css';
 
-const css = (argb: number | null) => (argb === null ? undefined : argbToCss(argb));
-const textCss = (argb: number | null) => (argb === null ? undefined : textColorOf(argb));
+// The settled status has its own token; the rules' colours go through the shared mapping.
+const settled = themeVar('--vantori-settled');
+const css = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : colorOf(argb));
+const textCss = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : textColorOf(argb));
 
 function Pair({ pair }: { readonly pair: CardPair | null }) {
   // A left-out pair keeps its column so the others stay in place.

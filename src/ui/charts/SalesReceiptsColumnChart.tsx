@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatINR } from '../../rules';
 import { formatCompactINR } from '../../rules/compactMoney';
+import { tokenColor } from '../widgets/textShade';
 import type { MonthColumn } from './salesReceipts';
 import './charts.css';
 
@@ -11,8 +13,6 @@ interface Props {
   readonly title?: string;
 }
 
-const salesColour = '#1565c0';
-const receiptsColour = '#43a047';
 const chartHeight = 380;
 // Below this width per month the columns get too thin to tap; the chart then scrolls sideways.
 const minMonthWidth = 22;
@@ -21,6 +21,7 @@ const axisWidth = 64;
 /** Sales beside receipts per month, with a tap tooltip and the legend at the bottom. */
 export function SalesReceiptsColumnChart({ columns, labelAngle, title }: Props) {
   const labelHeight = labelAngle === 90 ? 72 : 56;
+  const colours = useMemo(() => ({ sales: tokenColor('--vantori-chart-sales'), receipts: tokenColor('--vantori-chart-receipts') }), []);
   return (
     <div className="sales-receipts-chart">
       {title !== undefined && <h3 className="sales-receipts-chart-title">{title}</h3>}
@@ -33,8 +34,8 @@ export function SalesReceiptsColumnChart({ columns, labelAngle, title }: Props) 
               <YAxis width={axisWidth} tickFormatter={(value: number) => formatCompactINR(value)} tick={{ fontSize: 11 }} />
               <Tooltip trigger="click" formatter={(value) => (typeof value === 'number' ? formatINR(value) : value)} />
               <Legend verticalAlign="bottom" itemSorter={null} />
-              <Bar dataKey="sales" name="Sales" fill={salesColour} isAnimationActive={false} />
-              <Bar dataKey="receipts" name="Receipts" fill={receiptsColour} isAnimationActive={false} />
+              <Bar dataKey="sales" name="Sales" fill={colours.sales} isAnimationActive={false} />
+              <Bar dataKey="receipts" name="Receipts" fill={colours.receipts} isAnimationActive={false} />
             </BarChart>
           </ResponsiveContainer>
         </div>

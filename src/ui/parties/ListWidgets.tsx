@@ -1,9 +1,9 @@
 import { IonIcon, IonLabel } from '@ionic/react';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
-import { argbToCss, dashedDateText, formatINR, type OverdueColor } from '../../rules';
+import { dashedDateText, formatINR, type OverdueColor } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
 import { IonChip, IonSearchbar } from '../widgets/laterIonic';
-import { textColorOf } from '../widgets/textShade';
+import { colorOf, textColorOf } from '../widgets/textShade';
 import './lists.css';
 
 /** The search box of the list tabs: every change of its text rebuilds the tab. */
@@ -110,7 +110,7 @@ export function ColorFilterRow({
         const on = selected.includes(colour);
         return (
           <button key={colour} type="button" className="color-chip" aria-pressed={on} aria-label={description} onClick={() => onToggle(colour)}>
-            <span className="color-chip-disc" style={{ background: argbToCss(colour) }}>
+            <span className="color-chip-disc" style={{ background: colorOf(colour) }}>
               {on && <IonIcon icon={checkmark} aria-hidden="true" />}
             </span>
             <span className="color-chip-text">{description}</span>

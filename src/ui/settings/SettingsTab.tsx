@@ -8,7 +8,7 @@ import { activeCompanyNotifier, dummyCompanyRef, isOffline, saveOverdueBuckets }
 import type { TabProps } from '../home/homeTabs';
 import { offlineNotice } from '../shell/offlineNotice';
 import { IonInput } from '../widgets/laterIonic';
-import { textColorOf } from '../widgets/textShade';
+import { textColorOf, themeVar } from '../widgets/textShade';
 import { useNotifier } from '../widgets/useNotifier';
 import {
   currentLimits,
@@ -37,7 +37,7 @@ interface RowSpec {
 }
 
 const rows: readonly RowSpec[] = [
-  { row: 'lock', label: 'Party Lock Days 🔒:', colour: '#212121', info: 'Enter the number of days after which a party will be locked.' },
+  { row: 'lock', label: 'Party Lock Days 🔒:', colour: themeVar('--vantori-text'), info: 'Enter the number of days after which a party will be locked.' },
   { row: 'green', label: 'Green Days:', colour: textColorOf(OverdueColor.green), info: 'Enter the number of days under which an invoice is green.' },
   { row: 'orange', label: 'Orange Days:', colour: textColorOf(OverdueColor.orange), info: 'Enter the number of days under which an invoice is orange.' },
   { row: 'red', label: 'Red Days:', colour: textColorOf(OverdueColor.red), info: 'The number of days over which an invoice is red.' },

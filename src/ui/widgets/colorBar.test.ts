@@ -34,6 +34,6 @@ describe('barSegments', () => {
         [OverdueColor.green, 1],
       ]),
     );
-    expect(segments.map((s) => s.color)).toEqual(['#ff9800', '#4caf50']);
+    expect(segments.map((s) => s.color)).toEqual(['var(--vantori-overdue-orange)', 'var(--vantori-overdue-green)']);
   });
 });

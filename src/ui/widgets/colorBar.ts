@@ -1,4 +1,4 @@
-import { argbToCss } from '../../rules';
+import { colorOf } from './textShade';
 
 export interface BarSegment {
   readonly color: string;
@@ -11,5 +11,5 @@ export function barSegments(colorNumMap: ReadonlyMap<number, number>): readonly 
   let sum = 0;
   for (const value of colorNumMap.values()) sum += value;
   if (!(sum > 0)) return [];
-  return [...colorNumMap].map(([color, value]) => ({ color: argbToCss(color), fraction: value / sum }));
+  return [...colorNumMap].map(([color, value]) => ({ color: colorOf(color), fraction: value / sum }));
 }
