@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -9,6 +9,7 @@ import { isWebAddress } from '../../platform/ledger';
 import { launchLink } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
+import { PageBackButton } from '../shell/PageBackButton';
 import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
 import { pdfViewerArgs } from './openPDFViewer';
@@ -237,7 +238,7 @@ export function PDFViewer() {
       <IonHeader className="pdf-viewer-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <PageBackButton />
           </IonButtons>
           <IonButtons slot="end">
             <IonButton title="Share PDF" aria-label="Share PDF" disabled={remotePDFpath === ''} onClick={share}>
