@@ -151,6 +151,33 @@ test.describe('back through nested pages', () => {
     });
   }
 
+  test('two pages up from the scrolled, sorted customers list, the back key returns to the same place', async ({ page }) => {
+    await openTab(page, 'Customers');
+    await body(page).locator('.sort-control').click();
+    await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 1500);
+    // The list settles (its cards are measured as they come in), then the card in view is tapped.
+    await page.waitForTimeout(500);
+    // The first card whole on screen below the list's header.
+    const name = await cards(page).evaluateAll(
+      (els) => els.find((el) => el.getBoundingClientRect().top > 300)?.querySelector('.party-card-name')?.textContent ?? '',
+    );
+    const card = cards(page).filter({ hasText: name });
+    const top = async () => (await card.boundingBox())?.y;
+    const before = await top();
+    await card.click();
+    await expect(profileName(page)).toHaveText(name);
+    await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
+    await expect(page.locator('.recharts-wrapper')).toBeVisible();
+    await pressBackKey(page);
+    await expect(profileName(page)).toHaveText(name);
+    await pressBackKey(page);
+    await expect(tabMark(page, 'Customers')).toBeVisible();
+    await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
+    await expect.poll(top).toBeCloseTo(before ?? 0, 0);
+  });
+
   test('the back key on Home leaves the app', async ({ page, cloud }) => {
     // An address before the app's, so leaving it is seen.
     await page.goto(`${cloud.url}/signup-form.html`);
