@@ -44,7 +44,7 @@ export interface BackEnds {
 export type BackStep = 'history' | 'root' | 'leave';
 
 /** Above the router's own back (0), below overlays (100) and the drawer (99), which close themselves first. */
-export const BACK_PRIORITY = 10;
+const BACK_PRIORITY = 10;
 
 const guards: Guard[] = [];
 let swallowPops = 0;
