@@ -72,7 +72,7 @@ test.describe('picture share', () => {
     expect(await sharedFiles(page)).toEqual([]);
   });
 
-  test('after a reload the preview says its picture is gone and leads back home', async ({ page, cloud }) => {
+  test('after a reload the preview says its picture is gone and leads back to the page under it, as every back does', async ({ page, cloud }) => {
     await fakeWebShare(page, true);
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
@@ -84,6 +84,8 @@ test.describe('picture share', () => {
     await expect(page.getByText('This picture is no longer available.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.locator('.profile-name')).toHaveText('Joshi Kirana Store');
+    await page.locator('.hero-back-button').click();
     await expect(page.locator('.home-greeting')).toBeVisible();
   });
 });

@@ -80,6 +80,7 @@ function recordingClient(calls: string[], failOn?: string): AnalyticsClient {
   return {
     capture: (event, properties) => record(`capture ${event} ${JSON.stringify(properties ?? {})}`),
     screen: (name) => record(`screen ${name}`),
+    resumeScreen: (name) => record(`resume ${name}`),
     identify: (userId) => record(`identify ${userId}`),
     reset: () => record('reset'),
   };

@@ -48,6 +48,7 @@ export function deferredAnalytics(loading: Promise<AnalyticsClient>, onError: (e
   return {
     capture: (event, properties) => send((c) => c.capture(event, properties)),
     screen: (name, properties) => send((c) => c.screen(name, properties)),
+    resumeScreen: (name) => send((c) => c.resumeScreen(name)),
     identify: (userId, userProperties) => send((c) => c.identify(userId, userProperties)),
     reset: () => send((c) => c.reset()),
   };

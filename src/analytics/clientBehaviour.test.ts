@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { withClientBehaviour } from './clientBehaviour';
-import type { AnalyticsClient, AnalyticsProps } from './port';
+import type { AnalyticsProps, AnalyticsTransport } from './port';
 
 function recorded() {
   const captures: [string, AnalyticsProps | undefined][] = [];
   const other: string[] = [];
-  const inner: AnalyticsClient = {
+  const inner: AnalyticsTransport = {
     capture: (event, properties) => captures.push([event, properties]),
     screen: (name) => other.push(`screen ${name}`),
     identify: (userId) => other.push(`identify ${userId}`),
@@ -36,6 +36,16 @@ describe('withClientBehaviour', () => {
     client.capture('e', { x: true });
     expect(other).toEqual(['screen Home Screen', 'screen /']);
     expect(captures).toEqual([['e', { x: true, $screen_name: 'Home Screen' }]]);
+  });
+
+  it('names a resumed screen in later events without sending a view', () => {
+    const { client, captures, other } = recorded();
+    client.screen('Customers Screen');
+    client.screen("Customer's Profile Screen", { customer: 'A' });
+    client.resumeScreen('Customers Screen');
+    client.capture('sortCustomersClicked', { descendingBalance: true });
+    expect(other).toEqual(['screen Customers Screen', "screen Customer's Profile Screen"]);
+    expect(captures).toEqual([['sortCustomersClicked', { descendingBalance: true, $screen_name: 'Customers Screen' }]]);
   });
 
   it('leaves events without properties untouched', () => {

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsProps } from './port';
+import type { AnalyticsClient, AnalyticsProps, AnalyticsTransport } from './port';
 
 const SCREEN_NAME_KEY = '$screen_name';
 
@@ -6,7 +6,7 @@ const SCREEN_NAME_KEY = '$screen_name';
  * What every client adds on its own: the last screen name ("/" excepted) goes under "$screen_name"
  * into later events that have properties and do not name a screen themselves.
  */
-export function withClientBehaviour(inner: AnalyticsClient): AnalyticsClient {
+export function withClientBehaviour(inner: AnalyticsTransport): AnalyticsClient {
   let lastScreen: string | null = null;
   return {
     capture(event, properties) {
@@ -15,6 +15,9 @@ export function withClientBehaviour(inner: AnalyticsClient): AnalyticsClient {
     screen(name, properties) {
       if (name !== '/') lastScreen = name;
       inner.screen(name, properties);
+    },
+    resumeScreen(name) {
+      if (name !== '/') lastScreen = name;
     },
     identify(userId, userProperties) {
       inner.identify(userId, userProperties);

@@ -25,6 +25,10 @@ export function sendScreen(name: string, properties?: AnalyticsProps): void {
   report((client) => client.screen(name, properties));
 }
 
+export function resumeScreen(name: string): void {
+  report((client) => client.resumeScreen(name));
+}
+
 export function sendIdentify(userId: string, userProperties: AnalyticsProps): void {
   report((client) => client.identify(userId, userProperties));
 }

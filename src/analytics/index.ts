@@ -2,4 +2,4 @@ export { configureAnalytics } from './configure';
 export type { AnalyticsClient, AnalyticsProps, AnalyticsValue } from './port';
 export { PosthogUserCapture } from './posthogCaptures';
 export { type IdentifiableUser, PosthogIdentify } from './posthogIdentify';
-export { PosthogScreen } from './posthogScreens';
+export { PosthogScreen, type ScreenName, screenNames } from './posthogScreens';

@@ -1,4 +1,23 @@
-import { sendScreen } from './configure';
+import { resumeScreen, sendScreen } from './configure';
+
+/** The screen names the views send. */
+export const screenNames = {
+  login: 'Login Screen',
+  otp: 'OTP Screen',
+  home: 'Home Screen',
+  customers: 'Customers Screen',
+  vendors: 'Vendors Screen',
+  pendingInvoices: 'Pending Invoices Screen',
+  salesTab: 'Sales Tab Screen',
+  settingsTab: 'Settings Tab Screen',
+  customerProfile: "Customer's Profile Screen",
+  vendorProfile: "Vendor's Profile Screen",
+  customerAnalytics: "Customer's Analytics Screen",
+  salesVSReceipts: 'Company SalesVSReceipts Screen',
+  ageingAnalysis: 'Company Ageing Analysis Screen',
+} as const;
+
+export type ScreenName = (typeof screenNames)[keyof typeof screenNames];
 
 /** Screen views; one method per screen. */
 export class PosthogScreen {
@@ -11,57 +30,62 @@ export class PosthogScreen {
 
   private constructor() {}
 
+  /** A screen shown again by going back: no new view, but later events name it. */
+  resume(name: ScreenName): void {
+    resumeScreen(name);
+  }
+
   loginScreen(): void {
-    sendScreen('Login Screen');
+    sendScreen(screenNames.login);
   }
 
   otpScreen(mobile: string): void {
-    sendScreen('OTP Screen', { mobile });
+    sendScreen(screenNames.otp, { mobile });
   }
 
   homeScreen(): void {
-    sendScreen('Home Screen');
+    sendScreen(screenNames.home);
   }
 
   /** Also what the Reports tab sends. */
   customersScreen(): void {
-    sendScreen('Customers Screen');
+    sendScreen(screenNames.customers);
   }
 
   vendorsScreen(): void {
-    sendScreen('Vendors Screen');
+    sendScreen(screenNames.vendors);
   }
 
   pendingInvoicesScreen(): void {
-    sendScreen('Pending Invoices Screen');
+    sendScreen(screenNames.pendingInvoices);
   }
 
   salesTabScreen(): void {
-    sendScreen('Sales Tab Screen');
+    sendScreen(screenNames.salesTab);
   }
 
   settingsTabScreen(): void {
-    sendScreen('Settings Tab Screen');
+    sendScreen(screenNames.settingsTab);
   }
 
   customerProfileScreen(customer: string): void {
-    sendScreen("Customer's Profile Screen", { customer });
+    sendScreen(screenNames.customerProfile, { customer });
   }
 
   /** The vendor's name goes under "customer", as the dashboards expect. */
   vendorProfileScreen(vendor: string): void {
-    sendScreen("Vendor's Profile Screen", { customer: vendor });
+    sendScreen(screenNames.vendorProfile, { customer: vendor });
   }
 
   customerAnalyticsScreen(customer: string): void {
-    sendScreen("Customer's Analytics Screen", { customer });
+    sendScreen(screenNames.customerAnalytics, { customer });
   }
 
   salesVSReceiptsScreen(): void {
-    sendScreen('Company SalesVSReceipts Screen');
+    sendScreen(screenNames.salesVSReceipts);
   }
 
   ageingAnalysisScreen(): void {
-    sendScreen('Company Ageing Analysis Screen');
+    sendScreen(screenNames.ageingAnalysis);
   }
 }

@@ -8,6 +8,7 @@ import { PosthogScreen } from './posthogScreens';
 type Call =
   | { kind: 'capture' | 'screen'; name: string; properties: AnalyticsProps | undefined }
   | { kind: 'identify'; name: string; properties: AnalyticsProps }
+  | { kind: 'resume'; name: string }
   | { kind: 'reset' };
 
 function recordingClient(): { client: AnalyticsClient; calls: Call[] } {
@@ -18,6 +19,7 @@ function recordingClient(): { client: AnalyticsClient; calls: Call[] } {
       capture: (name, properties) => calls.push({ kind: 'capture', name, properties }),
       screen: (name, properties) => calls.push({ kind: 'screen', name, properties }),
       identify: (name, properties) => calls.push({ kind: 'identify', name, properties }),
+      resumeScreen: (name) => calls.push({ kind: 'resume', name }),
       reset: () => calls.push({ kind: 'reset' }),
     },
   };
@@ -168,6 +170,11 @@ describe('PosthogScreen', () => {
     send();
     expect(calls).toEqual([{ kind: 'screen', name, properties }]);
   });
+
+  it('resumes a screen without a view', () => {
+    screens.resume("Customer's Profile Screen");
+    expect(calls).toEqual([{ kind: 'resume', name: "Customer's Profile Screen" }]);
+  });
 });
 
 describe('PosthogIdentify', () => {
@@ -214,7 +221,7 @@ describe('sending', () => {
     const fail = () => {
       throw failure;
     };
-    configureAnalytics({ capture: fail, screen: fail, identify: fail, reset: fail });
+    configureAnalytics({ capture: fail, screen: fail, resumeScreen: fail, identify: fail, reset: fail });
 
     expect(() => {
       events.customerCardClicked('A');

@@ -5,6 +5,7 @@ import { docRef } from '../records';
 import {
   activeCompanyNotifier,
   cleanFirestoreAndReload,
+  cleanReloadUnderWay,
   currentUserDataNotifier,
   database,
   initialiseCurrentUserData,
@@ -47,6 +48,7 @@ beforeEach(() => {
   const analytics: AnalyticsClient = {
     capture: (event) => steps.push(`capture ${event}`),
     screen: () => {},
+    resumeScreen: () => {},
     identify: () => {},
     reset: () => steps.push('analytics reset'),
   };
@@ -69,16 +71,18 @@ describe('cleanFirestoreAndReload', () => {
       steps.push('clearPersistence');
       return clearing.promise;
     });
-    const done = cleanFirestoreAndReload(() => steps.push('restart'));
+    const done = cleanFirestoreAndReload(() => steps.push(`restart; under way ${cleanReloadUnderWay()}`));
 
     await settle();
     expect(steps).toEqual(['terminate']);
+    expect(cleanReloadUnderWay()).toBe(true);
     terminating.resolve();
     await settle();
     expect(steps).toEqual(['terminate', 'clearPersistence']);
     clearing.resolve();
     await done;
-    expect(steps).toEqual(['terminate', 'clearPersistence', 'restart']);
+    expect(steps).toEqual(['terminate', 'clearPersistence', 'restart; under way true']);
+    expect(cleanReloadUnderWay()).toBe(false);
   });
 
   it('ends every live stream, which leaves the stores with their last values until the restart', async () => {
@@ -124,7 +128,7 @@ describe('signOut', () => {
     signedIn();
     const auth = new MemoryAuth({ uid: 'u1', phoneNumber: '+919876543210' });
     vi.spyOn(auth, 'signOut').mockImplementation(() => {
-      steps.push('auth signOut');
+      steps.push(`auth signOut; under way ${cleanReloadUnderWay()}`);
       return new Promise<void>(() => {}); // never answers: sign-out must not wait for it
     });
     vi.spyOn(db, 'terminate').mockImplementation(async () => {
@@ -144,7 +148,7 @@ describe('signOut', () => {
 
     await settle();
     expect(steps).toEqual([
-      'auth signOut',
+      'auth signOut; under way true',
       'capture LogoutUserButtonClicked',
       'analytics reset',
       'terminate; stores none none none',

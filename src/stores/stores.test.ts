@@ -374,6 +374,7 @@ describe('active company store', () => {
     const client: AnalyticsClient = {
       capture: () => {},
       screen: () => {},
+      resumeScreen: () => {},
       identify: (userId, props) => identified.push([userId, String(props.name), props.activeCompany]),
       reset: () => {},
     };

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsProps } from '../port';
+import type { AnalyticsProps, AnalyticsTransport } from '../port';
 
 /** The part of a posthog-js instance the app uses. */
 export interface PosthogLike {
@@ -8,7 +8,7 @@ export interface PosthogLike {
 }
 
 /** Maps the port onto posthog-js, which has no screen view of its own: a screen is a "$screen" event. */
-export function posthogTransport(posthog: PosthogLike): AnalyticsClient {
+export function posthogTransport(posthog: PosthogLike): AnalyticsTransport {
   return {
     capture(event, properties) {
       posthog.capture(event, properties === undefined ? undefined : { ...properties });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useDrawerHost } from '../shell/drawer';
+import { setRootScreen } from '../shell/shownScreen';
 import { useBackGuard } from '../shell/useBackGuard';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { GetStartedSlot } from './GetStartedSlot';
 import { HomeDrawer } from './HomeDrawer';
-import { screenViewOf, tabAt, tabIndexOf } from './homeTabs';
+import { screenNameOf, screenViewOf, tabAt, tabIndexOf } from './homeTabs';
 import { TabBody } from './TabBody';
 import './home.css';
 
@@ -20,7 +21,9 @@ export function HomePage() {
   // Every build of the page reports its body's screen, not only a change of tab.
   useEffect(() => {
     screenViewOf[tab.title]();
+    setRootScreen(screenNameOf[tab.title]);
   });
+  useEffect(() => () => setRootScreen(null), []);
 
   // Back on any tab but Home returns to Home; on Home the platform's own back applies.
   useBackGuard(selected !== 0, () => changeBody('Home'));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureAnalytics } from '../../analytics';
 import type { AnalyticsClient } from '../../analytics/port';
-import { screenViewOf, type TabTitle, tabIndexOf, tabList } from './homeTabs';
+import { screenNameOf, screenViewOf, type TabTitle, tabIndexOf, tabList } from './homeTabs';
 
 describe('tabIndexOf (changeBody)', () => {
   it.each([
@@ -26,13 +26,14 @@ describe('tabIndexOf (changeBody)', () => {
 });
 
 describe('screenViewOf', () => {
-  afterEach(() => configureAnalytics({ capture() {}, screen() {}, identify() {}, reset() {} }));
+  afterEach(() => configureAnalytics({ capture() {}, screen() {}, resumeScreen() {}, identify() {}, reset() {} }));
 
-  it('sends each body its screen view, Reports the customers one', () => {
+  it('sends each body its screen view, the one its name table gives; Reports the customers one', () => {
     const screens: string[] = [];
-    const client: AnalyticsClient = { capture() {}, screen: (name) => screens.push(name), identify() {}, reset() {} };
+    const client: AnalyticsClient = { capture() {}, screen: (name) => screens.push(name), resumeScreen() {}, identify() {}, reset() {} };
     configureAnalytics(client);
     for (const tab of tabList) screenViewOf[tab.title as TabTitle]();
+    expect(screens).toEqual(tabList.map((tab) => screenNameOf[tab.title as TabTitle]));
     expect(screens).toEqual([
       'Home Screen',
       'Customers Screen',

@@ -1,4 +1,4 @@
-import { PosthogScreen } from '../../analytics';
+import { PosthogScreen, type ScreenName, screenNames } from '../../analytics';
 
 export type TabTitle = 'Home' | 'Customers' | 'Vendors' | 'Sales' | 'Pending Invoices' | 'Reports' | 'Settings';
 
@@ -40,6 +40,17 @@ export const screenViewOf: Readonly<Record<TabTitle, () => void>> = {
   'Pending Invoices': () => PosthogScreen.instance.pendingInvoicesScreen(),
   Reports: () => PosthogScreen.instance.customersScreen(),
   Settings: () => PosthogScreen.instance.settingsTabScreen(),
+};
+
+/** The screen each body's view names, for when the page is shown again. */
+export const screenNameOf: Readonly<Record<TabTitle, ScreenName>> = {
+  Home: screenNames.home,
+  Customers: screenNames.customers,
+  Vendors: screenNames.vendors,
+  Sales: screenNames.salesTab,
+  'Pending Invoices': screenNames.pendingInvoices,
+  Reports: screenNames.customers,
+  Settings: screenNames.settingsTab,
 };
 
 export type ChangeBody = (title: string) => void;

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -11,6 +11,7 @@ import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
 import { isOffline } from '../../stores';
 import { offlineNotice } from '../shell/offlineNotice';
+import { PageBackButton } from '../shell/PageBackButton';
 import { useSnackBar } from '../shell/SnackBar';
 import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
@@ -245,7 +246,7 @@ export function PDFViewer() {
       <IonHeader className="pdf-viewer-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <PageBackButton />
           </IonButtons>
           <IonButtons slot="end">
             <IonButton title="Share PDF" aria-label="Share PDF" disabled={remotePDFpath === ''} onClick={share}>

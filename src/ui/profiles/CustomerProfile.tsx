@@ -11,6 +11,7 @@ import { openCustomerChart } from '../charts/openCustomerChart';
 import { LedgerButton } from '../ledger/LedgerButton';
 import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
+import { useOnCreation } from '../shell/useOnCreation';
 import { IconButton } from '../widgets/IconButton';
 import { InvoicesTableDebtor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
@@ -44,9 +45,7 @@ function CustomerPage({ customer }: { readonly customer: Customer }) {
   const groupName = customer.groupRef === null ? '' : (getCustomerGroup(customer.groupRef)?.name ?? '');
   const limits = company?.overdueBuckets ?? null;
 
-  useEffect(() => {
-    PosthogScreen.instance.customerProfileScreen(customer.name);
-  }, [customer]);
+  useOnCreation(() => PosthogScreen.instance.customerProfileScreen(customer.name));
   // Every build of the page builds all three tab contents, and each sends its event.
   useEffect(() => {
     capture().customerProfileOutstandingTabClicked(name);

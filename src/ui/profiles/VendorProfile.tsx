@@ -8,6 +8,7 @@ import { PaymentCard, PendingBillCard, PurchaseBillsSettledCard } from '../cards
 import { LedgerButton } from '../ledger/LedgerButton';
 import { LastUpdatedLine } from '../parties/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
+import { useOnCreation } from '../shell/useOnCreation';
 import { InvoicesTableVendor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
 import { callLink, reminderLink } from './contactLinks';
@@ -39,9 +40,7 @@ function VendorPage({ vendor }: { readonly vendor: Vendor }) {
   const groupName = vendor.groupRef === null ? '' : (getVendorGroup(vendor.groupRef)?.name ?? '');
   const limits = company?.overdueBuckets ?? null;
 
-  useEffect(() => {
-    PosthogScreen.instance.vendorProfileScreen(vendor.name);
-  }, [vendor]);
+  useOnCreation(() => PosthogScreen.instance.vendorProfileScreen(vendor.name));
   useEffect(() => {
     capture().vendorProfileOutstandingTabClicked(name);
     capture().vendorProfileBillsTabClicked(name);

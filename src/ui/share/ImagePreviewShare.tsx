@@ -1,9 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logger } from '../../platform/logger';
+import { goBack } from '../shell/backDispatcher';
+import { PageBackButton } from '../shell/PageBackButton';
 import { imagePreviewArgs } from './imagePreview';
 import { shareImage } from './screenshotCaptureShare';
 import './imagePreview.css';
@@ -31,7 +33,6 @@ export function ImagePreviewShare() {
   // The picture the page was opened with; later openings of the preview do not change it.
   const [imageBytes] = useState(() => imagePreviewArgs.get(pathname));
   const url = usePngUrl(imageBytes);
-  const router = useIonRouter();
 
   const createImageAndShare = () => {
     if (imageBytes === undefined) return;
@@ -43,7 +44,7 @@ export function ImagePreviewShare() {
       <IonHeader className="image-preview-bar">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <PageBackButton />
           </IonButtons>
           {imageBytes !== undefined && (
             <IonButtons slot="end">
@@ -58,7 +59,7 @@ export function ImagePreviewShare() {
         {imageBytes === undefined ? (
           <div className="image-preview-missing">
             <p>This picture is no longer available.</p>
-            <IonButton fill="outline" onClick={() => (router.canGoBack() ? router.goBack() : router.push('/', 'root', 'replace'))}>
+            <IonButton fill="outline" onClick={goBack}>
               Go back
             </IonButton>
           </div>

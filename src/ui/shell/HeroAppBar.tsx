@@ -1,11 +1,11 @@
 import { menuController } from '@ionic/core/components';
-import { NavContext, useIonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
 import { arrowBackSharp, menuSharp } from 'ionicons/icons';
-import { useContext } from 'react';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier } from '../../stores';
 import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
+import { goBack } from './backDispatcher';
 import { drawerMenuId } from './drawer';
 
 const log = logger('HeroAppBar');
@@ -27,7 +27,6 @@ export function HeroAppBar({ leading }: { readonly leading: AppBarLeading }) {
   const company = useNotifier(activeCompanyNotifier);
   const name = company?.name ?? 'Vantori';
   const [present] = useIonToast();
-  const nav = useContext(NavContext);
   return (
     <header className="hero-app-bar">
       <div className="hero-toolbar">
@@ -41,8 +40,7 @@ export function HeroAppBar({ leading }: { readonly leading: AppBarLeading }) {
             }}
           />
         )}
-        {/* As Ionic's back button does: back through the stack, or to the home page when it is empty. */}
-        {leading === 'back' && <IconButton icon={arrowBackSharp} label="back" className="hero-back-button" onClick={() => nav.goBack('/')} />}
+        {leading === 'back' && <IconButton icon={arrowBackSharp} label="back" className="hero-back-button" onClick={goBack} />}
         <h1 className="hero-title">{name}</h1>
         <button
           type="button"

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useState } from 'react';
-import { forgetBackGuards } from './backGuard';
+import { forgetBackGuards } from './backDispatcher';
 
 /**
  * The app-restart facility: `restart` throws away every screen and builds the tree again from the

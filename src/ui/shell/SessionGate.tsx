@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../../cloud/ports';
+import { cleanReloadUnderWay } from '../../stores';
 import { useAppServices } from './AppServices';
 import { gateWithoutUser, gateWithUser } from './sessionGateRules';
 
@@ -27,6 +28,8 @@ export function SessionGate({ children }: { readonly children: ReactNode }) {
     // Set after the first frame is built, so the page is built in a task of its own.
     if (startsSignedOut()) setKnown(true);
     const subscription = auth.authState().subscribe((next) => {
+      // A sign-out's restart shows the login page; this tree, about to go, shows nothing new.
+      if (next === null && cleanReloadUnderWay()) return;
       if (next === null) gateWithoutUser();
       else gateWithUser(next.uid);
       setUser(next);

@@ -13,6 +13,7 @@ import { homePageChunk } from './homePageChunk';
 import { useLoaded, whenQuiet } from './preloadable';
 import { useSessionGate } from './SessionGate';
 import { useHideStartScreen } from './startScreen';
+import { useBackDispatcher } from './useBackDispatcher';
 
 const log = logger('Shell');
 
@@ -96,6 +97,7 @@ export function Shell() {
   const { pathname } = useLocation();
   const { user, known } = useSessionGate();
   const router = useIonRouter();
+  useBackDispatcher();
   // A page's address reopened after sign-out (a reload, a bookmark) leads to the login page.
   const signedOutOnPage = known && user === null && appPageFor(pathname) !== undefined;
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
+import { type ScreenName, screenNames } from '../../analytics';
 import { customerChartPattern } from '../charts/openCustomerChart';
 import { pdfViewerPattern } from '../ledger/openPDFViewer';
 import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
@@ -9,11 +10,15 @@ import type { AppBarLeading } from './HeroAppBar';
 /** A lazily loaded screen whose chunk can also be fetched ahead of need. */
 export type LazyPage = LazyExoticComponent<ComponentType> & { readonly preload: () => Promise<unknown> };
 
-/** A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar. */
+/**
+ * A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar,
+ * and the screen its view names (none for the viewers, which send no view of their own).
+ */
 export interface AppPage {
   readonly path: string;
   readonly page: LazyPage;
   readonly bar: AppBarLeading | null;
+  readonly screen: ScreenName | null;
 }
 
 /** A page component exported by name from its own chunk. */
@@ -26,19 +31,35 @@ export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyPage {
 
 /** Every pushed page; the router and the shared top bar both read this table. */
 export const appPages: readonly AppPage[] = [
-  { path: '/customer/:id', page: lazyPage(() => import('../profiles/CustomerProfile'), 'CustomerProfile'), bar: 'back' },
-  { path: '/vendor/:id', page: lazyPage(() => import('../profiles/VendorProfile'), 'VendorProfile'), bar: 'back' },
-  { path: salesAndReceiptsPath, page: lazyPage(() => import('../reports/SalesAndReceiptChart'), 'SalesAndReceiptChart'), bar: 'back' },
-  { path: ageingAnalysisPath, page: lazyPage(() => import('../reports/AgeingAnalysis'), 'AgeingAnalysis'), bar: 'back' },
+  {
+    path: '/customer/:id',
+    page: lazyPage(() => import('../profiles/CustomerProfile'), 'CustomerProfile'),
+    bar: 'back',
+    screen: screenNames.customerProfile,
+  },
+  { path: '/vendor/:id', page: lazyPage(() => import('../profiles/VendorProfile'), 'VendorProfile'), bar: 'back', screen: screenNames.vendorProfile },
+  {
+    path: salesAndReceiptsPath,
+    page: lazyPage(() => import('../reports/SalesAndReceiptChart'), 'SalesAndReceiptChart'),
+    bar: 'back',
+    screen: screenNames.salesVSReceipts,
+  },
+  {
+    path: ageingAnalysisPath,
+    page: lazyPage(() => import('../reports/AgeingAnalysis'), 'AgeingAnalysis'),
+    bar: 'back',
+    screen: screenNames.ageingAnalysis,
+  },
   {
     path: customerChartPattern,
     page: lazyPage(() => import('../charts/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
     bar: 'back',
+    screen: screenNames.customerAnalytics,
   },
   // Draws its own black bar with the share action.
-  { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null },
+  { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null, screen: null },
   // Draws its own white bar with the share action.
-  { path: pdfViewerPattern, page: lazyPage(() => import('../ledger/PDFViewer'), 'PDFViewer'), bar: null },
+  { path: pdfViewerPattern, page: lazyPage(() => import('../ledger/PDFViewer'), 'PDFViewer'), bar: null, screen: null },
 ];
 
 /** The page whose pattern the address matches, if any. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { pushBackGuard } from './backGuard';
+import { pushBackGuard } from './backDispatcher';
 
 /**
  * While `active`, the system back action calls `onBack` instead of leaving the screen.

@@ -25,6 +25,9 @@ function identityKey(item: unknown): string {
   return key;
 }
 
+/** Whether the element has no layout, as in a page hidden under a pushed one. */
+const hidden = (element: HTMLElement) => element.offsetParent === null;
+
 /** A long list of cards where only those on screen (and a few around) are in the page. */
 export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = identityKey, renderItem }: Props<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -35,7 +38,10 @@ export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = 
     const element = list.current;
     const column = element?.parentElement;
     if (!element || !column) return;
-    const update = () => setOffset(element.offsetTop);
+    // Hidden, the list has no layout; it keeps what it had, so it shows again where it was left.
+    const update = () => {
+      if (!hidden(element)) setOffset(element.offsetTop);
+    };
     update();
     const observer = new ResizeObserver(update);
     observer.observe(column);
@@ -51,6 +57,17 @@ export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = 
   );
   const size = useCallback(() => estimateSize, [estimateSize]);
   const scrollParent = useCallback(() => scrollElement, [scrollElement]);
+  const sizes = useRef(new WeakMap<Element, number>());
+  const measureElement = useCallback(
+    (element: Element) => {
+      const known = sizes.current.get(element);
+      if (element instanceof HTMLElement && hidden(element)) return known ?? estimateSize;
+      const height = element.getBoundingClientRect().height;
+      sizes.current.set(element, height);
+      return height;
+    },
+    [estimateSize],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollParent,
@@ -58,6 +75,7 @@ export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = 
     overscan: 6,
     scrollMargin: offset,
     getItemKey,
+    measureElement,
   });
   return (
     <div ref={list} className="virtual-cards" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
