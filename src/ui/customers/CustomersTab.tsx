@@ -2,8 +2,8 @@ import { PosthogUserCapture } from '../../analytics';
 import type { Customer } from '../../records';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { type PartyListConfig, PartyListTab } from '../parties/PartyListTab';
-import { openCustomerProfile } from '../profiles/openProfile';
+import { type PartyListConfig, PartyListTab } from '../lists/PartyListTab';
+import { openCustomerProfile } from '../openers/openProfile';
 import { useNotifier } from '../widgets/useNotifier';
 
 const capture = () => PosthogUserCapture.instance;

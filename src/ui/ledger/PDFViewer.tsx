@@ -9,9 +9,9 @@ import { isWebAddress } from '../../platform/ledger';
 import { launchLink } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
+import { pdfViewerArgs } from '../openers/openPDFViewer';
 import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
-import { pdfViewerArgs } from './openPDFViewer';
 import { fitScale, nextPage, pageAt, pageIndicator, previousPage } from './pdfViewerState';
 import './pdfViewer.css';
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logger } from '../../platform/logger';
-import { imagePreviewArgs } from './imagePreview';
-import { shareImage } from './screenshotCaptureShare';
+import { imagePreviewArgs } from '../openers/openImagePreview';
+import { shareImage } from '../widgets/screenshotCaptureShare';
 import './imagePreview.css';
 
 const log = logger('ImagePreviewShare');

@@ -1,9 +1,9 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
-import { customerChartPattern } from '../charts/openCustomerChart';
-import { pdfViewerPattern } from '../ledger/openPDFViewer';
+import { customerChartPattern } from '../openers/openCustomerChart';
+import { imagePreviewPath } from '../openers/openImagePreview';
+import { pdfViewerPattern } from '../openers/openPDFViewer';
 import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
-import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
 
 /** A lazily loaded screen whose chunk can also be fetched ahead of need. */
@@ -32,7 +32,7 @@ export const appPages: readonly AppPage[] = [
   { path: ageingAnalysisPath, page: lazyPage(() => import('../reports/AgeingAnalysis'), 'AgeingAnalysis'), bar: 'back' },
   {
     path: customerChartPattern,
-    page: lazyPage(() => import('../charts/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
+    page: lazyPage(() => import('../reports/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
     bar: 'back',
   },
   // Draws its own black bar with the share action.

@@ -2,8 +2,8 @@ import { PosthogUserCapture } from '../../analytics';
 import type { Vendor } from '../../records';
 import { activeCompanyNotifier, userVendorGroupListNotifier, userVendorListNotifier } from '../../stores';
 import type { TabProps } from '../home/homeTabs';
-import { type PartyListConfig, PartyListTab } from '../parties/PartyListTab';
-import { openVendorProfile } from '../profiles/openProfile';
+import { type PartyListConfig, PartyListTab } from '../lists/PartyListTab';
+import { openVendorProfile } from '../openers/openProfile';
 import { useNotifier } from '../widgets/useNotifier';
 
 const capture = () => PosthogUserCapture.instance;

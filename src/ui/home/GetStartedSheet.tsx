@@ -6,11 +6,11 @@ import { launchLink } from '../../platform/links';
 import { currentUserDataNotifier } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
 import { useBackGuard } from '../shell/useBackGuard';
+import { contactWhatsAppLink } from '../signin/whatsappLink';
 import { useNotifier } from '../widgets/useNotifier';
 import { FrameHistory } from './frameHistory';
 import { getStartedSteps } from './getStartedSteps';
 import { SignUpFormWebView } from './SignUpFormWebView';
-import { contactWhatsAppLink } from './whatsappLink';
 
 export const whatsAppLogo = '/assets/images/whatsapp_logo.svg';
 

@@ -1,5 +1,5 @@
-import { argbToCss } from '../../rules';
-import { textColorOf } from '../widgets/textShade';
+import { argbToCss } from '../../../rules';
+import { textColorOf } from '../../widgets/textShade';
 import type { CardPair, CardView } from './cardView';
 import './cards.css';
 
