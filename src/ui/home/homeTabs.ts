@@ -41,10 +41,3 @@ export const screenViewOf: Readonly<Record<TabTitle, () => void>> = {
   Reports: () => PosthogScreen.instance.customersScreen(),
   Settings: () => PosthogScreen.instance.settingsTabScreen(),
 };
-
-export type ChangeBody = (title: string) => void;
-
-/** What every tab screen of the home page is given. */
-export interface TabProps {
-  readonly changeBody: ChangeBody;
-}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { logger } from '../../platform/logger';
 import { OverdueColor } from '../../rules';
 import { activeCompanyNotifier, dummyCompanyRef, saveOverdueBuckets } from '../../stores';
-import type { TabProps } from '../home/homeTabs';
+import type { TabProps } from '../shell/tabProps';
 import { IonInput } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { useNotifier } from '../widgets/useNotifier';
