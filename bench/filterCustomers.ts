@@ -4,7 +4,7 @@ import type { SnapshotMessage } from '../src/cloud/local/connection';
 import { querySnapshot } from '../src/cloud/local/database';
 import { Customer, OverdueBuckets } from '../src/records';
 import { fixedClock, OverdueColor, setClock } from '../src/rules';
-import { filterParties, initialPartyTabState, toggleColor } from '../src/ui/parties/partyListView';
+import { filterParties, initialPartyTabState, toggleColor } from '../src/ui/lists/partyListView';
 import { type SnapshotShape, snapshotText } from './customerSnapshot';
 import { median } from './stats';
 

@@ -1,8 +1,8 @@
 // Ageing grid and chart month maps of one company, each against one plain pass over the same rows.
 import { Customer, DocRef } from '../src/records';
 import { cellValueMapYX, currentFiancialYear, fixedClock, setClock } from '../src/rules';
-import { monthColumns, monthMaps, monthMapsInPeriod } from '../src/ui/charts/salesReceipts';
 import { ageingGrid, ageingSeries } from '../src/ui/reports/ageingView';
+import { monthColumns, monthMaps, monthMapsInPeriod } from '../src/ui/reports/salesReceipts';
 import { customerDoc, type SnapshotShape } from './customerSnapshot';
 import { median } from './stats';
 

@@ -256,6 +256,27 @@ test.describe('party lists and pages', () => {
     await expect(cards(page).first().locator('.party-card-amount')).toHaveText('61,180 Dr');
   });
 
+  test("a group renamed on the desktop shows on the open customer's and vendor's page", async ({ page, cloud }) => {
+    const groupOf = async (path: string) => ((await cloud.doc(path)).groupRef as { $ref: string }).$ref;
+    const renameShows = async (partyPath: string, newName: string) => {
+      const group = await groupOf(partyPath);
+      await expect(page.getByText(`(${(await cloud.doc(group)).name} Group)`)).toBeVisible();
+      await cloud.apply({ op: 'update', path: group, data: { name: newName } });
+      await expect(page.getByText(`(${newName} Group)`)).toBeVisible();
+    };
+
+    await openJoshiKirana(page, cloud);
+    await renameShows('companies/balaji-traders/customers/c002', 'Indore Central');
+
+    await goBack(page);
+    await openTab(page, 'Vendors');
+    await search(page, 'hindustan foods');
+    await cards(page).first().click();
+    await expect(profileName(page)).toHaveText('Hindustan Foods Pvt Ltd');
+    const vendorId = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+    await renameShows(`companies/balaji-traders/vendors/${vendorId}`, 'Staples');
+  });
+
   test('the staff user sees only their groups', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.staffPhone);
     await openTab(page, 'Customers');

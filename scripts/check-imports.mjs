@@ -1,7 +1,8 @@
-// Enforces the layer order: every module may import only the layers below it. Also checks that the
-// local cloud (server/) uses only the wire protocol and the layers under it, and that no two files
-// have names that differ only in case (a case-insensitive disk would load the wrong one).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Enforces the layer order: every module may import only the layers below it. Also checks that a
+// screen folder of the UI is imported only by the tables that assemble the app, that the local cloud
+// (server/) uses only the wire protocol and the layers under it, and that no two files have names
+// that differ only in case (a case-insensitive disk would load the wrong one).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,6 +22,14 @@ const rules = {
 // Only main.tsx chooses adapters; nothing else names one.
 const adapterDirs = ['cloud/firebase', 'cloud/local', 'cloud/memory', 'analytics/posthog', 'analytics/local'];
 const sdkPackages = ['firebase', 'posthog-js'];
+
+// Inside ui/: the shared kits any folder may import; every other folder is a screen folder, which
+// imports the kits and its own files only, and which no kit imports. Only these files put screens
+// together: the table of pushed pages, the shell's sign-in routes and home page chunk, the home
+// page's table of tabs.
+const uiKits = ['widgets', 'lists', 'shell', 'openers'];
+const screenAssemblers = ['ui/shell/appPages.tsx', 'ui/shell/Shell.tsx', 'ui/shell/homePageChunk.ts', 'ui/home/TabBody.tsx'];
+const uiFolder = (path) => (path.startsWith('ui/') && path.split('/').length > 2 ? path.split('/')[1] : null);
 
 function walk(dir, pattern = /\.(ts|tsx)$/) {
   return readdirSync(dir).flatMap((name) => {
@@ -56,6 +65,10 @@ for (const file of walk(src)) {
         .join('/');
       const targetLayer = target.split('/')[0];
       if (!allowed.layers.includes(targetLayer)) problems.push(`${rel}: imports ${spec} (${targetLayer} is above ${layer})`);
+      const screen = uiFolder(target);
+      if (screen !== null && screen !== uiFolder(rel) && !uiKits.includes(screen) && !screenAssemblers.includes(rel)) {
+        problems.push(`${rel}: imports ${spec} from the screen folder ui/${screen}/; outside it use ${uiKits.map((k) => `ui/${k}/`).join(', ')}`);
+      }
       const adapter = adapterDirs.find((d) => target === d || target.startsWith(`${d}/`));
       if (adapter && !isTest && !(ownAdapter && target.startsWith(`${ownAdapter}`))) {
         problems.push(`${rel}: imports adapter ${spec}; adapters are chosen in main.tsx`);
@@ -68,6 +81,7 @@ for (const file of walk(src)) {
     }
   }
 }
+for (const file of screenAssemblers) if (!existsSync(join(src, file))) problems.push(`src/${file}: named as a screen assembler but missing`);
 for (const file of walk(server)) {
   const rel = `server/${relative(server, file).split(sep).join('/')}`;
   const isTest = /\.test\.tsx?$/.test(rel) || rel === 'server/testing.ts';

@@ -33,3 +33,33 @@ export function launchLink(url: string): void {
   }
   window.location.assign(url);
 }
+
+/** Query-component encoding: blanks as "+", everything outside the unreserved characters as UTF-8 escapes. */
+export function encodeQueryComponent(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/**
+ * The number as dialled: "+91" in front of what is stored, unless the stored number already carries a
+ * country code ("+…"), which a second prefix would turn into a wrong number.
+ */
+function internationalNumber(mobile: string): string {
+  return mobile.startsWith('+') ? mobile : `+91${mobile}`;
+}
+
+/** The call link: "tel://" and the international number. */
+export function callLink(mobile: string): string {
+  return `tel://${internationalNumber(mobile)}`;
+}
+
+/** The click-to-chat link: "/send", the number as stored after its prefix, the message form-encoded. */
+export function reminderLink(endpoint: string, mobile: string, message: string): string {
+  return `${endpoint.replace(/\/+$/, '')}/send?phone=${internationalNumber(mobile)}&text=${encodeQueryComponent(message)}`;
+}
+
+/** The click-to-chat link to the support number; the "+" before 91 stays as written. */
+export function contactWhatsAppLink(endpoint: string, supportNumber: string, message: string): string {
+  return `${endpoint.replace(/\/+$/, '')}/send?phone=+91${supportNumber}&text=${encodeQueryComponent(message)}`;
+}

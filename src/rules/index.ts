@@ -29,6 +29,7 @@ export {
   minWeight,
 } from './heatMap';
 export type { Instant } from './instant';
+export { inLegendOrder, legendColors, noPeriod, normaliseSearch, type Period } from './listFilters';
 export { isPastLockLimit } from './lock';
 export { formatBalance, formatINR, toPaise } from './money';
 export {

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { argbToCss, OverdueColor } from '../rules';
-import { primaryColor } from './cards/cardView';
+import { primaryColor } from './lists/cards/cardView';
 import { colorOf, textColorOf } from './widgets/textShade';
 
 // Every colour is a token of theme.css: a literal anywhere else would drift from the theme unseen.

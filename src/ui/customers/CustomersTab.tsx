@@ -1,9 +1,9 @@
 import { PosthogUserCapture } from '../../analytics';
 import type { Customer } from '../../records';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
-import type { TabProps } from '../home/homeTabs';
-import { type PartyListConfig, PartyListTab } from '../parties/PartyListTab';
-import { openCustomerProfile } from '../profiles/openProfile';
+import { type PartyListConfig, PartyListTab } from '../lists/PartyListTab';
+import { openCustomerProfile } from '../openers/openProfile';
+import type { TabProps } from '../shell/tabProps';
 import { useNotifier } from '../widgets/useNotifier';
 
 const capture = () => PosthogUserCapture.instance;

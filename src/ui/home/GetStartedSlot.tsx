@@ -1,7 +1,7 @@
 import { IonFooter } from '@ionic/react';
 import { activeCompanyNotifier, dummyCompanyRef } from '../../stores';
-import { GetStarted } from '../signin/GetStarted';
 import { useNotifier } from '../widgets/useNotifier';
+import { GetStarted } from './GetStarted';
 
 /** Under every tab while the placeholder company is active: the way to get one's own books in. */
 export function GetStartedSlot() {

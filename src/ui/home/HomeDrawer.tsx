@@ -4,9 +4,10 @@ import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
+import type { ChangeBody } from '../shell/tabProps';
 import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
-import { type ChangeBody, tabList } from './homeTabs';
+import { tabList } from './homeTabs';
 
 const log = logger('HomePage');
 

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { currentUserDataNotifier } from '../../stores';
+import type { ChangeBody } from '../shell/tabProps';
 import { useNotifier } from '../widgets/useNotifier';
-import { type ChangeBody, tabList } from './homeTabs';
+import { tabList } from './homeTabs';
 
 /** The "Home" body: the greeting and a tile for every other tab. */
 export function HomeGrid({ changeBody }: { readonly changeBody: ChangeBody }) {

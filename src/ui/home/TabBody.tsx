@@ -3,9 +3,10 @@ import { InvoicesTab } from '../invoices/InvoicesTab';
 import { CustomerReportsTab } from '../reports/CustomerReportsTab';
 import { SalesTab } from '../sales/SalesTab';
 import { SettingsTab } from '../settings/SettingsTab';
+import type { ChangeBody } from '../shell/tabProps';
 import { VendorsTab } from '../vendors/VendorsTab';
 import { HomeGrid } from './HomeGrid';
-import type { ChangeBody, TabTitle } from './homeTabs';
+import type { TabTitle } from './homeTabs';
 
 /** `getBody`: the screen of the selected title, handed the page's `changeBody`. */
 export function TabBody({ title, changeBody }: { readonly title: TabTitle; readonly changeBody: ChangeBody }) {

@@ -52,10 +52,3 @@ export const screenNameOf: Readonly<Record<TabTitle, ScreenName>> = {
   Reports: screenNames.customers,
   Settings: screenNames.settingsTab,
 };
-
-export type ChangeBody = (title: string) => void;
-
-/** What every tab screen of the home page is given. */
-export interface TabProps {
-  readonly changeBody: ChangeBody;
-}

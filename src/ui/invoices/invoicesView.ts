@@ -1,7 +1,6 @@
 import type { Customer, CustomerGroup, PendingInvoice } from '../../records';
-import { colourIn, getLastDayColorMap, type OverdueColor, type OverdueLimits } from '../../rules';
-import { chooseOneGroup } from '../parties/groupChoice';
-import { inLegendOrder, legendColors, noPeriod, type Period } from '../parties/partyListView';
+import { colourIn, getLastDayColorMap, inLegendOrder, legendColors, noPeriod, type OverdueColor, type OverdueLimits, type Period } from '../../rules';
+import { chooseOneGroup } from '../lists/groupChoice';
 
 /** The pending invoices tab's own state; lost when another tab is selected. */
 export interface InvoicesTabState {

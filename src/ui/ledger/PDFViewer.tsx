@@ -10,12 +10,12 @@ import { launchLink } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { shareFile } from '../../platform/share';
 import { isOffline } from '../../stores';
+import { pdfViewerArgs } from '../openers/openPDFViewer';
 import { offlineNotice } from '../shell/offlineNotice';
 import { PageBackButton } from '../shell/PageBackButton';
 import { useSnackBar } from '../shell/SnackBar';
 import { IonSpinner } from '../widgets/laterIonic';
 import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
-import { pdfViewerArgs } from './openPDFViewer';
 import { fitScale, nextPage, pageAt, pageIndicator, previousPage } from './pdfViewerState';
 import './pdfViewer.css';
 

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { type RefObject, useRef, useState } from 'react';
-import { openImagePreview } from '../share/imagePreview';
-import { ScreenshotCaptureShare } from '../share/screenshotCaptureShare';
+import { openImagePreview } from '../openers/openImagePreview';
+import { ScreenshotCaptureShare } from '../widgets/screenshotCaptureShare';
 
 export interface OutstandingShare {
   /** The marked area: the party's name over its outstanding table. */

@@ -4,7 +4,7 @@ import { PosthogUserCapture } from '../../analytics';
 import { OverdueBuckets } from '../../records';
 import { HEAT_MAP_HIGH_COLOUR, HEAT_MAP_LOW_COLOUR, now } from '../../rules';
 import { formatCompactINR } from '../../rules/compactMoney';
-import { LastUpdatedLine } from '../parties/ListWidgets';
+import { LastUpdatedLine } from '../lists/ListWidgets';
 import { useBackGuard } from '../shell/useBackGuard';
 import { HeatMapWidget } from '../widgets/HeatMapWidget';
 import { VirtualCards } from '../widgets/VirtualCards';

@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { PosthogScreen } from '../../analytics';
-import type { TabProps } from '../home/homeTabs';
+import type { TabProps } from '../shell/tabProps';
 import { ageingAnalysisPath, salesAndReceiptsPath } from './reportPaths';
 import './reports.css';
 

@@ -1,5 +1,5 @@
 import type { CustomerGroup, UserCustomerGroupList } from '../../records';
-import { GroupChips } from '../parties/ListWidgets';
+import { GroupChips } from '../lists/ListWidgets';
 import { isChipSelected } from './reportGroups';
 
 interface Props {

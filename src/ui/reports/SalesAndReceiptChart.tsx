@@ -2,13 +2,13 @@ import { IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
 import { currentFiancialYear, now } from '../../rules';
-import { SalesReceiptsColumnChart } from '../charts/SalesReceiptsColumnChart';
-import { monthColumns, monthMaps, monthMapsInPeriod } from '../charts/salesReceipts';
-import { LastUpdatedLine } from '../parties/ListWidgets';
+import { LastUpdatedLine } from '../lists/ListWidgets';
 import { DateRangePickerWidget } from '../widgets/DateRangePickerWidget';
 import type { PeriodSelection } from '../widgets/dateRangePicker';
 import { ReportGroupChips } from './ReportGroupChips';
 import { ReportMessage } from './ReportMessage';
+import { SalesReceiptsColumnChart } from './SalesReceiptsColumnChart';
+import { monthColumns, monthMaps, monthMapsInPeriod } from './salesReceipts';
 import { useReportCustomers } from './useReportCustomers';
 import './reports.css';
 

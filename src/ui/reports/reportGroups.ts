@@ -1,5 +1,5 @@
 import type { CustomerGroup, DocRef } from '../../records';
-import { chooseOneGroup } from '../parties/groupChoice';
+import { chooseOneGroup } from '../lists/groupChoice';
 
 /** What the group filter reads of a customer. */
 export interface GroupedParty {

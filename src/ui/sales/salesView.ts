@@ -1,8 +1,7 @@
 import type { Customer, CustomerGroup } from '../../records';
-import { toPaise } from '../../rules';
-import { dayKey, recordMemo } from '../parties/dayMemo';
-import { chooseOneGroup } from '../parties/groupChoice';
-import { normaliseSearch } from '../parties/partyListView';
+import { normaliseSearch, toPaise } from '../../rules';
+import { dayKey, recordMemo } from '../lists/dayMemo';
+import { chooseOneGroup } from '../lists/groupChoice';
 
 /** The sales tab's own state; lost when another tab is selected. */
 export interface SalesTabState {

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logger } from '../../platform/logger';
+import { imagePreviewArgs } from '../openers/openImagePreview';
 import { goBack } from '../shell/backDispatcher';
 import { PageBackButton } from '../shell/PageBackButton';
-import { imagePreviewArgs } from './imagePreview';
-import { shareImage } from './screenshotCaptureShare';
+import { shareImage } from '../widgets/screenshotCaptureShare';
 import './imagePreview.css';
 
 const log = logger('ImagePreviewShare');

@@ -1,10 +1,10 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
 import { type ScreenName, screenNames } from '../../analytics';
-import { customerChartPattern } from '../charts/openCustomerChart';
-import { pdfViewerPattern } from '../ledger/openPDFViewer';
+import { customerChartPattern } from '../openers/openCustomerChart';
+import { imagePreviewPath } from '../openers/openImagePreview';
+import { pdfViewerPattern } from '../openers/openPDFViewer';
 import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
-import { imagePreviewPath } from '../share/imagePreview';
 import type { AppBarLeading } from './HeroAppBar';
 
 /** A lazily loaded screen whose chunk can also be fetched ahead of need. */
@@ -52,7 +52,7 @@ export const appPages: readonly AppPage[] = [
   },
   {
     path: customerChartPattern,
-    page: lazyPage(() => import('../charts/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
+    page: lazyPage(() => import('../reports/CustomerSalesReciptsChart'), 'CustomerSalesReciptsChart'),
     bar: 'back',
     screen: screenNames.customerAnalytics,
   },

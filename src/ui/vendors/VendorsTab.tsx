@@ -1,9 +1,9 @@
 import { PosthogUserCapture } from '../../analytics';
 import type { Vendor } from '../../records';
 import { activeCompanyNotifier, userVendorGroupListNotifier, userVendorListNotifier } from '../../stores';
-import type { TabProps } from '../home/homeTabs';
-import { type PartyListConfig, PartyListTab } from '../parties/PartyListTab';
-import { openVendorProfile } from '../profiles/openProfile';
+import { type PartyListConfig, PartyListTab } from '../lists/PartyListTab';
+import { openVendorProfile } from '../openers/openProfile';
+import type { TabProps } from '../shell/tabProps';
 import { useNotifier } from '../widgets/useNotifier';
 
 const capture = () => PosthogUserCapture.instance;

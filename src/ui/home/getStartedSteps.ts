@@ -1,3 +1,8 @@
+const dots = '.'.repeat(14);
+
+/** The prepared message of the support contact; the trailing blanks are part of it. */
+export const contactMessage = `Hello there 👋, \n\nI'm interested in trying Vantori! 🧑💻\n\nMy name is ${dots}\nMy firm's name is ${dots}\nI'm from ${dots}\n${' '.repeat(44)}`;
+
 /** The three steps of the get-started sheet, in order. */
 export function getStartedSteps(productSite: string, mobileNo: string | null): readonly [string, string, string] {
   // Without a user record there is no stored number, and the third step reads without it.

@@ -3,9 +3,9 @@ import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { Customer } from '../../records';
 import { userCustomerListNotifier } from '../../stores';
+import { customerChartArgs } from '../openers/openCustomerChart';
 import { useNotifier } from '../widgets/useNotifier';
-import { customerChartArgs } from './openCustomerChart';
-import '../reports/reports.css';
+import './reports.css';
 import { SalesReceiptsColumnChart } from './SalesReceiptsColumnChart';
 import { monthColumns, monthMaps } from './salesReceipts';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { Receipt } from '../../records';
+import type { Receipt } from '../../../records';
 import { receiptCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

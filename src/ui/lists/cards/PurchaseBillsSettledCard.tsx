@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { PurchaseBill } from '../../records';
+import type { PurchaseBill } from '../../../records';
 import { purchaseBillsSettledCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

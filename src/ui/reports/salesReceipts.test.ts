@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FiancialYear, fixedClock, setClock } from '../../rules';
 import { inIndiaTime, ist } from '../../rules/indiaTime.fixture';
-import { customer } from '../reports/reports.fixture';
+import { customer } from './reports.fixture';
 import { monthColumns, monthLabel, monthMaps, monthMapsInPeriod } from './salesReceipts';
 
 setClock(fixedClock(new Date('2025-06-15T12:00:00+05:30')));

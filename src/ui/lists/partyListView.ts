@@ -5,13 +5,16 @@ import {
   type DatedBill,
   type FiancialYear,
   formatBalance,
-  getCreditColorDescription,
+  inLegendOrder,
+  legendColors,
   type MonthSet,
+  noPeriod,
+  normaliseSearch,
   now,
   type OverdueColor,
   type OverdueLimits,
   overdueDays,
-  toPaise,
+  type Period,
 } from '../../rules';
 import { clockKey, recordMemo } from './dayMemo';
 
@@ -32,14 +35,6 @@ export interface ListedBill extends DatedBill {
   isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean;
 }
 
-/** A chosen period: a financial year or none, and months or none. */
-export interface Period {
-  readonly year: FiancialYear | null;
-  readonly months: MonthSet | null;
-}
-
-export const noPeriod: Period = { year: null, months: null };
-
 /** The customers and vendors tabs' own state; lost when another tab is selected. */
 export interface PartyTabState {
   readonly selectedGroups: readonly PartyGroup[];
@@ -52,11 +47,6 @@ export interface PartyTabState {
   readonly period: Period;
 }
 
-/** The three overdue colours in legend order: red, orange, green. */
-export function legendColors(company: OverdueLimits | null): readonly OverdueColor[] {
-  return [...getCreditColorDescription(company).keys()];
-}
-
 export function initialPartyTabState(ascending: boolean): PartyTabState {
   return {
     selectedGroups: [],
@@ -66,11 +56,6 @@ export function initialPartyTabState(ascending: boolean): PartyTabState {
     showAll: false,
     period: noPeriod,
   };
-}
-
-/** Lower case without blanks and full stops, on both sides of the search. */
-export function normaliseSearch(text: string): string {
-  return text.toLowerCase().replace(/[ .]/g, '');
 }
 
 /** What one card shows; computed once per record, period, limits and day. */
@@ -162,16 +147,6 @@ export function filterParties<P extends ListedParty>(
     }
   }
   return { shown, colorTotals: inLegendOrder(sums, company) };
-}
-
-/** Colour sums in legend order (red, orange, green), only colours that have one, to whole paise. */
-export function inLegendOrder(sums: ReadonlyMap<OverdueColor, number>, company: OverdueLimits | null): Map<OverdueColor, number> {
-  const ordered = new Map<OverdueColor, number>();
-  for (const colour of legendColors(company)) {
-    const total = sums.get(colour);
-    if (total !== undefined) ordered.set(colour, toPaise(total));
-  }
-  return ordered;
 }
 
 /** A colour chip: toggles its colour; "Show all parties" is on exactly when no colour is left. */

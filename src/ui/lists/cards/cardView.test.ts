@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DocMap, docRef, PaymentDone, PendingBill, PendingInvoice, PurchaseBill, Receipt, SalesInvoice, Timestamp } from '../../records';
-import { fixedClock, OverdueColor, type OverdueLimits, setClock } from '../../rules';
+import { type DocMap, docRef, PaymentDone, PendingBill, PendingInvoice, PurchaseBill, Receipt, SalesInvoice, Timestamp } from '../../../records';
+import { fixedClock, OverdueColor, type OverdueLimits, setClock } from '../../../rules';
 import {
   type CardView,
   paymentCardView,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { SalesInvoice } from '../../records';
+import type { SalesInvoice } from '../../../records';
 import { salesInvoiceSettledCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

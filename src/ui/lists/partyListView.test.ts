@@ -5,7 +5,6 @@ import {
   allGroupsSelected,
   filterParties,
   initialPartyTabState,
-  normaliseSearch,
   type PartyTabState,
   toggleAllGroups,
   toggleColor,
@@ -138,12 +137,6 @@ describe('filterParties', () => {
     const tighter = new OverdueBuckets(90, [0, 5, 8]);
     const { colorTotals } = filterParties([green], start, tighter, (c) => c.pendingInvoices);
     expect([...colorTotals.keys()]).toEqual([OverdueColor.red]);
-  });
-});
-
-describe('normaliseSearch', () => {
-  it('lowers and drops blanks and full stops only', () => {
-    expect(normaliseSearch(' Sh. R-K  Bros.')).toBe('shr-kbros');
   });
 });
 

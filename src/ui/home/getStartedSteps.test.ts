@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { contactMessage, contactWhatsAppLink, encodeQueryComponent } from './whatsappLink';
+import { contactWhatsAppLink } from '../../platform/links';
+import { contactMessage, getStartedSteps } from './getStartedSteps';
+
+describe('getStartedSteps', () => {
+  it.each([
+    ['a stored number in brackets', '+919876543210', '3. Login with your number (+919876543210) and sync your data from Busy'],
+    ['no user record: no number and no empty brackets', null, '3. Login with your number and sync your data from Busy'],
+    ['an empty stored number reads as none', '', '3. Login with your number and sync your data from Busy'],
+  ])('third step with %s', (_case, mobileNo, text) => {
+    expect(getStartedSteps('www.example.in', mobileNo)[2]).toBe(text);
+  });
+
+  it('names the product site in the first step, with its text as written', () => {
+    expect(getStartedSteps('www.example.in', null)[0]).toBe('1. Open www.example.in on your Windows desktop ot laptop');
+  });
+});
 
 describe('contactMessage', () => {
   it('is the prepared text: three 14-dot blanks, then a line break and 44 blanks', () => {
@@ -11,8 +26,8 @@ describe('contactMessage', () => {
   });
 });
 
-describe('contactWhatsAppLink', () => {
-  const link = contactWhatsAppLink('https://chat.example/', '9123456789');
+describe('the support contact link', () => {
+  const link = contactWhatsAppLink('https://chat.example/', '9123456789', contactMessage);
 
   it('sends to the support number with the plus before 91 as written', () => {
     expect(link.startsWith('https://chat.example/send?phone=+919123456789&text=')).toBe(true);
@@ -24,17 +39,5 @@ describe('contactWhatsAppLink', () => {
     expect(text).toContain('Hello+there+%F0%9F%91%8B%2C+%0A%0AI%27m+interested');
     expect(text.endsWith(`%0A${'+'.repeat(44)}`)).toBe(true);
     expect(new URLSearchParams(`text=${text}`).get('text')).toBe(contactMessage);
-  });
-});
-
-describe('encodeQueryComponent', () => {
-  it.each([
-    ['a b', 'a+b'],
-    ["it's (ok)!*", 'it%27s+%28ok%29%21%2A'],
-    ['-_.~', '-_.~'],
-    ['a+b&c=d', 'a%2Bb%26c%3Dd'],
-    ['₹', '%E2%82%B9'],
-  ])('encodes %j as %j', (raw, encoded) => {
-    expect(encodeQueryComponent(raw)).toBe(encoded);
   });
 });

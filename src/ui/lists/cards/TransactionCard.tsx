@@ -1,4 +1,4 @@
-import { colorOf, textColorOf, themeVar } from '../widgets/textShade';
+import { colorOf, textColorOf, themeVar } from '../../widgets/textShade';
 import { type CardPair, type CardView, primaryColor } from './cardView';
 import './cards.css';
 

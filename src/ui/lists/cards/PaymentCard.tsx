@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { PaymentDone } from '../../records';
+import type { PaymentDone } from '../../../records';
 import { paymentCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
-import type { PendingInvoice } from '../../records';
-import type { OverdueLimits } from '../../rules';
+import type { PendingInvoice } from '../../../records';
+import type { OverdueLimits } from '../../../rules';
 import { pendingInvoiceCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

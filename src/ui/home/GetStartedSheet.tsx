@@ -2,15 +2,14 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { arrowForward, cloudUploadOutline, downloadOutline, laptopOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { PosthogUserCapture } from '../../analytics';
-import { launchLink } from '../../platform/links';
+import { contactWhatsAppLink, launchLink } from '../../platform/links';
 import { currentUserDataNotifier } from '../../stores';
 import { useAppServices } from '../shell/AppServices';
 import { useBackGuard } from '../shell/useBackGuard';
 import { useNotifier } from '../widgets/useNotifier';
 import { FrameHistory } from './frameHistory';
-import { getStartedSteps } from './getStartedSteps';
+import { contactMessage, getStartedSteps } from './getStartedSteps';
 import { SignUpFormWebView } from './SignUpFormWebView';
-import { contactWhatsAppLink } from './whatsappLink';
 
 export const whatsAppLogo = '/assets/images/whatsapp_logo.svg';
 
@@ -69,7 +68,7 @@ export function GetStartedSheet() {
             aria-label="WhatsApp"
             onClick={() => {
               PosthogUserCapture.instance.contactWhatsAppClicked(mobileNo);
-              launchLink(contactWhatsAppLink(settings.whatsAppEndpoint, settings.supportWhatsApp));
+              launchLink(contactWhatsAppLink(settings.whatsAppEndpoint, settings.supportWhatsApp, contactMessage));
             }}
           >
             <img src={whatsAppLogo} alt="" width={36} height={36} />

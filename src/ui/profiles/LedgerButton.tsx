@@ -2,11 +2,11 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { activeCompanyDocRef, isOffline } from '../../stores';
+import { openPDFViewer } from '../openers/openPDFViewer';
 import { useAppServices } from '../shell/AppServices';
 import { offlineNotice } from '../shell/offlineNotice';
 import { useSnackBar } from '../shell/SnackBar';
 import { runLedgerPress } from './ledgerPress';
-import { openPDFViewer } from './openPDFViewer';
 import './ledgerButton.css';
 
 export interface LedgerButtonProps {

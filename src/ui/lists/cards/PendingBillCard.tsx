@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { PendingBill } from '../../records';
-import type { OverdueLimits } from '../../rules';
+import type { PendingBill } from '../../../records';
+import type { OverdueLimits } from '../../../rules';
 import { pendingBillCardView } from './cardView';
 import { TransactionCard } from './TransactionCard';
 

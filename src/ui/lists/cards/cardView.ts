@@ -1,5 +1,5 @@
-import type { PaymentDone, PendingBill, PendingInvoice, PurchaseBill, Receipt, SalesInvoice } from '../../records';
-import { formatINR, OverdueColor, type OverdueLimits } from '../../rules';
+import type { PaymentDone, PendingBill, PendingInvoice, PurchaseBill, Receipt, SalesInvoice } from '../../../records';
+import { formatINR, OverdueColor, type OverdueLimits } from '../../../rules';
 
 /** The app's primary blue (ARGB), the colour of a settled bill's status. */
 export const primaryColor = 0xff2376e5;
