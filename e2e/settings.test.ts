@@ -103,15 +103,31 @@ test.describe('settings', () => {
     await expect(row(page, 'green').locator('ion-input input')).toHaveValue('33');
   });
 
-  test('a staff user is refused with a notice and nothing changes', async ({ page, cloud }) => {
+  test('a staff user sees the limits without pencils and the administrators-only line; an administrator sees no such line', async ({
+    page,
+    cloud,
+    browser,
+  }) => {
     await openSettings(page, cloud, cloud.staffPhone);
-    await typeInto(page, 'lock', '100');
-    await row(page, 'lock')
-      .getByRole('button', { name: /^Save / })
-      .click();
-    await expect(page.getByText(/^Could not save the settings: /)).toBeVisible();
     await expect(values(page)).toHaveText(defaults);
-    expect(await storedBuckets(cloud)).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
+    await expect(page.getByRole('button', { name: /^(Edit|Save|Cancel) / })).toHaveCount(0);
+    // The line follows the rows.
+    const line = page.getByText('Only an administrator can change these limits', { exact: true });
+    await expect(line).toBeVisible();
+    const [lastRow, lineBox] = [await row(page, 'red').boundingBox(), await line.boundingBox()];
+    expect(lineBox?.y).toBeGreaterThan((lastRow?.y ?? 0) + (lastRow?.height ?? 0) - 1);
+    // The information texts stay open to everyone.
+    await row(page, 'green')
+      .getByRole('button', { name: /^About / })
+      .click();
+    await expect(page.getByText('Enter the number of days under which an invoice is green.')).toBeVisible();
+
+    const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const admin = await other.newPage();
+    await openSettings(admin, cloud, cloud.adminPhone);
+    await expect(admin.getByRole('button', { name: /^Edit / })).toHaveCount(3);
+    await expect(admin.getByText('Only an administrator can change these limits')).toHaveCount(0);
+    await other.close();
   });
 
   test('the placeholder company shows the rows without buttons', async ({ page, cloud }) => {
@@ -120,5 +136,6 @@ test.describe('settings', () => {
     await openTab(page, 'Settings');
     await expect(values(page)).toHaveCount(4);
     await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(0);
+    await expect(page.getByText('Only an administrator can change these limits')).toHaveCount(0);
   });
 });

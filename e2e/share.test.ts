@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
+import { inkOverlap } from './support/ink';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
@@ -59,6 +60,73 @@ test.describe('picture share', () => {
 
     await page.locator('ion-back-button').click();
     await expect(page.locator('.table-area')).toBeVisible();
+  });
+
+  test('a Devanagari name comes out in the picture as on the screen, from the fonts the app brings', async ({ page, cloud }) => {
+    // This machine has no Devanagari system font (fc-list :lang=hi is empty): only the app's own font
+    // can draw the name, on the screen and in the picture alike.
+    await fakeWebShare(page, true);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'महालक्ष्मी');
+    const name = page.locator('.table-area-name');
+    await expect(name).toHaveText('महालक्ष्मी ट्रेडर्स');
+    const screen = (await name.screenshot()).toString('base64');
+    const box = await name.evaluate((el) => {
+      const [own, area] = [el.getBoundingClientRect(), el.closest('.table-area')?.getBoundingClientRect()];
+      const ratio = window.devicePixelRatio;
+      return {
+        x: Math.round((own.x - (area?.x ?? 0)) * ratio),
+        y: Math.round((own.y - (area?.y ?? 0)) * ratio),
+        width: Math.round(own.width * ratio),
+        height: Math.round(own.height * ratio),
+      };
+    });
+
+    await shareTable(page);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    const [table] = await sharedFiles(page);
+    const overlap = await inkOverlap(page, { base64: table?.base64 ?? '', box }, { base64: screen, box: { ...box, x: 0, y: 0 } });
+    // Missing glyphs come out as boxes that share little of the letters' ink (0.12 measured; 0.87 drawn right).
+    expect(overlap).toBeGreaterThan(0.6);
+  });
+
+  test('from the frame after a tap until the picture is taken, the table shows that it is being prepared and takes no other tap', async ({ page, cloud }) => {
+    await fakeWebShare(page, true);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'joshi kirana');
+    const preparing = page.locator('.table-area-preparing');
+
+    /** Presses a control twice in one frame, and tells what the next frame shows. */
+    const pressTwice = (label: string) =>
+      page.evaluate(async (name) => {
+        const control = document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
+        control?.click();
+        control?.click();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const veil = document.querySelector('.table-area-preparing')?.getBoundingClientRect();
+        const area = document.querySelector('.table-area')?.getBoundingClientRect();
+        return {
+          covered: veil !== undefined && area !== undefined && veil.top <= area.top && veil.bottom >= area.bottom && veil.width >= area.width,
+          spinner: document.querySelector('.table-area-preparing ion-spinner') !== null,
+          shared: (window as unknown as { shared: unknown[] }).shared.length,
+        };
+      }, label);
+
+    expect(await pressTwice('Share the outstanding table')).toEqual({ covered: true, spinner: true, shared: 0 });
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    await expect(preparing).toHaveCount(0);
+    expect(await sharedFiles(page)).toHaveLength(1);
+
+    expect(await pressTwice('Preview the outstanding table')).toEqual({ covered: true, spinner: true, shared: 1 });
+    await expect(page.locator('img.image-preview-image')).toBeVisible();
+    await page.locator('ion-back-button').click();
+    await expect(page.locator('.table-area')).toBeVisible();
+    // One preview page was pushed: one back leaves the profile's page as it was, without the veil.
+    await expect(preparing).toHaveCount(0);
+    await page.locator('.hero-back-button').click();
+    await expect(page.locator('.table-area')).toHaveCount(0);
   });
 
   test('without a way to share files the picture is downloaded as table.png', async ({ page, cloud }) => {

@@ -3,6 +3,7 @@ import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
 import { IconButton } from '../widgets/IconButton';
+import { IonSpinner } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';
@@ -149,11 +150,24 @@ export function OutstandingTab({
         <span>Outstanding Table: </span>
         <IconButton icon={shareSocialOutline} label="Share the outstanding table" onClick={share.share} />
       </div>
-      <button type="button" className="table-area-button" aria-label="Preview the outstanding table" onClick={share.preview}>
+      <button
+        type="button"
+        className="table-area-button"
+        aria-label="Preview the outstanding table"
+        aria-busy={share.preparing}
+        data-preparing={share.preparing || undefined}
+        onClick={share.preview}
+      >
         <div ref={share.tableArea} className="table-area">
           <p className="table-area-name">{nameText}</p>
           {table}
         </div>
+        {/* Outside the marked area, so never in the picture. */}
+        {share.preparing && (
+          <div className="table-area-preparing" role="status">
+            <IonSpinner name="crescent" color="primary" aria-label="Preparing the picture" />
+          </div>
+        )}
       </button>
       <hr className="list-divider" />
       <p className="profile-tab-heading">Outstanding Summary: </p>

@@ -10,6 +10,8 @@ export interface OutstandingShare {
   readonly share: () => void;
   /** A tap on the area: its picture in the preview page. */
   readonly preview: () => Promise<void>;
+  /** A picture is being taken (about a second on a phone): the area says so and takes no other tap. */
+  readonly preparing: boolean;
 }
 
 /** The profiles' outstanding table as a picture: shared at once, or opened in the preview. */
@@ -17,12 +19,35 @@ export function useOutstandingShare(): OutstandingShare {
   const router = useIonRouter();
   const tableArea = useRef<HTMLDivElement>(null);
   const [sharer] = useState(() => new ScreenshotCaptureShare('table'));
+  const [preparing, setPreparing] = useState(false);
+  // The state lags a render behind a second tap of the same frame; the ref does not.
+  const busy = useRef(false);
+
+  const start = (): boolean => {
+    if (busy.current) return false;
+    busy.current = true;
+    setPreparing(true);
+    return true;
+  };
+  const done = () => {
+    busy.current = false;
+    setPreparing(false);
+  };
+
   return {
     tableArea,
-    share: () => void sharer.captureScreenShot(tableArea),
+    preparing,
+    share: () => {
+      if (start()) void sharer.captureScreenShot(tableArea, done);
+    },
     preview: async () => {
-      const bytes = await sharer.capture(tableArea);
-      if (bytes !== null) openImagePreview(router, bytes);
+      if (!start()) return;
+      try {
+        const bytes = await sharer.capture(tableArea);
+        if (bytes !== null) openImagePreview(router, bytes);
+      } finally {
+        done();
+      }
     },
   };
 }

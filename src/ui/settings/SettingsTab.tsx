@@ -18,6 +18,7 @@ import {
   limitsProblem,
   rowTexts,
   saveFailedNotice,
+  settingsAccess,
   startEdit,
   storedLimits,
   typeText,
@@ -43,7 +44,10 @@ const rows: readonly RowSpec[] = [
   { row: 'red', label: 'Red Days:', colour: textColorOf(OverdueColor.red), info: 'The number of days over which an invoice is red.' },
 ];
 
-/** The company's overdue limits, each editable row with pencil, save and cancel; one write saves all three. */
+/**
+ * The company's overdue limits, each editable row with pencil, save and cancel for an administrator; one
+ * write saves all three.
+ */
 export function SettingsTab(_props: TabProps) {
   const company = useNotifier(activeCompanyNotifier);
   // Typed values live here, so a live update of the stored settings never wipes them.
@@ -62,7 +66,7 @@ export function SettingsTab(_props: TabProps) {
   const stored = storedLimits(company.overdueBuckets);
   const current = currentLimits(edits, stored);
   const texts = rowTexts(current);
-  const editable = !company.ref.isEqual(dummyCompanyRef());
+  const access = settingsAccess({ isPlaceholder: company.ref.isEqual(dummyCompanyRef()), currentUserIsAdmin: company.currentUserIsAdmin });
   const notify = (message: string) => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' });
 
   const save = (row: LimitRow) => {
@@ -118,7 +122,7 @@ export function SettingsTab(_props: TabProps) {
                     onIonInput={(e) => setEdits((all) => typeText(all, spec.row as LimitRow, e.detail.value ?? ''))}
                   />
                 )}
-                {editable && spec.row !== 'red' && (
+                {access.pencils && spec.row !== 'red' && (
                   <RowButtons
                     editing={edit !== undefined}
                     label={spec.label}
@@ -131,6 +135,7 @@ export function SettingsTab(_props: TabProps) {
             </div>
           );
         })}
+        {access.adminOnlyNote !== null && <p className="settings-admin-only">{access.adminOnlyNote}</p>}
       </div>
     </IonContent>
   );

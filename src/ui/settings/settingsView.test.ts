@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OverdueBuckets } from '../../records';
 import {
+  adminOnlyNote,
   currentLimits,
   type Edits,
   endEdit,
@@ -10,6 +11,7 @@ import {
   parseWholeNumber,
   rowTexts,
   saveFailedNotice,
+  settingsAccess,
   startEdit,
   storedLimits,
   typeText,
@@ -100,6 +102,17 @@ describe('limitsProblem', () => {
     [{ lock: 90, green: 45.5, orange: 60 }, false],
   ])('%j may be saved: %s', (limits, ok) => {
     expect(limitsProblem(limits)).toBe(ok ? null : invalidLimitsNotice);
+  });
+});
+
+describe('settingsAccess', () => {
+  it.each([
+    ['an administrator of a real company edits', false, true, { pencils: true, adminOnlyNote: null }],
+    ['anyone else of a real company reads, with the note', false, false, { pencils: false, adminOnlyNote }],
+    ['nobody edits the placeholder company, and it needs no note', true, false, { pencils: false, adminOnlyNote: null }],
+    ['not even one listed as its administrator', true, true, { pencils: false, adminOnlyNote: null }],
+  ])('%s', (_name, isPlaceholder, currentUserIsAdmin, access) => {
+    expect(settingsAccess({ isPlaceholder, currentUserIsAdmin })).toEqual(access);
   });
 });
 

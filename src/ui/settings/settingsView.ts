@@ -81,6 +81,23 @@ export function rowTexts(limits: Limits): Readonly<Record<LimitRow | 'red', stri
   };
 }
 
+/** What the rows offer the user: pencils, or values alone with or without the administrators' note. */
+export interface SettingsAccess {
+  readonly pencils: boolean;
+  readonly adminOnlyNote: string | null;
+}
+
+export const adminOnlyNote = 'Only an administrator can change these limits';
+
+/**
+ * Only an administrator of the company may write its limits, so nobody else is offered a pencil; the
+ * placeholder company can be changed by nobody and needs no note.
+ */
+export function settingsAccess(company: { readonly isPlaceholder: boolean; readonly currentUserIsAdmin: boolean }): SettingsAccess {
+  if (company.isPlaceholder) return { pencils: false, adminOnlyNote: null };
+  return company.currentUserIsAdmin ? { pencils: true, adminOnlyNote: null } : { pencils: false, adminOnlyNote };
+}
+
 /** The notice of a refused or failed write. */
 export function saveFailedNotice(error: unknown): string {
   const reason = error instanceof Error ? error.message : String(error);

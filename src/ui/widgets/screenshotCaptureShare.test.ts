@@ -64,6 +64,19 @@ describe('ScreenshotCaptureShare', () => {
     expect(error).toHaveBeenCalledTimes(pictures[0] instanceof Error ? 1 : 0);
   });
 
+  it('tells when the picture is taken, before the share sheet, and also when none could be', async () => {
+    const { device, release } = fakeDevice({ pictures: [png(1), null], holdWrites: true });
+    const sharer = new ScreenshotCaptureShare('table', device);
+    const captured: string[] = [];
+    const shared = sharer.captureScreenShot(area, () => captured.push(device.steps.join(', ')));
+    await settle();
+    expect(captured).toEqual(['capture table-area @2.75']);
+    release();
+    await expect(shared).resolves.toBe(true);
+    await expect(sharer.captureScreenShot(area, () => captured.push('none'))).resolves.toBe(false);
+    expect(captured).toEqual(['capture table-area @2.75', 'none']);
+  });
+
   it('shares each quick press with its own picture, one write and share after another', async () => {
     const { device, release } = fakeDevice({ holdWrites: true });
     const sharer = new ScreenshotCaptureShare('table', device);

@@ -65,11 +65,13 @@ export class ScreenshotCaptureShare {
   }
 
   /**
-   * Captures the area now and shares the picture; the caller need not wait. Failures are logged,
-   * and the promise tells whether a picture was shared.
+   * Captures the area now and shares the picture; the caller need not wait. `onCaptured` is told when
+   * the picture is taken (or could not be), before the share sheet. Failures are logged, and the
+   * promise tells whether a picture was shared.
    */
-  async captureScreenShot(controller: ScreenshotController): Promise<boolean> {
+  async captureScreenShot(controller: ScreenshotController, onCaptured?: () => void): Promise<boolean> {
     const bytes = await this.capture(controller);
+    onCaptured?.();
     if (bytes === null) return false;
     try {
       await shareImage(bytes, `${this.fileName}.png`, this.device);
