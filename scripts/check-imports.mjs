@@ -98,7 +98,9 @@ for (const file of walk(server)) {
     if (!target.startsWith('src/')) continue;
     const inSrc = target.slice('src/'.length).replace(/\.tsx?$/, '');
     const allowed =
-      serverLayers.includes(inSrc.split('/')[0]) || serverCloud.includes(inSrc) || (isTest && (inSrc === 'cloud/local' || inSrc.startsWith('cloud/local/')));
+      serverLayers.includes(inSrc.split('/')[0]) ||
+      serverCloud.some((allowed) => inSrc === allowed || inSrc.startsWith(`${allowed}/`)) ||
+      (isTest && (inSrc === 'cloud/local' || inSrc.startsWith('cloud/local/')));
     if (!allowed) problems.push(`${rel}: imports ${spec}; the local cloud uses only the wire protocol, records, rules and platform`);
   }
 }

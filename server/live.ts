@@ -1,7 +1,7 @@
 // Live listens: indexed by document path and by collection, so a write touches only the listens it concerns.
 
 import { checkQuery, checkRead, companyIdOf, type Reader, type Refusal } from '../backend/access';
-import type { ErrorCode, WireQuery } from '../src/cloud/local/protocol';
+import { type ErrorCode, FRAME_CHARS, type WireQuery } from '../src/cloud/local/protocol';
 import { DocRef } from '../src/records/docRef';
 import type { DocMap } from '../src/records/values';
 import type { Change, DocumentStore, RawDoc } from './documents';
@@ -41,13 +41,6 @@ function docSnapshotText(id: number, path: string, raw: string | null): string {
 }
 
 /**
- * Characters of documents in one frame at most (a single bigger document goes alone). A browser reads
- * a frame off the socket and parses it in one task: a whole big collection in one frame blocked the
- * app's start for tens of milliseconds.
- */
-export const PART_CHARS = 32 * 1024;
-
-/**
  * A query snapshot as frames: with `inParts`, parts first and then the snapshot that ends it with the
  * last documents; without, one frame.
  */
@@ -56,7 +49,7 @@ function querySnapshotFrames(id: number, docs: readonly RawDoc[], inParts: boole
   let part = '';
   for (const d of docs) {
     const item = `{"path":${JSON.stringify(d.path)},"data":${d.data}}`;
-    if (inParts && part !== '' && part.length + item.length > PART_CHARS) {
+    if (inParts && part !== '' && part.length + item.length > FRAME_CHARS) {
       frames.push(`{"type":"querySnapshotPart","id":${id},"docs":[${part}]}`);
       part = '';
     }

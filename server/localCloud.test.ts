@@ -2,13 +2,12 @@
 import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../src/cloud/local';
-import type { ServerMessage } from '../src/cloud/local/protocol';
+import { FRAME_CHARS, type ServerMessage } from '../src/cloud/local/protocol';
 import { AuthError, type AuthUser, CloudError, type DocSnapshot, type PhoneVerificationCallbacks } from '../src/cloud/ports';
 import { DocRef } from '../src/records/docRef';
 import { Timestamp } from '../src/records/timestamp';
 import type { DocMap } from '../src/records/values';
 import { devCode } from '../testSupport/localCloud';
-import { PART_CHARS } from './live';
 import { adminApply, postJson, RawClient, signIn, startTestServer, type TestServer, testCloud } from './testing';
 
 const CO = 'companies/balaji-traders';
@@ -246,7 +245,7 @@ describe('live documents through the CloudDatabase', () => {
     expect(frames.map((f) => f.message.type)).toEqual([...Array(frames.length - 1).fill('querySnapshotPart'), 'querySnapshot']);
     for (const { text, message } of frames) {
       const docs = message.type === 'querySnapshotPart' || message.type === 'querySnapshot' ? message.docs : [];
-      if (docs.length > 1) expect(text.length).toBeLessThan(PART_CHARS + 100);
+      if (docs.length > 1) expect(text.length).toBeLessThan(FRAME_CHARS + 100);
     }
     const paths = answer.type === 'querySnapshot' ? answer.docs.map((d) => d.path) : [];
     expect(paths).toEqual([...paths].sort());

@@ -10,6 +10,7 @@ import type { AuthService, CloudDatabase } from './cloud/ports';
 import { deferredAnalytics, deferredAuth } from './deferredServices';
 import { systemClock } from './platform/clock';
 import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
+import { logger } from './platform/logger';
 import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
 import { setDatabaseFactory } from './stores';
@@ -21,6 +22,8 @@ import { MyApp } from './ui/shell/MyApp';
 import { quietMoment } from './ui/shell/preloadable';
 import { RestartHost } from './ui/shell/RestartHost';
 import { startScreenGone } from './ui/shell/startScreen';
+
+const log = logger('Root');
 
 interface Cloud {
   readonly db: CloudDatabase;
@@ -104,7 +107,12 @@ function main(): void {
   if (appPageFor(window.location.pathname) === undefined) window.history.replaceState(null, '', '/');
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
-  createRoot(root).render(
+  // Render errors reach the log through the logger, as everything else does: a caught one left a
+  // boundary's way back on the screen, an uncaught one (a failing fallback) left nothing.
+  createRoot(root, {
+    onCaughtError: (error, info) => log.error('a screen failed and shows its way back', error, info.componentStack),
+    onUncaughtError: (error, info) => log.error('a screen failed outside every boundary', error, info.componentStack),
+  }).render(
     <RestartHost>
       {(restart) => (
         <AppServicesContext.Provider value={{ auth, settings, restart, getPartyLedgerURLFromLambda, startsSignedOut }}>

@@ -7,7 +7,7 @@ import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionSt
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
 import { queryKey } from './documentCache';
 import type { LocalCache } from './localCache';
-import { decodeDoc, encodeDoc, type WireQuery } from './protocol';
+import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
 import { sameWire } from './sameWire';
 
 const log = logger('LocalDatabase');
@@ -40,12 +40,6 @@ function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
     return other !== undefined && doc.path === other.path && sameWire(doc.data, other.data);
   });
 }
-
-/**
- * From this length on the wire (characters), a snapshot is handled over several tasks: a few parties
- * with long bill lists weigh as much as many small ones.
- */
-export const BIG_SNAPSHOT = 32 * 1024;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -194,7 +188,8 @@ export class LocalDatabase implements CloudDatabase {
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid, size) => {
           answered = true;
-          if (turns === null && size < BIG_SNAPSHOT) {
+          // By length on the wire, not count: a few parties with long bill lists weigh as much as many small ones.
+          if (turns === null && size < FRAME_CHARS) {
             const handled = handle(m, socketUid);
             handled?.show?.();
             // Stored after delivery, in batches off this path.

@@ -4,10 +4,9 @@ import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
 import type { SocketEvents, SocketFactory } from './connection';
-import { BIG_SNAPSHOT } from './database';
 import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
-import type { ClientMessage, ServerMessage, WireMap } from './protocol';
+import { type ClientMessage, FRAME_CHARS, type ServerMessage, type WireMap } from './protocol';
 import { sessionStore } from './session';
 import type { KeyValueStorage } from './storage';
 
@@ -418,7 +417,7 @@ describe('a big snapshot of the local cloud client', () => {
     const socket = await server.opened();
     const id = await socket.idOf('listenQuery');
     // Few parties, but long ones.
-    socket.reply({ type: 'querySnapshot', id, docs: weighing(BIG_SNAPSHOT, 'Asha') });
+    socket.reply({ type: 'querySnapshot', id, docs: weighing(FRAME_CHARS, 'Asha') });
     socket.reply({ type: 'querySnapshot', id, docs: weighing(0, 'Bala', 2) });
     socket.reply({ type: 'error', id, code: 'permission-denied', message: 'no longer yours' });
     // Nothing is decoded or shown in the task that read it from the wire.
@@ -434,7 +433,7 @@ describe('a big snapshot of the local cloud client', () => {
     const { db, server } = client(signedIn('a'), new MemoryCache());
     const query = record(db.watchCollection(CUSTOMERS, byGroups(G1)));
     const socket = await server.opened();
-    socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs: weighing(BIG_SNAPSHOT / 2, 'Asha') });
+    socket.reply({ type: 'querySnapshot', id: await socket.idOf('listenQuery'), docs: weighing(FRAME_CHARS / 2, 'Asha') });
     expect(query.values.map(namesOf)).toEqual([['Asha 0', 'Asha 1', 'Asha 2']]);
   });
 });

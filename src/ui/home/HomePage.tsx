@@ -31,7 +31,7 @@ export function HomePage() {
   return (
     <>
       <div className="home-body">
-        <ErrorBoundary key={tab.title} area={tab.title} backLabel="Back to Home" onBack={() => changeBody('Home')}>
+        <ErrorBoundary key={tab.title} backLabel="Back to Home" onBack={() => changeBody('Home')}>
           <TabBody title={tab.title} changeBody={changeBody} />
         </ErrorBoundary>
       </div>

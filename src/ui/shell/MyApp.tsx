@@ -12,13 +12,17 @@ import { lockPortrait } from '../../platform/orientation';
 import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/700.css';
 import '../theme.css';
+import { RestartBoundary } from './RestartBoundary';
 import { SessionGate } from './SessionGate';
 import { Shell } from './Shell';
 import { SnackBarHost } from './SnackBar';
 
 const log = logger('MyApp');
 
-/** The root screen: portrait only, a tap outside any control closes the keyboard, the session gate. */
+/**
+ * The root screen: portrait only, a tap outside any control closes the keyboard, the session gate, and
+ * a boundary that no render error gets past.
+ */
 export function MyApp() {
   useEffect(() => {
     lockPortrait().catch((error: unknown) => log.error('portrait lock refused', error));
@@ -26,13 +30,16 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <SnackBarHost>
-        <IonReactRouter>
-          <SessionGate>
-            <Shell />
-          </SessionGate>
-        </IonReactRouter>
-      </SnackBarHost>
+      {/* The top bar and the drawer sit outside every page's boundary. */}
+      <RestartBoundary>
+        <SnackBarHost>
+          <IonReactRouter>
+            <SessionGate>
+              <Shell />
+            </SessionGate>
+          </IonReactRouter>
+        </SnackBarHost>
+      </RestartBoundary>
     </IonApp>
   );
 }

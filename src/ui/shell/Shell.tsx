@@ -11,6 +11,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { type AppBarLeading, HeroAppBar } from './HeroAppBar';
 import { homePageChunk } from './homePageChunk';
 import { useLoaded, whenQuiet } from './preloadable';
+import { RestartBoundary } from './RestartBoundary';
 import { useSessionGate } from './SessionGate';
 import { useHideStartScreen } from './startScreen';
 import { useBackDispatcher } from './useBackDispatcher';
@@ -67,18 +68,30 @@ const stackRoutes = [
     path="/"
     element={
       <IonPage>
-        <GateScreen />
+        <RestartBoundary>
+          <GateScreen />
+        </RestartBoundary>
       </IonPage>
     }
   />,
-  <Route key="/otp" path="/otp" element={<OTPRoute />} />,
+  <Route
+    key="/otp"
+    path="/otp"
+    element={
+      <IonPage>
+        <ErrorBoundary backLabel="Go back" onBack={() => window.history.back()}>
+          <OTPRoute />
+        </ErrorBoundary>
+      </IonPage>
+    }
+  />,
   ...appPages.map(({ path, page: Page }) => (
     <Route
       key={path}
       path={path}
       element={
         <IonPage>
-          <ErrorBoundary area={path} backLabel="Go back" onBack={() => window.history.back()}>
+          <ErrorBoundary backLabel="Go back" onBack={() => window.history.back()}>
             <Suspense fallback={null}>
               <Page />
             </Suspense>

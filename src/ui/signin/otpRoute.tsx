@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { preloadable, useLoaded } from '../shell/preloadable';
@@ -21,6 +20,6 @@ export function OTPRoute() {
   const shown = pathname === otpPath ? mobileOf(search) : mobile;
   if (shown !== mobile) setMobile(shown);
   const page = useLoaded(otpPageChunk);
-  // The page element stays, as the stack knows it; only what it shows is made anew.
-  return <IonPage>{page !== null && <page.OTPLoginPage key={shown} mobile={shown} />}</IonPage>;
+  // The route's page element stays, as the stack knows it; only what it shows is made anew.
+  return page !== null && <page.OTPLoginPage key={shown} mobile={shown} />;
 }

@@ -1,49 +1,35 @@
 import { IonButton } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logger } from '../../platform/logger';
-
-const log = logger('ErrorBoundary');
+import type { ReactNode } from 'react';
+import { ErrorBoundary as Boundary } from 'react-error-boundary';
 
 interface Props {
-  /** Which area failed, for the log. */
-  readonly area: string;
   /** The way back offered under the message. */
   readonly backLabel: string;
   readonly onBack: () => void;
+  /** Told in the frame the message replaces what failed. */
+  readonly onFallback?: () => void;
   readonly children: ReactNode;
 }
 
-interface State {
-  readonly failed: boolean;
-}
-
-/** Keeps a failing tab body or page from blanking the app: a short message and a way back instead. */
-export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    log.error(`${this.props.area} failed`, error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="error-boundary" role="alert">
-        <p>Something went wrong while showing this page.</p>
-        <IonButton
-          fill="outline"
-          onClick={() => {
-            this.setState({ failed: false });
-            this.props.onBack();
-          }}
-        >
-          {this.props.backLabel}
-        </IonButton>
-      </div>
-    );
-  }
+/**
+ * Keeps a failing tab body, page or shell from blanking the app: a short message and a way back
+ * instead. The error itself is logged once, by the root's caught-error handler.
+ */
+export function ErrorBoundary({ backLabel, onBack, onFallback, children }: Props) {
+  return (
+    <Boundary
+      onError={onFallback}
+      onReset={onBack}
+      fallbackRender={({ resetErrorBoundary }) => (
+        <div className="error-boundary" role="alert">
+          <p>Something went wrong while showing this page.</p>
+          <IonButton fill="outline" onClick={() => resetErrorBoundary()}>
+            {backLabel}
+          </IonButton>
+        </div>
+      )}
+    >
+      {children}
+    </Boundary>
+  );
 }

@@ -1,0 +1,61 @@
+import { isCollectionPath, isDocPath } from '../../../records/docRef';
+import { isPlainObject } from '../../../records/values';
+import { inConditionRefusal } from '../../ports';
+import { type ClientMessage, ProtocolError, type WireQuery } from './messages';
+import type { WireMap, WireValue } from './values';
+
+const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function docPathOf(v: unknown, id: number, what: string): string {
+  if (!isDocPath(v)) throw new ProtocolError('invalid-argument', `${what} must be a document path`, id);
+  return v;
+}
+
+function parseQuery(raw: unknown, collection: string, id: number): WireQuery {
+  if (!isPlainObject(raw)) throw new ProtocolError('invalid-argument', 'query must be an object', id);
+  if (raw.kind === 'all') return { kind: 'all' };
+  if (raw.kind !== 'fieldIn' && raw.kind !== 'idIn') throw new ProtocolError('invalid-argument', `unknown query kind ${JSON.stringify(raw.kind)}`, id);
+  const values = raw.values;
+  if (!Array.isArray(values)) throw new ProtocolError('invalid-argument', "an 'in' condition needs an array of references", id);
+  const paths = values.map((v) => docPathOf(v, id, "each 'in' value"));
+  const refusal = inConditionRefusal(collection, raw.kind, paths);
+  if (refusal) throw new ProtocolError('invalid-argument', refusal.message, id);
+  if (raw.kind === 'idIn') return { kind: 'idIn', values: paths };
+  if (typeof raw.field !== 'string' || !FIELD_NAME.test(raw.field)) throw new ProtocolError('invalid-argument', 'field must be a top-level field name', id);
+  return { kind: 'fieldIn', field: raw.field, values: paths };
+}
+
+/** Checks a decoded JSON message; throws ProtocolError('invalid-argument') naming what is wrong. */
+export function parseClientMessage(raw: unknown): ClientMessage {
+  if (!isPlainObject(raw)) throw new ProtocolError('invalid-argument', 'a message must be a JSON object');
+  const id = raw.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new ProtocolError('invalid-argument', 'a message needs an integer "id"');
+  switch (raw.type) {
+    case 'auth':
+      if (typeof raw.token !== 'string') throw new ProtocolError('invalid-argument', 'auth needs a token string', id);
+      return { type: 'auth', id, token: raw.token };
+    case 'listenDoc':
+      return { type: 'listenDoc', id, path: docPathOf(raw.path, id, 'path') };
+    case 'get':
+      return { type: 'get', id, path: docPathOf(raw.path, id, 'path') };
+    case 'listenQuery':
+      if (!isCollectionPath(raw.collection)) throw new ProtocolError('invalid-argument', 'collection must be a collection path', id);
+      if (raw.inParts !== undefined && typeof raw.inParts !== 'boolean') throw new ProtocolError('invalid-argument', 'inParts must be true or false', id);
+      return {
+        type: 'listenQuery',
+        id,
+        collection: raw.collection,
+        query: parseQuery(raw.query, raw.collection, id),
+        ...(raw.inParts === true ? { inParts: true } : {}),
+      };
+    case 'unlisten':
+      return { type: 'unlisten', id };
+    case 'update':
+      if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'update needs a "fields" object', id);
+      return { type: 'update', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
+    case 'echo':
+      return raw.payload === undefined ? { type: 'echo', id } : { type: 'echo', id, payload: raw.payload as WireValue };
+    default:
+      throw new ProtocolError('invalid-argument', `unknown message type ${JSON.stringify(raw.type)}`, id);
+  }
+}
