@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type BackWay, goBackBy, pressBackKey } from './support/backSteps';
-import { drawerEntry } from './support/drawerSteps';
+import { drawerEntry, openTabFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { signIn } from './support/signInSteps';
 import { tabMark } from './support/tabMarkers';
@@ -12,14 +12,6 @@ const profileName = (page: Page) => page.locator('.profile-name');
 const searchField = (page: Page) => body(page).locator('.list-search input');
 const chip = (page: Page, label: string) => body(page).locator('ion-chip', { hasText: label });
 const greeting = (page: Page) => page.locator('.home-greeting');
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('.hero-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await drawerEntry(page, title).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(tabMark(page, title)).toBeVisible();
-}
 
 const screensSince = async (cloud: LocalCloud, mark: number) =>
   (await cloud.events())
@@ -73,7 +65,7 @@ test.describe('back through nested pages', () => {
 
   for (const way of ways) {
     test(`${way}: customers tab → customer → chart, preview or ledger, one page per back, the tab as it was`, async ({ page, cloud }) => {
-      await openTab(page, 'Customers');
+      await openTabFromDrawer(page, 'Customers');
       await searchField(page).fill('joshi kirana');
       await chip(page, 'Indore City').click();
       await expect(cards(page)).toHaveText([/Joshi Kirana Store/]);
@@ -114,7 +106,7 @@ test.describe('back through nested pages', () => {
     });
 
     test(`${way}: reports tab → ageing page, and pending invoices → customer → chart, one page per back`, async ({ page, cloud }) => {
-      await openTab(page, 'Reports');
+      await openTabFromDrawer(page, 'Reports');
       await page.locator('.reports-tile').nth(1).click();
       await expect(page.locator('.heat-map')).toBeVisible();
       if (way !== 'arrow') {
@@ -130,7 +122,7 @@ test.describe('back through nested pages', () => {
       await expect(page.locator('.heat-map')).toBeHidden();
       await expect(tabMark(page, 'Reports')).toBeVisible();
 
-      await openTab(page, 'Pending Invoices');
+      await openTabFromDrawer(page, 'Pending Invoices');
       await chip(page, 'Indore City').click();
       await expect(chip(page, 'Indore City')).toHaveAttribute('aria-pressed', 'true');
       const mark = await markAfter(cloud, 'filterGroupInvoicesClicked');
@@ -152,7 +144,7 @@ test.describe('back through nested pages', () => {
   }
 
   test('two pages up from the scrolled, sorted customers list, the back key returns to the same place', async ({ page }) => {
-    await openTab(page, 'Customers');
+    await openTabFromDrawer(page, 'Customers');
     await body(page).locator('.sort-control').click();
     await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
     await page.mouse.move(200, 600);
@@ -199,7 +191,7 @@ test.describe('screen views', () => {
   });
 
   test("a customer's page reloaded on its address reports itself once, however often the customer changes", async ({ page, cloud }) => {
-    await openTab(page, 'Customers');
+    await openTabFromDrawer(page, 'Customers');
     await searchField(page).fill('joshi kirana');
     await cards(page).first().click();
     await expect(profileName(page)).toHaveText('Joshi Kirana Store');

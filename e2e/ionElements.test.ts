@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ageingAnalysisPath } from '../src/ui/reports/reportPaths';
-import { chooseFromDrawer, drawerEntry } from './support/drawerSteps';
+import { chooseFromDrawer, drawerEntry, openTabFromDrawer } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
 import { nationalDigits, newPhone, sendNumber, signIn } from './support/signInSteps';
 import { tabMark } from './support/tabMarkers';
@@ -44,13 +44,6 @@ const ionElementsOfPage = (page: Page) =>
     const seen = [...(window as unknown as { __ionSeen: Set<string> }).__ionSeen];
     return { seen, unknown: seen.filter((tag) => customElements.get(tag) === undefined) };
   });
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('.hero-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await drawerEntry(page, title).click();
-  await expect(tabMark(page, title)).toBeVisible();
-}
 
 /** The back arrow of the page on top (pushed pages draw theirs in the shared bar or their own). */
 async function back(page: Page): Promise<void> {
@@ -127,12 +120,12 @@ test.describe('Ionic elements after tree-shaking', () => {
     await expect(page.locator('img').last()).toBeVisible();
     await open('/');
 
-    for (const tab of ['Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) await openTab(page, tab);
-    await openTab(page, 'Vendors');
+    for (const tab of ['Vendors', 'Sales', 'Pending Invoices', 'Reports', 'Settings']) await openTabFromDrawer(page, tab);
+    await openTabFromDrawer(page, 'Vendors');
     await page.locator('.home-body .party-card').first().click();
     await expect(page.locator('.profile-name')).toBeVisible();
     await back(page);
-    await openTab(page, 'Reports');
+    await openTabFromDrawer(page, 'Reports');
     await page.locator('.reports-tile').first().click();
     await expect(page.getByText('Sales And Receipts Chart')).toBeVisible();
     await back(page);

@@ -93,6 +93,11 @@ test.describe('without a network', () => {
     await signIn(page, cloud, cloud.adminPhone);
     await expect(title(page)).toHaveText('Shree Balaji Traders');
     await expect(page.locator('.home-tile').first()).toBeVisible();
+    // These tests run without the service worker, so pages come from the network: wait until the
+    // shell has fetched the party pages ahead of need, as it does in a quiet moment after sign-in.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/(Customer|Party)Profile-[^/]*\.js$/.test(e.name)).length))
+      .toBe(2);
   });
 
   test('the line under the top bar says so within 2 s with the time of the last data, the lists stop, and it goes when the network returns', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drawerEntry } from './support/drawerSteps';
+import { openTabFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
@@ -8,13 +8,6 @@ const body = (page: Page) => page.locator('.home-body');
 const cards = (page: Page) => body(page).locator('.party-card');
 const count = (page: Page) => body(page).locator('.list-count').first();
 const profileName = (page: Page) => page.locator('.profile-name');
-
-async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('.hero-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await drawerEntry(page, title).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await body(page).locator('.list-search input').fill(text);
@@ -30,7 +23,7 @@ async function goBack(page: Page): Promise<void> {
 /** Signed in as the administrator, the page of the demo customer with the most history. */
 async function openJoshiKirana(page: Page, cloud: LocalCloud): Promise<void> {
   await signIn(page, cloud, cloud.adminPhone);
-  await openTab(page, 'Customers');
+  await openTabFromDrawer(page, 'Customers');
   await search(page, 'joshi kirana');
   await cards(page).first().click();
   await expect(profileName(page)).toHaveText('Joshi Kirana Store');
@@ -57,7 +50,7 @@ test.describe('party lists and pages', () => {
 
   test('customers: colour chips, search, sort, then a profile and back with the tab as it was', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.adminPhone);
-    await openTab(page, 'Customers');
+    await openTabFromDrawer(page, 'Customers');
     await expect(body(page).getByText('My Customers')).toBeVisible();
     const all = await shownCount(page);
     expect(all).toBeGreaterThan(20);
@@ -117,7 +110,7 @@ test.describe('party lists and pages', () => {
   test('every list opens its party: vendors, sales and pending invoices', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.adminPhone);
 
-    await openTab(page, 'Vendors');
+    await openTabFromDrawer(page, 'Vendors');
     await expect(body(page).locator('.sort-badge')).toHaveAttribute('data-arrow', 'up');
     await expect(body(page).getByText('Party locked after')).toHaveCount(0);
     await search(page, 'hindustan foods');
@@ -127,7 +120,7 @@ test.describe('party lists and pages', () => {
     await expect(page.getByRole('tab')).toHaveText(['Outstanding', 'Purchases', 'Payment']);
     await goBack(page);
 
-    await openTab(page, 'Sales');
+    await openTabFromDrawer(page, 'Sales');
     await expect(body(page).getByText(/^Total sales month: /)).toBeVisible();
     await body(page).locator('ion-chip', { hasText: 'Current FY' }).click();
     await expect(body(page).getByText(/^Total sales FY: /)).toBeVisible();
@@ -138,7 +131,7 @@ test.describe('party lists and pages', () => {
     await goBack(page);
     await expect(body(page).locator('ion-chip', { hasText: 'Current FY' })).toHaveAttribute('aria-pressed', 'true');
 
-    await openTab(page, 'Pending Invoices');
+    await openTabFromDrawer(page, 'Pending Invoices');
     const invoiceCard = body(page).locator('.txn-card').first();
     await expect(invoiceCard).toBeVisible();
     const customerName = (await invoiceCard.locator('.txn-card-name').textContent()) ?? '';
@@ -207,7 +200,7 @@ test.describe('party lists and pages', () => {
     await expect.poll(async () => (await eventsNamed(cloud, 'whatsappReminderClickedForCustomer')).length).toBe(2);
 
     await goBack(page);
-    await openTab(page, 'Vendors');
+    await openTabFromDrawer(page, 'Vendors');
     await search(page, 'ganesh foods');
     await cards(page).first().click();
     await page.getByRole('button', { name: 'WhatsApp reminder in English to +919826011223' }).click();
@@ -233,7 +226,7 @@ test.describe('party lists and pages', () => {
 
   test('a new receipt changes the list card live while the open page keeps its record', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.adminPhone);
-    await openTab(page, 'Customers');
+    await openTabFromDrawer(page, 'Customers');
     await search(page, 'joshi kirana');
     const card = cards(page).first();
     await expect(card.locator('.party-card-amount')).toHaveText('66,180 Dr');
@@ -269,7 +262,7 @@ test.describe('party lists and pages', () => {
     await renameShows('companies/balaji-traders/customers/c002', 'Indore Central');
 
     await goBack(page);
-    await openTab(page, 'Vendors');
+    await openTabFromDrawer(page, 'Vendors');
     await search(page, 'hindustan foods');
     await cards(page).first().click();
     await expect(profileName(page)).toHaveText('Hindustan Foods Pvt Ltd');
@@ -279,15 +272,15 @@ test.describe('party lists and pages', () => {
 
   test('the staff user sees only their groups', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.staffPhone);
-    await openTab(page, 'Customers');
+    await openTabFromDrawer(page, 'Customers');
     await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
     await body(page).locator('ion-chip', { hasText: 'Show all parties' }).click();
     await expect.poll(() => shownCount(page)).toBe(24);
-    await openTab(page, 'Vendors');
+    await openTabFromDrawer(page, 'Vendors');
     await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Grain & Pulses']);
-    await openTab(page, 'Pending Invoices');
+    await openTabFromDrawer(page, 'Pending Invoices');
     await expect(body(page).locator('.chip-row ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
-    await openTab(page, 'Sales');
+    await openTabFromDrawer(page, 'Sales');
     await expect(body(page).locator('.chip-row ion-chip').first()).toHaveText('All groups');
     await expect(body(page).locator('.chip-row').first().locator('ion-chip')).toHaveText(['All groups', 'Indore City', 'Ujjain']);
     await expect.poll(() => shownCount(page)).toBe(24);

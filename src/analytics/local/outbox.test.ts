@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NetworkEvents } from '../../platform/network';
+import { fakeNetwork } from '../../platform/network.fixture';
 import { OUTBOX_KEY, Outbox, type PostOutcome } from './outbox';
 
 function memoryStorage() {
@@ -10,25 +10,6 @@ function memoryStorage() {
     setItem: (key: string, value: string) => void map.set(key, value),
     removeItem: (key: string) => void map.delete(key),
   };
-}
-
-function fakeNetwork(start: boolean) {
-  let onLine = start;
-  let listener: ((onLine: boolean) => void) | null = null;
-  const network: NetworkEvents = {
-    get onLine() {
-      return onLine;
-    },
-    watch: (changed) => {
-      listener = changed;
-      return () => undefined;
-    },
-  };
-  const fire = (now: boolean) => {
-    onLine = now;
-    listener?.(now);
-  };
-  return { network, fire };
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number';

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import type { NetworkEvents } from '../../platform/network';
+import { fakeNetwork } from '../../platform/network.fixture';
 import { ConnectionTracker } from '../connectionStatus';
 import type { CloudError, ConnectionStatus } from '../ports';
 import { LiveConnection, type SnapshotMessage, type SocketEvents, type SocketFactory } from './connection';
@@ -185,29 +185,6 @@ describe('a query snapshot sent in parts', () => {
     expect(heard.map((h) => h.docs)).toEqual([paths('a', 'b')]);
   });
 });
-
-/** Browser network events the test fires by hand. */
-function fakeNetwork(onLine = true) {
-  let listener: ((onLine: boolean) => void) | null = null;
-  const network: NetworkEvents = {
-    get onLine() {
-      return onLine;
-    },
-    watch: (changed) => {
-      listener = changed;
-      return () => {
-        listener = null;
-      };
-    },
-  };
-  return {
-    network,
-    fire: (now: boolean) => {
-      onLine = now;
-      listener?.(now);
-    },
-  };
-}
 
 describe('the connection state', () => {
   afterEach(() => {
