@@ -3,6 +3,7 @@ import { Timestamp as AdminTimestamp, getFirestore } from 'firebase-admin/firest
 import { describe, expect, it } from 'vitest';
 import type { LedgerPorts } from '../../../backend/ledger/ledgerRequest';
 import { pdfText, squeezed } from '../../../backend/ledger/pdfText';
+import { renderInProcess } from '../../../backend/ledger/statement';
 import { loadStatementFonts } from '../../../backend/ledger/statementFonts';
 import { ledgerRequestBody } from '../../../src/platform/ledger';
 import { DocRef } from '../../../src/records/docRef';
@@ -33,7 +34,7 @@ function memoryPorts() {
       stored.set(url, pdf);
       return url;
     },
-    fonts: () => loadStatementFonts(),
+    render: renderInProcess(() => loadStatementFonts()),
     now: () => new Date(2025, 5, 1),
   };
   return { ports, stored };
