@@ -299,7 +299,7 @@ class StatementLayout {
 }
 
 /** Lays out figures already worked out within `budget`; the PDF's bytes, or a `StatementRefusal` beyond it. */
-export function renderStatement(
+export async function renderStatement(
   figures: StatementFigures,
   fonts: StatementFonts,
   printedOn: Date,
@@ -344,5 +344,5 @@ export function buildLedgerStatement(input: StatementInput, fonts: StatementFont
 
 /** Builds statements in this thread, with the fonts `fonts` hands out (read once by the caller). */
 export function renderInProcess(fonts: () => Promise<StatementFonts>, budget: StatementBudget = STATEMENT_BUDGET) {
-  return async (figures: StatementFigures, printedOn: Date): Promise<Uint8Array> => renderStatement(figures, await fonts(), printedOn, budget);
+  return async (input: StatementInput): Promise<Uint8Array> => buildLedgerStatement(input, await fonts(), budget);
 }

@@ -42,6 +42,7 @@ interface Kept {
   readonly session: string;
 }
 
+const companyPathOf = (partyPath: string) => partyPath.split('/').slice(0, 2).join('/');
 const sessionOf = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 export const ledgerRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LedgerRouteOptions }> = async (app, { store, auth, clock, budget }) => {
@@ -87,10 +88,17 @@ export const ledgerRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LedgerRou
     async (request, reply) => {
       const origin = `${request.protocol}://${request.host}`;
       const token = tokenOf(request);
+      // The worker is handed the documents as read for the access check, in their stored text.
+      const read = new Map<string, string>();
       const result = await answerLedgerRequest(request.body, {
         verifyIdToken: async (idToken) => auth.session(idToken)?.uid ?? null,
-        readDoc: async (path) => store.get(path)?.data ?? null,
-        render: (figures, printedOn) => pool.render(figures, printedOn),
+        readDoc: async (path) => {
+          const doc = store.get(path);
+          if (doc !== null) read.set(path, doc.raw);
+          return doc?.data ?? null;
+        },
+        render: ({ company, party, ...input }) =>
+          pool.render({ ...input, company: read.get(companyPathOf(input.partyPath)) ?? '{}', party: read.get(input.partyPath) ?? '{}' }),
         storeStatement: async (pdf) => {
           // A session that signed out while its statement was built gets no address.
           if (auth.session(token) === null) throw new StatementRefusal(401, 'unauthenticated', 'The session ended while the statement was built');

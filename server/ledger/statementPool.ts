@@ -1,13 +1,21 @@
-// Statements are laid out on a few worker threads with a short queue in front: the request thread
-// only hands figures over, and a full queue is refused at once rather than growing.
+// Statements are built on a few worker threads with a short queue in front: the request thread
+// only hands the stored JSON texts over, and a full queue is refused at once rather than growing.
 import { Worker } from 'node:worker_threads';
 import { overBudget, type StatementBudget, StatementRefusal } from '../../backend/ledger/statementBudget';
-import type { StatementFigures } from '../../backend/ledger/statementFigures';
+import type { PartyCollectionID } from '../../backend/ledger/statementFigures';
+
+/** A statement to build: the company and party as their stored JSON texts (the wire encoding). */
+export interface StatementOrder {
+  readonly company: string;
+  readonly party: string;
+  readonly partyPath: string;
+  readonly partyCollectionID: PartyCollectionID;
+  readonly groupName: string | null;
+  readonly now: Date;
+}
 
 /** What a worker is asked. */
-export interface StatementJob {
-  readonly figures: StatementFigures;
-  readonly printedOn: Date;
+export interface StatementJob extends StatementOrder {
   readonly budget: StatementBudget;
 }
 
@@ -122,14 +130,14 @@ export class StatementPool {
     this.slots = Array.from({ length: options.workers }, () => new Slot(options, () => this.next()));
   }
 
-  /** The PDF of the figures, built on a worker; a `StatementRefusal` when over budget or the queue is full. */
-  render(figures: StatementFigures, printedOn: Date): Promise<Uint8Array> {
+  /** The statement's PDF, built on a worker; a `StatementRefusal` when over budget or the queue is full. */
+  render(order: StatementOrder): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new StatementRefusal(503, 'unavailable', 'The local cloud is shutting down'));
     if (this.waiting.length >= this.options.queue) {
       return Promise.reject(new StatementRefusal(503, 'unavailable', `${this.options.queue} statements are waiting to be built; ask again in a moment`));
     }
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { figures, printedOn, budget: this.options.budget }, resolve, reject });
+      this.waiting.push({ job: { ...order, budget: this.options.budget }, resolve, reject });
       this.next();
     });
   }
