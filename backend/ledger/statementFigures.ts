@@ -98,7 +98,7 @@ const readableDate = (t: Timestamp) => t.seconds >= EARLIEST_SECONDS && t.second
 const readableAmount = (n: number) => Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT;
 
 /** The text shown for a name that is stored with the wrong type. */
-export const unreadableText = (field: string) => `(unreadable ${field})`;
+const unreadableText = (field: string) => `(unreadable ${field})`;
 
 // Sums in whole paise, so a long ledger adds up exactly.
 const paise = (rupees: number) => Math.round(rupees * 100);
