@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
+import type { StatementBudget } from '../backend/ledger/statementBudget';
 import { systemClock } from '../src/platform/clock';
 import type { Clock } from '../src/rules/clock';
 import { AnalyticsSink } from './analytics';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   readonly socketLimits?: Partial<SocketLimits>;
   /** Interval of the live sockets' pings. */
   readonly heartbeatMs?: number;
+  /** What one ledger statement may cost (tests make it small). */
+  readonly statementBudget?: Partial<StatementBudget>;
 }
 
 /** The parts of a built local cloud that its routes share. */
@@ -143,7 +146,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   if (dev) await app.register(devRoutes, { auth });
   await app.register(analyticsRoutes, { sink });
   await app.register(adminRoutes, { store, adminToken });
-  await app.register(ledgerRoutes, { store, auth, clock });
+  await app.register(ledgerRoutes, { store, auth, clock, budget: options.statementBudget });
   await app.register(staticRoutes, { staticDir: options.staticDir ?? null });
   const limits = { ...SOCKET_LIMITS, ...options.socketLimits };
   await app.register(liveSocketRoutes, {

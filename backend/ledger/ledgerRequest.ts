@@ -4,9 +4,8 @@
 import { DocRef } from '../../src/records/docRef';
 import type { DocMap } from '../../src/records/values';
 import { checkRead } from '../access';
-import { buildLedgerStatement } from './statement';
-import type { PartyCollectionID } from './statementFigures';
-import type { StatementFonts } from './statementFonts';
+import { StatementRefusal } from './statementBudget';
+import type { PartyCollectionID, StatementInput } from './statementFigures';
 
 export interface LedgerPorts {
   /** The uid the token was issued to, or null for a token that is not valid. */
@@ -14,7 +13,8 @@ export interface LedgerPorts {
   readDoc(path: string): Promise<DocMap | null>;
   /** Keeps the PDF and returns an unguessable address that serves it for a few minutes. */
   storeStatement(pdf: Uint8Array): Promise<string>;
-  fonts(): Promise<StatementFonts>;
+  /** Builds the statement within its budget; a `StatementRefusal` when it cannot be given. */
+  render(input: StatementInput): Promise<Uint8Array>;
   now(): Date;
 }
 
@@ -78,9 +78,11 @@ export async function answerLedgerRequest(text: string, ports: LedgerPorts): Pro
   const group = groupRef instanceof DocRef && groupRef.path.startsWith(groupCollection) ? await ports.readDoc(groupRef.path) : null;
   const groupName = group === null ? null : typeof group.name === 'string' ? group.name : 'unnamed region';
 
-  const pdf = await buildLedgerStatement(
-    { company, party, partyPath, partyCollectionID: request.partyCollectionID, groupName, now: ports.now() },
-    await ports.fonts(),
-  );
-  return answer(200, { ledger_url: await ports.storeStatement(pdf) });
+  const input: StatementInput = { company, party, partyPath, partyCollectionID: request.partyCollectionID, groupName, now: ports.now() };
+  try {
+    return answer(200, { ledger_url: await ports.storeStatement(await ports.render(input)) });
+  } catch (error) {
+    if (error instanceof StatementRefusal) return refusal(error.status, error.code, error.message);
+    throw error;
+  }
 }

@@ -4,7 +4,8 @@ import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap } from '../../src/records/values';
 import { pdfText, squeezed } from './pdfText';
 import { buildLedgerStatement } from './statement';
-import { statementFigures } from './statementFigures';
+import { STATEMENT_BUDGET, StatementRefusal } from './statementBudget';
+import { cutText, NAME_LINE_CHARS, NARRATION_CHARS, statementFigures } from './statementFigures';
 import { loadStatementFonts } from './statementFonts';
 
 const now = new Date(2025, 5, 15, 12); // 15 Jun 2025, in the financial year 2025-26
@@ -131,5 +132,136 @@ describe('buildLedgerStatement', () => {
     expect(all).toContain('TotalPending6,000');
     // Every row is there exactly once.
     expect(all.match(/SalesS\d+/g)).toHaveLength(150);
+  });
+});
+
+/** Words enough that laying them out as one line took pdfkit minutes. */
+const manyWords = (n: number) => Array.from({ length: n }, (_, i) => `w${i % 97}`).join(' ');
+
+describe('cutText', () => {
+  it.each<[string, string, number, string]>([
+    ['a short name, blanks folded', '  Shree \n\t Balaji   Traders ', 200, 'Shree Balaji Traders'],
+    ['a name of exactly the limit', 'x'.repeat(10), 10, 'x'.repeat(10)],
+    ['one character too many', 'x'.repeat(11), 10, `${'x'.repeat(9)}…`],
+    ['a cut that would end on a blank', 'abcd efgh', 6, 'abcd…'],
+    // The cut never splits a letter from its vowel sign.
+    ['Devanagari', 'किराना भंडार', 4, 'कि…'],
+    ['a megabyte of short words', 'a '.repeat(500_000), 8, 'a a a a…'],
+  ])('%s', (_, text, max, expected) => {
+    const cut = cutText(text, max);
+    expect(cut).toBe(expected);
+    expect(cut.length).toBeLessThanOrEqual(max);
+  });
+});
+
+describe('a statement of hostile stored values', () => {
+  const figuresOf = (party: DocMap, companyDoc: DocMap = company) =>
+    statementFigures({ company: companyDoc, party, partyPath: path, partyCollectionID: 'customers', groupName: null, now });
+
+  it('cuts names to a line and narrations to a few lines', () => {
+    const f = figuresOf(
+      {
+        name: manyWords(25_000),
+        gst: 'G'.repeat(5000),
+        ac_balance: -1,
+        sales: [{ vchNo: 'V'.repeat(5000), amount: 1, date: at(2025, 4, 2) }],
+        receipts: [{ details: manyWords(20_000), amount: 2, date: at(2025, 4, 3) }],
+      },
+      { name: manyWords(20_000) },
+    );
+    for (const [text, max] of [
+      [f.companyName, NAME_LINE_CHARS],
+      [f.partyName, NAME_LINE_CHARS],
+      [f.gst, NAME_LINE_CHARS],
+      [f.rows[0]?.vchNo, NAME_LINE_CHARS],
+      [f.rows[1]?.particulars, NARRATION_CHARS],
+    ] as const) {
+      expect(text?.length).toBeLessThanOrEqual(max);
+      expect(text?.endsWith('…')).toBe(true);
+    }
+  });
+
+  it.each<[string, DocMap, readonly string[], readonly string[]]>([
+    ['a bill dated 10^15 s', { ac_balance: -1, sales: [{ vchNo: 'S1', amount: 1, date: new Timestamp(1e15, 0) }] }, ['sales[0].date'], []],
+    ['a receipt before 1900', { receipts: [{ amount: 1, date: Timestamp.fromDate(new Date(1899, 11, 31)) }] }, ['receipts[0].date'], []],
+    ['an amount in words', { sales: [{ amount: '500', date: at(2025, 4, 2) }] }, ['sales[0].amount'], []],
+    ['an amount that is not a number', { sales: [{ amount: Number.NaN, date: at(2025, 4, 2) }] }, ['sales[0].amount'], []],
+    ['a row that is no map', { receipts: ['paid', null] }, ['receipts[0]', 'receipts[1]'], []],
+    ['rows that are no list', { sales: 'many' }, ['sales'], []],
+    ['a name that is a number', { name: 42 }, ['name'], []],
+    ['a pending bill of an impossible date', { pending: [{ amount: 1, outstanding: 1, date: new Timestamp(-1e13, 0) }] }, [], ['pending[0].date']],
+    ['a pending bill without its outstanding amount', { pending: [{ amount: 1, date: at(2025, 4, 2) }] }, [], ['pending[0].outstanding']],
+  ])('names %s and keeps the rest', (_, hostile, unreadable, unreadablePending) => {
+    const f = figuresOf({ ...customer, ...hostile });
+    expect(f.unreadable).toEqual(unreadable);
+    expect(f.unreadablePending).toEqual(unreadablePending);
+    // The readable rows are all there, with the closing balance on "ac_balance".
+    if (!('sales' in hostile)) expect(f.rows.filter((r) => r.particulars === 'Sales')).toHaveLength(2);
+    expect(f.closing).toBe(typeof hostile.ac_balance === 'number' ? hostile.ac_balance : -4500.25);
+  });
+
+  it('shows the balances as unreadable when "ac_balance" is text, and the rows without them', () => {
+    const f = figuresOf({ ...customer, ac_balance: 'NaN' });
+    expect(f.unreadable).toEqual(['ac_balance']);
+    expect([f.opening, f.closing]).toEqual([null, null]);
+    expect(f.rows.map((r) => [r.debit, r.credit, r.balance])).toEqual([
+      [5000, 0, null],
+      [0, 3000, null],
+      [2500.5, 0, null],
+      [0, 1000.25, null],
+    ]);
+  });
+
+  it('lays out 25,000-word and 20,000-word names in a moment, cut, and the unreadable values as rows', async () => {
+    const fonts = await loadStatementFonts();
+    const started = performance.now();
+    const pdf = await buildLedgerStatement(
+      {
+        company: { name: manyWords(20_000) },
+        party: {
+          ...customer,
+          name: manyWords(25_000),
+          ac_balance: 'NaN',
+          sales: [...(customer.sales as DocMap[]), { amount: 1, date: new Timestamp(1e15, 0) }],
+        },
+        partyPath: path,
+        partyCollectionID: 'customers',
+        groupName: manyWords(10_000),
+        now,
+      },
+      fonts,
+    );
+    expect(performance.now() - started).toBeLessThan(3000);
+    const { pages } = await pdfText(pdf);
+    expect(pages).toHaveLength(1);
+    const text = squeezed(pages[0] as string);
+    for (const expected of [
+      'w0w1w2w3',
+      '…LedgerStatement',
+      'Customer:w0w1',
+      'Unreadable:ac_balance',
+      'Unreadable:sales[3].date',
+      'OpeningBalanceunreadable',
+      'ClosingBalanceunreadable',
+      '10Apr2025SalesSB/15,000',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it.each([
+    ['more pages than the budget', { pages: 2 }, 422, 'resource-exhausted'],
+    ['more bytes than the budget', { bytes: 10_000 }, 422, 'resource-exhausted'],
+    ['more time than the budget', { ms: 1 }, 504, 'deadline-exceeded'],
+  ])('refuses a statement of %s with a coded refusal', async (_, budget, status, code) => {
+    const fonts = await loadStatementFonts();
+    const sales = Array.from({ length: 300 }, (_, i) => ({ vchNo: `S${i}`, amount: 100, date: at(2025, 4, 1 + (i % 28)) }));
+    const built = buildLedgerStatement(
+      { company, party: { name: 'Long', ac_balance: -30000, sales }, partyPath: path, partyCollectionID: 'customers', groupName: null, now },
+      fonts,
+      { ...STATEMENT_BUDGET, ...budget },
+    );
+    await expect(built).rejects.toBeInstanceOf(StatementRefusal);
+    await expect(built).rejects.toMatchObject({ status, code });
   });
 });

@@ -4,6 +4,7 @@ import PDFDocument from 'pdfkit';
 import { dateText } from '../../src/rules/dateText';
 import { formatBalance, formatINR } from '../../src/rules/money';
 import { keepLogicalText } from './logicalText';
+import { overBudget, STATEMENT_BUDGET, type StatementBudget } from './statementBudget';
 import { type StatementFigures, type StatementInput, statementFigures } from './statementFigures';
 import { type FontSubset, type FontWeight, fontRuns, type StatementFonts } from './statementFonts';
 
@@ -49,6 +50,11 @@ function amountText(value: number): string {
   return value === 0 ? '' : formatINR(value).slice('₹'.length);
 }
 
+/** A balance with Dr or Cr; one that cannot be worked out, because "ac_balance" is unreadable, says so. */
+const balanceText = (value: number | null, unknown: string) => (value === null ? unknown : formatBalance(value));
+
+const unreadableRow = (field: string) => `Unreadable: ${field}`;
+
 /** Text set in the subset fonts, wrapped by words, on a page whose layout this code owns. */
 class Typesetter {
   constructor(private readonly doc: PDFKit.PDFDocument) {}
@@ -93,6 +99,20 @@ class Typesetter {
     return lines;
   }
 
+  /** The text, or its longest start that fits `width` with an ellipsis after it. */
+  fit(text: string, width: number, size: number, weight: FontWeight): string {
+    if (this.width(text, size, weight) <= width) return text;
+    const chars = [...text];
+    let lo = 0;
+    let hi = chars.length;
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (this.width(`${chars.slice(0, mid).join('')}…`, size, weight) <= width) lo = mid;
+      else hi = mid - 1;
+    }
+    return `${chars.slice(0, lo).join('').trimEnd()}…`;
+  }
+
   /** One line with its top at `top`, aligned in a box of `width` from `x`. */
   line(text: string, x: number, top: number, size: number, weight: FontWeight, width: number, align: Align, color = INK): void {
     const baseline = top + size * 1.08;
@@ -121,21 +141,34 @@ interface Cell {
 /** Draws the statement page by page; rows never split, headers repeat on every page. */
 class StatementLayout {
   private y = MARGIN;
+  private pages = 1;
   private readonly type: Typesetter;
+  private readonly started = performance.now();
 
   constructor(
     private readonly doc: PDFKit.PDFDocument,
     private readonly figures: StatementFigures,
+    private readonly budget: StatementBudget,
   ) {
     this.type = new Typesetter(doc);
   }
 
+  /** Stops a statement that has taken its time. */
+  private inTime(): void {
+    if (performance.now() - this.started > this.budget.ms) throw overBudget.time(this.budget);
+  }
+
   private newPage(columns: readonly Column[] | null): void {
+    this.inTime();
+    if (this.pages >= this.budget.pages) throw overBudget.pages(this.budget);
+    this.pages += 1;
     this.doc.addPage({ size: 'A4', margin: 0 });
     this.y = MARGIN;
     const f = this.figures;
-    this.type.line(`${f.companyName} · ${f.partyName}`, MARGIN, this.y, 9, 'bold', CONTENT_WIDTH, 'left');
-    this.type.line('Ledger Statement (continued)', MARGIN, this.y, 8, 'regular', CONTENT_WIDTH, 'right', MUTED);
+    const continued = 'Ledger Statement (continued)';
+    const room = CONTENT_WIDTH - this.type.width(continued, 8, 'regular') - 12;
+    this.type.line(this.type.fit(`${f.companyName} · ${f.partyName}`, room, 9, 'bold'), MARGIN, this.y, 9, 'bold', room, 'left');
+    this.type.line(continued, MARGIN, this.y, 8, 'regular', CONTENT_WIDTH, 'right', MUTED);
     this.y += 9 * LINE + 6;
     if (columns) this.tableHeader(columns);
   }
@@ -170,6 +203,7 @@ class StatementLayout {
 
   /** One row; `keepWith` is the height of the rows that must stay on its page (the totals). */
   row(columns: readonly Column[], cells: readonly Cell[], fill: string | null = null, keepWith = 0): void {
+    this.inTime();
     const wrapped = cells.map((cell, i) => {
       const column = columns[i] as Column;
       return column.align === 'left' ? this.type.wrap(cell.text, column.width - 2 * CELL_PAD, BODY_SIZE, cell.weight ?? 'regular') : [cell.text];
@@ -207,47 +241,48 @@ class StatementLayout {
     this.room(3 * BODY_SIZE * LINE, null);
     this.tableHeader(ledgerColumns);
     const bold = (text: string): Cell => ({ text, weight: 'bold' });
-    this.row(ledgerColumns, [bold(dateText(f.from)), bold('Opening Balance'), bold(''), bold(''), bold(''), bold(formatBalance(f.opening))]);
+    this.row(ledgerColumns, [bold(dateText(f.from)), bold('Opening Balance'), bold(''), bold(''), bold(''), bold(balanceText(f.opening, 'unreadable'))]);
     const totalsHeight = 2 * (BODY_SIZE * LINE + 2 * CELL_PAD);
-    for (const [i, r] of f.rows.entries()) {
-      this.row(
-        ledgerColumns,
-        [
-          { text: dateText(r.date) },
-          { text: r.particulars },
-          { text: r.vchNo },
-          { text: amountText(r.debit) },
-          { text: amountText(r.credit) },
-          { text: formatBalance(r.balance) },
-        ],
-        null,
-        i === f.rows.length - 1 ? totalsHeight : 0,
-      );
-    }
+    const rows: Cell[][] = [
+      ...f.rows.map((r) => [
+        { text: dateText(r.date) },
+        { text: r.particulars },
+        { text: r.vchNo },
+        { text: amountText(r.debit) },
+        { text: amountText(r.credit) },
+        { text: balanceText(r.balance, '') },
+      ]),
+      ...f.unreadable.map((field) => [{ text: '' }, { text: unreadableRow(field) }, { text: '' }, { text: '' }, { text: '' }, { text: '' }]),
+    ];
+    for (const [i, cells] of rows.entries()) this.row(ledgerColumns, cells, null, i === rows.length - 1 ? totalsHeight : 0);
     this.row(ledgerColumns, [bold(''), bold('Total'), bold(''), bold(amountText(f.totalDebit)), bold(amountText(f.totalCredit)), bold('')], HEAD_FILL);
-    this.row(ledgerColumns, [bold(''), bold('Closing Balance'), bold(''), bold(''), bold(''), bold(formatBalance(f.closing))], HEAD_FILL);
+    this.row(ledgerColumns, [bold(''), bold('Closing Balance'), bold(''), bold(''), bold(''), bold(balanceText(f.closing, 'unreadable'))], HEAD_FILL);
   }
 
   pending(): void {
     const f = this.figures;
     this.y += 16;
     this.room(4 * BODY_SIZE * LINE + 20, null);
-    this.type.line(`Pending Bills (${f.pendingBills.length})`, MARGIN, this.y, 11, 'bold', CONTENT_WIDTH, 'left');
+    const count = f.pendingBills.length + f.unreadablePending.length;
+    this.type.line(`Pending Bills (${count})`, MARGIN, this.y, 11, 'bold', CONTENT_WIDTH, 'left');
     this.y += 11 * LINE + 4;
-    if (f.pendingBills.length === 0) {
+    if (count === 0) {
       this.type.line('No pending bills', MARGIN, this.y, BODY_SIZE, 'regular', CONTENT_WIDTH, 'left', MUTED);
       this.y += BODY_SIZE * LINE;
       return;
     }
     this.tableHeader(pendingColumns);
-    for (const [i, b] of f.pendingBills.entries()) {
-      this.row(
-        pendingColumns,
-        [{ text: dateText(b.date) }, { text: b.billNo }, { text: amountText(b.amount) }, { text: amountText(b.pending) }, { text: String(b.overdueDays) }],
-        null,
-        i === f.pendingBills.length - 1 ? BODY_SIZE * LINE + 2 * CELL_PAD : 0,
-      );
-    }
+    const rows: Cell[][] = [
+      ...f.pendingBills.map((b) => [
+        { text: dateText(b.date) },
+        { text: b.billNo },
+        { text: amountText(b.amount) },
+        { text: amountText(b.pending) },
+        { text: String(b.overdueDays) },
+      ]),
+      ...f.unreadablePending.map((field) => [{ text: '' }, { text: unreadableRow(field) }, { text: '' }, { text: '' }, { text: '' }]),
+    ];
+    for (const [i, cells] of rows.entries()) this.row(pendingColumns, cells, null, i === rows.length - 1 ? BODY_SIZE * LINE + 2 * CELL_PAD : 0);
     const bold = (text: string): Cell => ({ text, weight: 'bold' });
     this.row(pendingColumns, [bold(''), bold('Total Pending'), bold(''), bold(amountText(f.totalPending)), bold('')], HEAD_FILL);
   }
@@ -257,13 +292,19 @@ class StatementLayout {
     for (let i = 0; i < range.count; i++) {
       this.doc.switchToPage(range.start + i);
       this.type.line(`Page ${i + 1} of ${range.count}`, MARGIN, FOOTER_TOP, 8, 'regular', CONTENT_WIDTH, 'right', MUTED);
-      this.type.line(this.figures.companyName, MARGIN, FOOTER_TOP, 8, 'regular', CONTENT_WIDTH / 2, 'left', MUTED);
+      const name = this.type.fit(this.figures.companyName, CONTENT_WIDTH / 2, 8, 'regular');
+      this.type.line(name, MARGIN, FOOTER_TOP, 8, 'regular', CONTENT_WIDTH / 2, 'left', MUTED);
     }
   }
 }
 
-/** Lays out figures already worked out; the PDF's bytes. */
-export function renderStatement(figures: StatementFigures, fonts: StatementFonts, printedOn: Date): Promise<Uint8Array> {
+/** Lays out figures already worked out within `budget`; the PDF's bytes, or a `StatementRefusal` beyond it. */
+export async function renderStatement(
+  figures: StatementFigures,
+  fonts: StatementFonts,
+  printedOn: Date,
+  budget: StatementBudget = STATEMENT_BUDGET,
+): Promise<Uint8Array> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: 0,
@@ -277,12 +318,17 @@ export function renderStatement(figures: StatementFigures, fonts: StatementFonts
     for (const subset of ['latin', 'latinExt', 'devanagari'] as const) doc.registerFont(`${weight}-${subset}`, Buffer.from(fonts[weight][subset]));
   }
   const chunks: Buffer[] = [];
+  let bytes = 0;
   const done = new Promise<Uint8Array>((resolve, reject) => {
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > budget.bytes) reject(overBudget.bytes(budget));
+      else chunks.push(chunk);
+    });
     doc.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
     doc.on('error', reject);
   });
-  const layout = new StatementLayout(doc, figures);
+  const layout = new StatementLayout(doc, figures, budget);
   layout.header(printedOn);
   layout.ledger();
   layout.pending();
@@ -292,6 +338,11 @@ export function renderStatement(figures: StatementFigures, fonts: StatementFonts
 }
 
 /** The statement PDF of a party, from its company's and its own document. */
-export function buildLedgerStatement(input: StatementInput, fonts: StatementFonts): Promise<Uint8Array> {
-  return renderStatement(statementFigures(input), fonts, input.now);
+export function buildLedgerStatement(input: StatementInput, fonts: StatementFonts, budget: StatementBudget = STATEMENT_BUDGET): Promise<Uint8Array> {
+  return renderStatement(statementFigures(input), fonts, input.now, budget);
+}
+
+/** Builds statements in this thread, with the fonts `fonts` hands out (read once by the caller). */
+export function renderInProcess(fonts: () => Promise<StatementFonts>, budget: StatementBudget = STATEMENT_BUDGET) {
+  return async (input: StatementInput): Promise<Uint8Array> => buildLedgerStatement(input, await fonts(), budget);
 }

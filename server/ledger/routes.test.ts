@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText, squeezed } from '../../backend/ledger/pdfText';
 import { ledgerRequestBody } from '../../src/platform/ledger';
 import type { DocRef } from '../../src/records/docRef';
+import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap } from '../../src/records/values';
 import { buildApp, type CloudApp } from '../app';
 import { DEMO_ADMIN, DEMO_COMPANY_ID, DEMO_STAFF } from '../demo/demoData';
-import { type TestClock, testClock } from '../testing';
-import { STATEMENT_LIFETIME_MS } from './routes';
+import { RawClient, signIn as signInOverHttp, startTestServer, type TestClock, testClock } from '../testing';
+import { STATEMENT_LIFETIME_MS, STATEMENTS_PER_MINUTE } from './routes';
 
 const company = `companies/${DEMO_COMPANY_ID}`;
 
@@ -111,5 +112,127 @@ describe('the local ledger function', () => {
     clock.advance(1);
     expect((await fetchStatement(cloud, url)).statusCode).toBe(404);
     expect((await fetchStatement(cloud, again.body.ledger_url as string)).statusCode).toBe(404);
+  });
+});
+
+/** Words enough that laying them out as one line held the server for half a minute. */
+const manyWords = (n: number) => Array.from({ length: n }, (_, i) => `w${i % 97}`).join(' ');
+const day = (d: number) => Timestamp.fromDate(new Date(2025, 3, d, 10));
+/** A customer with `n` bills this year: some seconds of layout. */
+const longLedger = (n: number): DocMap => ({
+  name: 'Long Ledger Stores',
+  ac_balance: -n,
+  sales: Array.from({ length: n }, (_, i) => ({ vchNo: `S${i}`, amount: 1, date: day(1 + (i % 28)) })),
+});
+const hostile = `${company}/customers/hostile`;
+
+describe('the local ledger function, asked for statements an attacker stored', () => {
+  let cloud: CloudApp;
+  let admin: string;
+  const put = (built: CloudApp, path: string, data: DocMap) => built.services.store.write([{ op: 'set', path, data }]);
+  const pdfOf = async (built: CloudApp, url: string) => squeezed((await pdfText(new Uint8Array((await fetchStatement(built, url)).rawPayload))).pages.join(''));
+
+  beforeAll(async () => {
+    // 15 Jun 2025: the bills of April 2025 are this year's.
+    cloud = await buildApp({ clock: testClock(), dev: true, log: () => undefined });
+    admin = signIn(cloud, DEMO_ADMIN.phone);
+  });
+  afterAll(() => cloud.app.close());
+
+  it('gives a party of a 25,000-word name, of a company of a 20,000-word name, its statement with the names cut', async () => {
+    put(cloud, 'companies/wordy', { name: manyWords(20_000), adminUsers: [DEMO_ADMIN.uid] });
+    put(cloud, 'companies/wordy/customers/c1', { name: 'Plain Stores', ac_balance: 0 });
+    put(cloud, hostile, { name: manyWords(25_000), ac_balance: 0 });
+    for (const [party, expected] of [
+      ['companies/wordy/customers/c1', 'Customer:PlainStores'],
+      [hostile, 'Customer:w0w1w2'],
+    ] as const) {
+      const started = performance.now();
+      const answer = await askLedger(cloud, party, admin);
+      expect(answer.status).toBe(200);
+      expect(performance.now() - started).toBeLessThan(5000);
+      const text = await pdfOf(cloud, answer.body.ledger_url as string);
+      expect(text).toContain(expected);
+      expect(text).toContain('…');
+    }
+  });
+
+  it('shows a bill dated 10^15 s and an "ac_balance" of "NaN" as unreadable rows', async () => {
+    const sales = [
+      { vchNo: 'S1', amount: 10, date: new Timestamp(1e15, 0) },
+      { vchNo: 'S2', amount: 20, date: day(2) },
+    ];
+    put(cloud, hostile, { name: 'Broken Books', ac_balance: 'NaN', sales });
+    const answer = await askLedger(cloud, hostile, admin);
+    expect(answer.status).toBe(200);
+    const text = await pdfOf(cloud, answer.body.ledger_url as string);
+    for (const expected of ['Unreadable:ac_balance', 'Unreadable:sales[0].date', '02Apr2025SalesS220', 'ClosingBalanceunreadable'])
+      expect(text).toContain(expected);
+  });
+
+  it('stops serving the statements of a session when it signs out, and only those', async () => {
+    const party = `${company}/customers/c001`;
+    const leaving = signIn(cloud, DEMO_ADMIN.phone);
+    const gone = (await askLedger(cloud, party, leaving)).body.ledger_url as string;
+    const kept = (await askLedger(cloud, party, admin)).body.ledger_url as string;
+    expect((await fetchStatement(cloud, gone)).statusCode).toBe(200);
+    cloud.services.auth.signOut(leaving);
+    expect((await fetchStatement(cloud, gone)).statusCode).toBe(404);
+    expect((await fetchStatement(cloud, kept)).statusCode).toBe(200);
+  });
+
+  it(`gives one user at most ${STATEMENTS_PER_MINUTE} statements a minute, and others theirs`, async () => {
+    const party = `${company}/customers/c001`;
+    // Two sessions of one user share the count.
+    const sessions = [signIn(cloud, DEMO_STAFF.phone), signIn(cloud, DEMO_STAFF.phone)];
+    const statuses = [];
+    for (let i = 0; i < STATEMENTS_PER_MINUTE; i++) statuses.push((await askLedger(cloud, party, sessions[i % 2] as string)).status);
+    expect(statuses).not.toContain(429);
+    expect(await askLedger(cloud, party, sessions[0] as string)).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
+    expect((await askLedger(cloud, party, admin)).status).toBe(200);
+  });
+
+  it('refuses a statement over its budget with a code, and that request only', async () => {
+    const small = await buildApp({ clock: testClock(), log: () => undefined, statementBudget: { pages: 2 } });
+    try {
+      put(small, hostile, longLedger(300));
+      const token = signIn(small, DEMO_ADMIN.phone);
+      const refused = await askLedger(small, hostile, token);
+      expect(refused).toMatchObject({ status: 422, body: { code: 'resource-exhausted' } });
+      expect(refused.body.ledger_url).toBeUndefined();
+      expect((await askLedger(small, `${company}/customers/c001`, token)).status).toBe(200);
+    } finally {
+      await small.app.close();
+    }
+  });
+
+  it('answers an echo within 100 ms while a long statement is built', async () => {
+    const server = await startTestServer({ clock: testClock() });
+    try {
+      server.services.store.write([{ op: 'set', path: hostile, data: longLedger(1500) }]);
+      const { token } = await signInOverHttp(server.url, DEMO_ADMIN.phone);
+      const client = await RawClient.open(server.url, token);
+      const ask = (partyDocID: string) =>
+        fetch(`${server?.url}/ledger/`, { method: 'POST', body: ledgerRequestBody(DEMO_COMPANY_ID, partyDocID, 'customers', token) });
+      let built = false;
+      const statement = ask('hostile').then((r) => {
+        built = true;
+        return r;
+      });
+      const waits: number[] = [];
+      while (!built) {
+        const sent = performance.now();
+        await client.call({ type: 'echo', id: client.id() });
+        waits.push(performance.now() - sent);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect((await statement).status).toBe(200);
+      client.close();
+      // The statement took a while, and the server answered all along.
+      expect(waits.length).toBeGreaterThan(10);
+      expect(Math.max(...waits)).toBeLessThan(100);
+    } finally {
+      await server.close();
+    }
   });
 });

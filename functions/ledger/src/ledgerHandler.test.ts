@@ -3,6 +3,8 @@ import { Timestamp as AdminTimestamp, getFirestore } from 'firebase-admin/firest
 import { describe, expect, it } from 'vitest';
 import type { LedgerPorts } from '../../../backend/ledger/ledgerRequest';
 import { pdfText, squeezed } from '../../../backend/ledger/pdfText';
+import { renderInProcess } from '../../../backend/ledger/statement';
+import { STATEMENT_BUDGET, type StatementBudget } from '../../../backend/ledger/statementBudget';
 import { loadStatementFonts } from '../../../backend/ledger/statementFonts';
 import { ledgerRequestBody } from '../../../src/platform/ledger';
 import { DocRef } from '../../../src/records/docRef';
@@ -20,10 +22,33 @@ const docs = new Map<string, DocMap>([
     { name: 'रमेश किराना', ac_balance: -500, groupRef: group, sales: [{ vchNo: 'S1', amount: 500, date: Timestamp.fromDate(new Date(2025, 4, 2)) }] },
   ],
   ['companies/acme/customers/c2', { name: 'South Stores', ac_balance: 0, groupRef: new DocRef('companies/acme/customerGroups/south') }],
+  // What an attacker could store: a name that pdfkit took half a minute to lay out as one line, a bill of no real date, a balance in words.
+  [
+    'companies/acme/customers/c3',
+    {
+      name: Array.from({ length: 25_000 }, (_, i) => `श्री w${i % 97}`).join(' '),
+      ac_balance: 'NaN',
+      groupRef: group,
+      sales: [
+        { vchNo: 'S1', amount: 500, date: new Timestamp(1e15, 0) },
+        { vchNo: 'S2', amount: 700, date: Timestamp.fromDate(new Date(2025, 4, 3)) },
+      ],
+    },
+  ],
+  ['companies/wordy', { name: Array.from({ length: 20_000 }, (_, i) => `w${i % 97}`).join(' '), adminUsers: ['boss'] }],
+  ['companies/wordy/customers/c1', { name: 'Plain Stores', ac_balance: 0 }],
+  [
+    'companies/acme/customers/long',
+    {
+      name: 'Long',
+      ac_balance: -300,
+      sales: Array.from({ length: 300 }, (_, i) => ({ vchNo: `S${i}`, amount: 1, date: Timestamp.fromDate(new Date(2025, 4, 1 + (i % 28))) })),
+    },
+  ],
 ]);
 
 /** In-memory ports: tokens are "token-<uid>", statements land in a map. */
-function memoryPorts() {
+function memoryPorts(budget: StatementBudget = STATEMENT_BUDGET) {
   const stored = new Map<string, Uint8Array>();
   const ports: LedgerPorts = {
     verifyIdToken: async (token) => (token.startsWith('token-') ? token.slice('token-'.length) : null),
@@ -33,7 +58,7 @@ function memoryPorts() {
       stored.set(url, pdf);
       return url;
     },
-    fonts: () => loadStatementFonts(),
+    render: renderInProcess(() => loadStatementFonts(), budget),
     now: () => new Date(2025, 5, 1),
   };
   return { ports, stored };
@@ -53,6 +78,33 @@ describe('the Lambda ledger handler', () => {
     const { pages } = await pdfText(stored.get(url) as Uint8Array);
     expect(squeezed(pages[0] as string)).toContain('Customer:रमेशकिराना');
     expect(squeezed(pages[0] as string)).toContain('Group:North');
+  });
+
+  it.each([
+    [
+      'a party of a 25,000-word name, a bill dated 10^15 s and an "ac_balance" of "NaN"',
+      'c3',
+      ['Customer:श्रीw0श्रीw1', '…', 'Unreadable:ac_balance', 'Unreadable:sales[0].date', '03May2025SalesS2700'],
+    ],
+    ['a company of a 20,000-word name', 'wordy/c1', ['w0w1w2', '…', 'Customer:PlainStores']],
+  ])('gives %s a statement in a moment, names cut and unreadable values named', async (_, party, expected) => {
+    const { ports, stored } = memoryPorts();
+    const [companyDocID, partyDocID] = party.includes('/') ? (party.split('/') as [string, string]) : ['acme', party];
+    const started = performance.now();
+    const result = await createLedgerHandler(async () => ports)(post(ledgerRequestBody(companyDocID, partyDocID, 'customers', 'token-boss')));
+    expect(result.statusCode).toBe(200);
+    expect(performance.now() - started).toBeLessThan(3000);
+    const { pages } = await pdfText(stored.get((JSON.parse(result.body) as { ledger_url: string }).ledger_url) as Uint8Array);
+    expect(pages).toHaveLength(1);
+    for (const text of expected) expect(squeezed(pages[0] as string)).toContain(text);
+  });
+
+  it('refuses a statement beyond its budget with a coded answer and stores nothing', async () => {
+    const { ports, stored } = memoryPorts({ ...STATEMENT_BUDGET, pages: 2 });
+    const result = await createLedgerHandler(async () => ports)(post(ledgerRequestBody('acme', 'long', 'customers', 'token-boss')));
+    expect(result.statusCode).toBe(422);
+    expect(JSON.parse(result.body)).toMatchObject({ code: 'resource-exhausted' });
+    expect(stored.size).toBe(0);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { cert, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { LedgerPorts } from '../../../backend/ledger/ledgerRequest';
+import { renderInProcess } from '../../../backend/ledger/statement';
 import { loadStatementFonts, type StatementFonts } from '../../../backend/ledger/statementFonts';
 import { fromAdminData } from './adminValues';
 
@@ -58,10 +59,11 @@ export function productionPorts(settings: ProductionSettings): LedgerPorts {
         expiresIn: settings.urlSeconds,
       });
     },
-    fonts: () => {
+    // One request per instance: the statement is built here, within its budget.
+    render: renderInProcess(() => {
       fonts ??= loadStatementFonts(fontsBesideBundle);
       return fonts;
-    },
+    }),
     now: () => new Date(),
   };
 }
