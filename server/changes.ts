@@ -3,7 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { decodeDoc, decodeValue, WireDecodeError } from '../src/cloud/local/protocol';
 import { isDocPath } from '../src/records/docRef';
-import { Timestamp } from '../src/records/timestamp';
+import { BOOK_YEARS, isBookDate, Timestamp } from '../src/records/timestamp';
 import { type DocMap, type DocValue, isPlainObject } from '../src/records/values';
 import { WriteError, type WriteOp } from './documents';
 
@@ -17,16 +17,10 @@ function decoded<T>(where: string, decode: () => T): T {
   }
 }
 
-// Dates the books can hold; anything outside is a broken export, and the app would show nonsense or fail.
-const FIRST_YEAR = 1900;
-const LAST_YEAR = 9999;
-const EARLIEST_SECONDS = Date.UTC(FIRST_YEAR, 0, 1) / 1000;
-const LATEST_SECONDS = Date.UTC(LAST_YEAR + 1, 0, 1) / 1000;
-
 function checkDates(where: string, value: DocValue): void {
   if (value instanceof Timestamp) {
-    if (value.seconds < EARLIEST_SECONDS || value.seconds >= LATEST_SECONDS)
-      throw bad(where, `timestamp ${value.seconds} s is outside the years ${FIRST_YEAR}-${LAST_YEAR}`);
+    // A date outside the books' years is a broken export: the app would show nonsense or fail.
+    if (!isBookDate(value)) throw bad(where, `timestamp ${value.seconds} s is outside the years ${BOOK_YEARS.first}-${BOOK_YEARS.last}`);
   } else if (Array.isArray(value)) {
     for (const [i, item] of value.entries()) checkDates(`${where}[${i}]`, item);
   } else if (isPlainObject(value)) {

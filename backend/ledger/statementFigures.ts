@@ -5,7 +5,7 @@ import { ParseError } from '../../src/records/parseError';
 import { readPendingFields } from '../../src/records/pendingRow';
 import { PurchaseBill } from '../../src/records/purchaseBill';
 import { SalesInvoice } from '../../src/records/salesInvoice';
-import type { Timestamp } from '../../src/records/timestamp';
+import { isBookDate, type Timestamp } from '../../src/records/timestamp';
 import { type DocMap, isDocMap } from '../../src/records/values';
 import { overdueDays } from '../../src/rules/days';
 import { currentFiancialYear } from '../../src/rules/fiancialYear';
@@ -90,11 +90,9 @@ export function cutText(text: string, max: number): string {
 
 // Dates the books can hold (as the desktop import checks) and amounts no trading party reaches;
 // beyond them a value is a broken export, and the sums in paise would lose exactness.
-const EARLIEST_SECONDS = Date.UTC(1900, 0, 1) / 1000;
-const LATEST_SECONDS = Date.UTC(10000, 0, 1) / 1000;
 const MAX_AMOUNT = 1e13;
 
-const readableDate = (t: Timestamp) => t.seconds >= EARLIEST_SECONDS && t.seconds < LATEST_SECONDS;
+const readableDate = isBookDate;
 const readableAmount = (n: number) => Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT;
 
 /** The text shown for a name that is stored with the wrong type. */

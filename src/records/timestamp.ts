@@ -41,3 +41,13 @@ export class Timestamp {
     return this.compareTo(other) === 0;
   }
 }
+
+/** The years a date of the books may fall in; a date outside them is a broken export. */
+export const BOOK_YEARS = { first: 1900, last: 9999 } as const;
+const EARLIEST_BOOK_SECONDS = Date.UTC(BOOK_YEARS.first, 0, 1) / 1000;
+const LATEST_BOOK_SECONDS = Date.UTC(BOOK_YEARS.last + 1, 0, 1) / 1000;
+
+/** Whether the timestamp falls in the years of `BOOK_YEARS`. */
+export function isBookDate(t: Timestamp): boolean {
+  return t.seconds >= EARLIEST_BOOK_SECONDS && t.seconds < LATEST_BOOK_SECONDS;
+}
