@@ -36,7 +36,8 @@ export function GetStartedSheet() {
   return (
     <div className="get-started-content">
       <h2 className="get-started-heading">How to get started?</h2>
-      <div className="get-started-steps">
+      {/* Scrolls sideways on a narrow phone: a tab stop lets the arrow keys scroll it. */}
+      <div className="get-started-steps" role="region" aria-label="Steps" tabIndex={0}>
         {steps.map((step, index) => (
           <div key={step.text} className="get-started-step-group">
             {index > 0 && <IonIcon icon={arrowForward} className="get-started-arrow" aria-hidden="true" />}
@@ -75,7 +76,7 @@ export function GetStartedSheet() {
           </button>
         </span>
       </div>
-      <IonModal isOpen={formOpen} onDidDismiss={closeForm} className="signup-form-modal">
+      <IonModal isOpen={formOpen} onDidDismiss={closeForm} className="signup-form-modal" aria-label="Sign Up Form - Vantori">
         {form !== null && <SignUpFormWebView history={form} onClose={closeForm} />}
       </IonModal>
     </div>

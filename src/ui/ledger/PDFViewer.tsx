@@ -158,7 +158,8 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
   };
 
   return (
-    <div ref={scroller} className="pdf-viewer-scroll" onScroll={onScroll}>
+    // A tab stop, so the pages scroll with the arrow keys too.
+    <div ref={scroller} className="pdf-viewer-scroll" role="region" aria-label="Ledger pages" tabIndex={0} onScroll={onScroll}>
       {doc !== null &&
         view !== null &&
         Array.from({ length: doc.numPages }, (_, i) => i + 1).map((n) => <PdfPage key={`page-${n}`} doc={doc} index={n - 1} view={view} events={events} />)}
@@ -250,7 +251,7 @@ export function PDFViewer() {
           </IonButtons>
           <IonButtons slot="end">
             <IonButton title="Share PDF" aria-label="Share PDF" disabled={remotePDFpath === ''} onClick={share}>
-              <IonIcon slot="icon-only" icon={shareSocial} />
+              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -284,7 +285,7 @@ export function PDFViewer() {
             <span className="pdf-viewer-button-space" />
           ) : (
             <IonButton fill="clear" aria-label="Previous page" onClick={() => show(previousPage(currentPage))}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           )}
           <span className="pdf-viewer-indicator" data-testid="page-indicator">
@@ -294,7 +295,7 @@ export function PDFViewer() {
             <span className="pdf-viewer-button-space" />
           ) : (
             <IonButton fill="clear" aria-label="Next page" onClick={() => show(nextPage(currentPage, pages))}>
-              <IonIcon slot="icon-only" icon={chevronForward} />
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
             </IonButton>
           )}
         </div>

@@ -51,7 +51,7 @@ export function AgeingAnalysis() {
         />
         <p className="report-caption">Ageing Analysis</p>
       </div>
-      <IonModal className="drill-down-dialog" isOpen={shown !== null} onDidDismiss={() => setShown(null)}>
+      <IonModal className="drill-down-dialog" aria-label="Customers of the cell" isOpen={shown !== null} onDidDismiss={() => setShown(null)}>
         {shown !== null && <DrillDownList drill={shown} />}
       </IonModal>
     </IonContent>
@@ -65,7 +65,7 @@ function DrillDownList({ drill }: { readonly drill: DrillDown }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // A big company puts thousands of customers in one cell; only those on screen are drawn.
   return (
-    <div ref={setScroller} className="drill-down">
+    <div ref={setScroller} className="drill-down" role="region" aria-label={drill.heading} tabIndex={0}>
       <p className="drill-down-heading">{drill.heading}</p>
       <hr className="report-divider" />
       <VirtualCards

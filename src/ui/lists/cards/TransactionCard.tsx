@@ -2,8 +2,8 @@ import { colorOf, textColorOf, themeVar } from '../../widgets/textShade';
 import { type CardPair, type CardView, primaryColor } from './cardView';
 import './cards.css';
 
-// The settled status has its own token; the rules' colours go through the shared mapping.
-const settled = themeVar('--vantori-settled');
+// The settled status has its own text shade; the rules' colours go through the shared mapping.
+const settled = themeVar('--vantori-settled-text');
 const css = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : colorOf(argb));
 const textCss = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : textColorOf(argb));
 
