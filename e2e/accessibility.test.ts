@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chooseFromDrawer, drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
 import { nationalDigits, newPhone, sendNumber, signIn } from './support/signInSteps';
 import { tabMark } from './support/tabMarkers';
+import { doubleTextSize } from './support/textZoom';
 import { fakeWebShare } from './support/webShare';
 
 const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -105,7 +106,11 @@ test.describe('accessibility', () => {
     for (const tab of ['Sales', 'Receipts', 'Outstanding']) {
       await page.getByRole('tab', { name: tab }).click();
       // The settled bills' status is among what is checked.
-      if (tab === 'Sales') await expect(page.locator('.txn-label', { hasText: 'Bill Settled' }).first()).toBeInViewport();
+      if (tab === 'Sales') {
+        const settled = page.locator('.txn-label', { hasText: 'Bill Settled' }).first();
+        await settled.scrollIntoViewIfNeeded();
+        await expect(settled).toBeInViewport();
+      }
       await audit(`customer page, ${tab}`);
     }
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
@@ -176,5 +181,113 @@ test.describe('accessibility', () => {
     await audit('sign-up form');
 
     expect(found).toEqual({});
+  });
+});
+
+/** The boxes of an element's own text, one per line it takes (the glyphs' extent, not the line box). */
+const textLines = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Array.from(range.getClientRects(), (r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right }))
+      .filter((r) => r.right > r.left)
+      .filter((r, i, all) => all.findIndex((o) => Math.abs(o.top - r.top) < 2) === i);
+  });
+
+const overlaps = (a: { top: number; bottom: number; left: number; right: number }, b: typeof a) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+test.describe('keyboard', () => {
+  test('chips are reached with Tab and pressed with Enter or Space', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    const chips = page.locator('.home-body .choice-chip');
+    const count = page.locator('.home-body .list-count').first();
+    const pressed = (chip: Locator) => chip.getAttribute('aria-pressed');
+    const all = chips.filter({ hasText: 'All groups' });
+    const group = chips.nth(1);
+
+    // From the search box the next tab stops are the chips, in their order.
+    await page.locator('.home-body .list-search input').focus();
+    await page.keyboard.press('Tab');
+    await expect(all).toBeFocused();
+    await expect(all).toHaveRole('button');
+    const allBefore = await pressed(all);
+    await page.keyboard.press('Enter');
+    await expect(all).not.toHaveAttribute('aria-pressed', allBefore ?? '');
+
+    await page.keyboard.press('Tab');
+    await expect(group).toBeFocused();
+    const groupBefore = await pressed(group);
+    const listed = await count.textContent();
+    const at = (await group.boundingBox())?.y;
+    await page.keyboard.press(' ');
+    await expect(group).not.toHaveAttribute('aria-pressed', groupBefore ?? '');
+    await expect(count).not.toHaveText(listed ?? '');
+    // Space pressed the chip and did not scroll the list.
+    expect((await group.boundingBox())?.y).toBe(at);
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(all).toBeFocused();
+
+    const showAll = chips.filter({ hasText: 'Show all parties' });
+    await showAll.focus();
+    const showAllBefore = await pressed(showAll);
+    await page.keyboard.press('Enter');
+    await expect(showAll).not.toHaveAttribute('aria-pressed', showAllBefore ?? '');
+  });
+});
+
+test.describe('large text on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('at 320 px the table breaks no word; at twice the text cards keep captions off their values, amounts on one line, and the ledger button holds its label', async ({
+    page,
+    cloud,
+  }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await page.locator('.home-body .party-card').first().click();
+    await expect(page.locator('.profile-name')).toBeVisible();
+
+    // "Total Outstanding:" on two lines at most, one per word.
+    const total = page.locator('.invoices-table tfoot th');
+    await expect(total).toBeVisible();
+    expect((await textLines(total)).length).toBeLessThanOrEqual(2);
+    for (const cell of await page.locator('.invoices-table th').all()) {
+      const words = ((await cell.textContent()) ?? '').split(/\s+/).filter(Boolean).length;
+      expect((await textLines(cell)).length).toBeLessThanOrEqual(words + 1);
+    }
+
+    await doubleTextSize(page);
+    const ledger = page.locator('.ledger-button');
+    await ledger.scrollIntoViewIfNeeded();
+    const border = await ledger.boundingBox();
+    if (border === null) throw new Error('no ledger button');
+    const label = await textLines(ledger);
+    expect(label.length).toBeGreaterThan(1);
+    for (const line of label) {
+      expect(line.top).toBeGreaterThanOrEqual(border.y);
+      expect(line.bottom).toBeLessThanOrEqual(border.y + border.height);
+    }
+
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await expect(page.locator('.txn-label', { hasText: 'Bill Settled' }).first()).toBeAttached();
+    await doubleTextSize(page);
+    const cards = page.locator('.profile-tab .txn-card');
+    await expect(cards.first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sales-200-percent.png') });
+    const pairs = cards.locator('.txn-pair:has(.txn-value)');
+    const checked = Math.min(await pairs.count(), 24);
+    expect(checked).toBeGreaterThan(6);
+    for (let i = 0; i < checked; i++) {
+      const pair = pairs.nth(i);
+      const caption = await textLines(pair.locator('.txn-label'));
+      const value = await textLines(pair.locator('.txn-value'));
+      for (const c of caption) for (const v of value) expect(overlaps(c, v), `pair ${i}`).toBe(false);
+      if (/^₹/.test((await pair.locator('.txn-value').textContent()) ?? '')) expect(value, `amount of pair ${i}`).toHaveLength(1);
+    }
   });
 });

@@ -105,7 +105,7 @@ function PdfPage({ doc, index, view, events }: { doc: PDFDocumentProxy; index: n
 
 /** The PDF view: loads the file's bytes, draws every page one under the other and reports its events. */
 function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; currentPage: number; scrollTo: { page: number } | null; events: PdfViewEvents }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [view, setView] = useState<{ width: number; height: number } | null>(null);
   const { onViewCreated, onError, onPageChanged } = events;
@@ -158,12 +158,12 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
   };
 
   return (
-    // A tab stop, so the pages scroll with the arrow keys too.
-    <div ref={scroller} className="pdf-viewer-scroll" role="region" aria-label="Ledger pages" tabIndex={0} onScroll={onScroll}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab stop, so the pages scroll with the arrow keys too
+    <section ref={scroller} className="pdf-viewer-scroll" aria-label="Ledger pages" tabIndex={0} onScroll={onScroll}>
       {doc !== null &&
         view !== null &&
         Array.from({ length: doc.numPages }, (_, i) => i + 1).map((n) => <PdfPage key={`page-${n}`} doc={doc} index={n - 1} view={view} events={events} />)}
-    </div>
+    </section>
   );
 }
 
