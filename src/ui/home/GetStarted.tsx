@@ -13,7 +13,15 @@ export function GetStarted() {
       <button type="button" className="get-started-banner" onClick={() => setOpen(true)}>
         Tap to see your data on the app!
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} breakpoints={[0, 0.7]} initialBreakpoint={0.7} handle className="get-started-sheet">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        breakpoints={[0, 0.7]}
+        initialBreakpoint={0.7}
+        handle
+        className="get-started-sheet"
+        aria-label="How to get started?"
+      >
         <GetStartedSheet />
       </IonModal>
     </>

@@ -36,7 +36,8 @@ export function GetStartedSheet() {
   return (
     <div className="get-started-content">
       <h2 className="get-started-heading">How to get started?</h2>
-      <div className="get-started-steps">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on a narrow phone, and a tab stop lets the arrow keys scroll it */}
+      <section className="get-started-steps" aria-label="Steps" tabIndex={0}>
         {steps.map((step, index) => (
           <div key={step.text} className="get-started-step-group">
             {index > 0 && <IonIcon icon={arrowForward} className="get-started-arrow" aria-hidden="true" />}
@@ -46,7 +47,7 @@ export function GetStartedSheet() {
             </div>
           </div>
         ))}
-      </div>
+      </section>
       <p className="get-started-contact">{`(Contact ${settings.supportPhone1} or ${settings.supportPhone2} if you face any issues)`}</p>
       <div className="get-started-actions">
         <button
@@ -75,7 +76,7 @@ export function GetStartedSheet() {
           </button>
         </span>
       </div>
-      <IonModal isOpen={formOpen} onDidDismiss={closeForm} className="signup-form-modal">
+      <IonModal isOpen={formOpen} onDidDismiss={closeForm} className="signup-form-modal" aria-label="Sign Up Form - Vantori">
         {form !== null && <SignUpFormWebView history={form} onClose={closeForm} />}
       </IonModal>
     </div>

@@ -85,13 +85,13 @@ export function SignUpFormWebView({ history, onClose }: { readonly history: Fram
         <IonToolbar>
           <div className="signup-buttons">
             <IonButton fill="clear" aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
             <IonButton fill="clear" aria-label="Cancel" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
             <IonButton fill="clear" aria-label="Refresh" onClick={reload}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </div>
         </IonToolbar>

@@ -106,7 +106,7 @@ export function PDFViewer() {
           </IonButtons>
           <IonButtons slot="end">
             <IonButton title="Share PDF" aria-label="Share PDF" disabled={remotePDFpath === ''} onClick={share}>
-              <IonIcon slot="icon-only" icon={shareSocial} />
+              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -140,7 +140,7 @@ export function PDFViewer() {
             <span className="pdf-viewer-button-space" />
           ) : (
             <IonButton fill="clear" aria-label="Previous page" onClick={() => show(previousPage(currentPage))}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           )}
           <span className="pdf-viewer-indicator" data-testid="page-indicator">
@@ -150,7 +150,7 @@ export function PDFViewer() {
             <span className="pdf-viewer-button-space" />
           ) : (
             <IonButton fill="clear" aria-label="Next page" onClick={() => show(nextPage(currentPage, pages))}>
-              <IonIcon slot="icon-only" icon={chevronForward} />
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
             </IonButton>
           )}
         </div>

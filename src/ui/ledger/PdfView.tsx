@@ -98,7 +98,7 @@ export function PdfView({
   scrollTo: { page: number } | null;
   events: PdfViewEvents;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [view, setView] = useState<{ width: number; height: number } | null>(null);
   const { onViewCreated, onError, onPageChanged } = events;
@@ -151,10 +151,11 @@ export function PdfView({
   };
 
   return (
-    <div ref={scroller} className="pdf-viewer-scroll" onScroll={onScroll}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab stop, so the pages scroll with the arrow keys too
+    <section ref={scroller} className="pdf-viewer-scroll" aria-label="Ledger pages" tabIndex={0} onScroll={onScroll}>
       {doc !== null &&
         view !== null &&
         Array.from({ length: doc.numPages }, (_, i) => i + 1).map((n) => <PdfPage key={`page-${n}`} doc={doc} index={n - 1} view={view} events={events} />)}
-    </div>
+    </section>
   );
 }

@@ -40,6 +40,7 @@ export function GroupChips({ items, unavailable }: { readonly items: readonly Ch
   );
 }
 
+/** A chip the keyboard reaches and presses (Enter or Space) as it would a button; a tap chooses it too. */
 export function ChoiceChip({
   label,
   selected,
@@ -56,9 +57,18 @@ export function ChoiceChip({
       className={`choice-chip${selected ? ' choice-chip-selected' : ''}${square ? ' choice-chip-square' : ''}`}
       outline={!selected}
       color={selected ? 'primary' : undefined}
+      // A chip is no control of its own: it is given a button's role, tab stop and keys.
+      role="button"
+      tabIndex={0}
       // A custom element gets the attribute text as given, so the state is spelled out.
       aria-pressed={selected ? 'true' : 'false'}
       onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        // Space would also scroll the page.
+        event.preventDefault();
+        onTap();
+      }}
     >
       {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
       <IonLabel>{label}</IonLabel>

@@ -51,7 +51,7 @@ export function AgeingAnalysis() {
         />
         <p className="report-caption">Ageing Analysis</p>
       </div>
-      <IonModal className="drill-down-dialog" isOpen={shown !== null} onDidDismiss={() => setShown(null)}>
+      <IonModal className="drill-down-dialog" aria-label="Customers of the cell" isOpen={shown !== null} onDidDismiss={() => setShown(null)}>
         {shown !== null && <DrillDownList drill={shown} />}
       </IonModal>
     </IonContent>
@@ -62,10 +62,11 @@ export function AgeingAnalysis() {
 const groupKey = (group: DrillDown['groups'][number]) => group.customerName;
 
 function DrillDownList({ drill }: { readonly drill: DrillDown }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // A big company puts thousands of customers in one cell; only those on screen are drawn.
   return (
-    <div ref={setScroller} className="drill-down">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab stop, so the list scrolls with the arrow keys too
+    <section ref={setScroller} className="drill-down" aria-label={drill.heading} tabIndex={0}>
       <p className="drill-down-heading">{drill.heading}</p>
       <hr className="report-divider" />
       <VirtualCards
@@ -86,6 +87,6 @@ function DrillDownList({ drill }: { readonly drill: DrillDown }) {
           </section>
         )}
       />
-    </div>
+    </section>
   );
 }

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, DefaultLegendContent, type LegendPayload, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatINR } from '../../rules';
 import { formatCompactINR } from '../../rules/compactMoney';
-import { tokenColor } from '../widgets/textShade';
+import { themeVar, tokenColor } from '../widgets/textShade';
 import type { MonthColumn } from './salesReceipts';
 import { useEndScroll } from './useEndScroll';
 import './charts.css';
@@ -21,9 +21,15 @@ const axisWidth = 64;
 const margin = { top: 12, right: 12, bottom: 4 };
 
 const series = [
-  { dataKey: 'sales', name: 'Sales', token: '--vantori-chart-sales' },
-  { dataKey: 'receipts', name: 'Receipts', token: '--vantori-chart-receipts' },
+  { dataKey: 'sales', name: 'Sales', token: '--vantori-chart-sales', textToken: '--vantori-chart-sales' },
+  { dataKey: 'receipts', name: 'Receipts', token: '--vantori-chart-receipts', textToken: '--vantori-chart-receipts-text' },
 ] as const;
+
+// The legend's names in a shade of their column's colour that reads as text.
+const legendText = (name: string, _entry: LegendPayload, index: number) => {
+  const token = series[index]?.textToken;
+  return <span style={{ color: token === undefined ? undefined : themeVar(token) }}>{name}</span>;
+};
 
 // The tooltip sorts its entries by name unless told otherwise; the legend's order is the series' order.
 const seriesRank = (item: { dataKey?: unknown }) => series.findIndex((s) => s.dataKey === item.dataKey);
@@ -78,7 +84,7 @@ export function SalesReceiptsColumnChart({ columns, labelAngle, title }: Props) 
           </div>
         </div>
       </div>
-      <DefaultLegendContent payload={legend} align="center" verticalAlign="bottom" layout="horizontal" />
+      <DefaultLegendContent payload={legend} formatter={legendText} align="center" verticalAlign="bottom" layout="horizontal" />
     </div>
   );
 }

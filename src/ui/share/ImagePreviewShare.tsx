@@ -49,7 +49,7 @@ export function ImagePreviewShare() {
           {imageBytes !== undefined && (
             <IonButtons slot="end">
               <IonButton aria-label="Share" title="Share" onClick={createImageAndShare}>
-                <IonIcon slot="icon-only" icon={shareSocial} />
+                <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

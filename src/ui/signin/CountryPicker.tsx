@@ -22,7 +22,7 @@ export function CountryPicker({ countries, isOpen, onPick, onClose }: CountryPic
   const [search, setSearch] = useState('');
   const shown = useMemo(() => countries.filter((c) => matches(c, search)), [countries, search]);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="country-picker">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="country-picker" aria-label="Select country">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Select country</IonTitle>

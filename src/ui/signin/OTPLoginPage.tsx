@@ -139,7 +139,7 @@ export function OTPLoginPage({ mobile }: { readonly mobile: string }) {
   return (
     <IonContent className="signin-page otp-page">
       <IonButton fill="clear" className="otp-back" aria-label="Back" onClick={() => router.goBack()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <h1 className="otp-heading">Verification</h1>
       <p className="otp-prompt">Enter your OTP code number</p>

@@ -85,12 +85,13 @@ export function DateRangePickerWidget({ initialFY = null, onRangeChanged }: Date
       </IonButton>
       {isClearVisible(state) && (
         <IonButton fill="clear" size="small" color="medium" aria-label="Clear period" onClick={() => apply({ type: 'clear' })}>
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       )}
 
       <IonModal
         className="picker-dialog"
+        aria-label="Select FY"
         isOpen={yearOpen}
         onDidDismiss={() => {
           setYearOpen(false);
@@ -119,6 +120,7 @@ export function DateRangePickerWidget({ initialFY = null, onRangeChanged }: Date
 
       <IonModal
         className="picker-dialog"
+        aria-label="Select Months"
         isOpen={months !== null}
         onDidDismiss={() => {
           setMonths(null);

@@ -36,8 +36,8 @@ function InvoicesTable({ bills, overdueBuckets, textSize = 9 }: TableProps<Table
           <tr key={i} style={{ background: row.background }}>
             <td>{row.invoiceNo}</td>
             <td>{row.billDate}</td>
-            <td>{row.billAmount}</td>
-            <td className="invoices-table-strong">{row.pendingAmount}</td>
+            <td className="invoices-table-amount">{row.billAmount}</td>
+            <td className="invoices-table-strong invoices-table-amount">{row.pendingAmount}</td>
             <td className="invoices-table-strong">{row.overdue}</td>
           </tr>
         ))}
@@ -47,7 +47,7 @@ function InvoicesTable({ bills, overdueBuckets, textSize = 9 }: TableProps<Table
           <th scope="row">Total Outstanding:</th>
           <td />
           <td />
-          <td className="invoices-table-total">{view.total}</td>
+          <td className="invoices-table-total invoices-table-amount">{view.total}</td>
           <td />
         </tr>
       </tfoot>

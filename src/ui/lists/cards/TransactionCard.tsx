@@ -2,10 +2,13 @@ import { colorOf, textColorOf, themeVar } from '../../widgets/textShade';
 import { type CardPair, type CardView, primaryColor } from './cardView';
 import './cards.css';
 
-// The settled status has its own token; the rules' colours go through the shared mapping.
-const settled = themeVar('--vantori-settled');
+// The settled status has its own text shade; the rules' colours go through the shared mapping.
+const settled = themeVar('--vantori-settled-text');
 const css = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : colorOf(argb));
 const textCss = (argb: number | null) => (argb === null ? undefined : argb === primaryColor ? settled : textColorOf(argb));
+
+// formatINR's texts: a rupee sign, digits and their separators.
+const isAmount = (value: string) => /^₹-?[\d,.]+$/.test(value);
 
 function Pair({ pair }: { readonly pair: CardPair | null }) {
   // A left-out pair keeps its column so the others stay in place.
@@ -15,7 +18,7 @@ function Pair({ pair }: { readonly pair: CardPair | null }) {
       <span className="txn-label" style={{ color: css(pair.labelColor) }}>
         {pair.label}
       </span>
-      <span className="txn-value" style={{ color: textCss(pair.valueColor) }}>
+      <span className={isAmount(pair.value) ? 'txn-value txn-amount' : 'txn-value'} style={{ color: textCss(pair.valueColor) }}>
         {pair.value}
       </span>
     </span>
