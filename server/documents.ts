@@ -93,7 +93,7 @@ const TREE_SLICE = 1000;
 const GROUP_REF = `json_extract(data, '$."groupRef"."$ref"')`;
 
 /** The fields an `in` condition may name: each has an index, so no query reads a whole collection. */
-export const QUERYABLE_FIELDS: readonly string[] = ['groupRef'];
+const QUERYABLE_FIELDS: readonly string[] = ['groupRef'];
 
 /** Why a query cannot be answered from an index, or null. */
 export function unindexedQuery(query: WireQuery): string | null {

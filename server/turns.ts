@@ -1,7 +1,7 @@
 // Long work done in slices, so every other client is answered between them.
 
 /** The longest a slice of long work holds the event loop before it lets others in. */
-export const TURN_MS = 20;
+const TURN_MS = 20;
 
 /** Measures a slice of work and lets the event loop run once it has used its time. */
 export class Turns {
