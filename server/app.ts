@@ -104,6 +104,24 @@ function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
   return data;
 }
 
+/** Sign-ins that an older start kept beside the documents move to their own file, so no number gets a new uid. */
+function moveSignIns(docs: Database.Database, auth: Database.Database): void {
+  const tables = ['accounts', 'sessions'].filter((name) => docs.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
+  if (tables.length === 0) return;
+  auth.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (phone TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE);
+    CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, phone TEXT NOT NULL, created INTEGER NOT NULL);
+  `);
+  auth.prepare('ATTACH DATABASE ? AS old').run(docs.name);
+  try {
+    auth.transaction(() => {
+      for (const table of tables) auth.exec(`INSERT OR IGNORE INTO main.${table} SELECT * FROM old.${table}; DROP TABLE old.${table};`);
+    })();
+  } finally {
+    auth.exec('DETACH DATABASE old');
+  }
+}
+
 export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -127,6 +145,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   };
   const db = open(docsPath);
   const authDb = open(`${docsPath}-auth`);
+  moveSignIns(db, authDb);
   const store = new DocumentStore(db, clock);
   const hub = new LiveHub(store);
   const auth = new PhoneAuth(authDb, clock, dev ? (phone, code) => log(`[dev] sign-in code for ${phone}: ${code}`) : null);
