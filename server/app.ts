@@ -2,7 +2,10 @@
 // the analytics sink and the desktop stand-in's admin endpoints. `buildApp` makes the fastify app
 // (tests call `app.inject` on it); `startServer` also listens.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
@@ -14,7 +17,7 @@ import { SOCKET_LIMITS, type SocketLimits } from './connection';
 import { type DemoData, demoData } from './demo/demoData';
 import { DocumentStore, type WriteOp } from './documents';
 import { Gate, gateHooks } from './gate';
-import { errorHandler, schemaErrorFormatter } from './http';
+import { errorHandler, parseJsonBody, schemaErrorFormatter } from './http';
 import { ledgerRoutes } from './ledger/routes';
 import { LiveHub } from './live';
 import { PhoneAuth } from './phoneAuth';
@@ -29,7 +32,7 @@ import { SessionSockets } from './sessionSockets';
 export interface ServerOptions {
   readonly port?: number;
   readonly host?: string;
-  /** SQLite file, or ":memory:" (the default). */
+  /** SQLite file of the documents (sign-ins go in the same name with "-auth"), or ":memory:" (the default): fresh files in a temporary folder, removed at close. */
   readonly dbPath?: string;
   /** Folder of the built app to serve; none: no files. */
   readonly staticDir?: string | null;
@@ -104,6 +107,24 @@ function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
   return data;
 }
 
+/** Sign-ins that an older start kept beside the documents move to their own file, so no number gets a new uid. */
+function moveSignIns(docs: Database.Database, auth: Database.Database): void {
+  const tables = ['accounts', 'sessions'].filter((name) => docs.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
+  if (tables.length === 0) return;
+  auth.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (phone TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE);
+    CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, phone TEXT NOT NULL, created INTEGER NOT NULL);
+  `);
+  auth.prepare('ATTACH DATABASE ? AS old').run(docs.name);
+  try {
+    auth.transaction(() => {
+      for (const table of tables) auth.exec(`INSERT OR IGNORE INTO main.${table} SELECT * FROM old.${table}; DROP TABLE old.${table};`);
+    })();
+  } finally {
+    auth.exec('DETACH DATABASE old');
+  }
+}
+
 export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -113,13 +134,24 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   const allowOrigin = options.allowOrigin ? originOf(options.allowOrigin) : null;
   if (options.allowOrigin && allowOrigin === null) throw new Error(`The allowed origin must be an http(s) origin, not "${options.allowOrigin}"`);
 
-  const db = new Database(options.dbPath ?? ':memory:');
-  db.pragma('journal_mode = WAL');
-  // A stand-in for development and demos: a power cut may lose the last writes, never the file.
-  db.pragma('synchronous = NORMAL');
+  // Big writes of documents run on a second connection, so even a database "in memory" is a file (a
+  // temporary one). Sign-ins keep their own file: they write while a big import holds the documents'.
+  const dbPath = options.dbPath ?? ':memory:';
+  const scratch = dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'vantori-cloud-')) : null;
+  const docsPath = scratch ? join(scratch, 'cloud.sqlite') : dbPath;
+  const open = (path: string) => {
+    const db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    // A stand-in for development and demos: a power cut may lose the last writes, never the file.
+    db.pragma('synchronous = NORMAL');
+    return db;
+  };
+  const db = open(docsPath);
+  const authDb = open(`${docsPath}-auth`);
+  moveSignIns(db, authDb);
   const store = new DocumentStore(db, clock);
   const hub = new LiveHub(store);
-  const auth = new PhoneAuth(db, clock, dev ? (phone, code) => log(`[dev] sign-in code for ${phone}: ${code}`) : null);
+  const auth = new PhoneAuth(authDb, clock, dev ? (phone, code) => log(`[dev] sign-in code for ${phone}: ${code}`) : null);
   const sink = new AnalyticsSink(clock);
   const demo = options.demo === false ? null : seedDemo(store, auth, clock.now());
   const services: CloudServices = { clock, store, hub, auth, sink, log };
@@ -127,6 +159,15 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   // Bodies are checked by the route schemas exactly: a number is not a string.
   const app = Fastify({ bodyLimit: 64 * 1024, ajv: { customOptions: { coerceTypes: false, discriminator: true } }, schemaErrorFormatter });
   app.setErrorHandler(errorHandler(log));
+  // fastify's own parser answers a "__proto__" key as if the body were not JSON at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body: string, done) => {
+    try {
+      done(null, parseJsonBody(body));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
   // Each endpoint lies under an API prefix, so no app file or route shadows one and an unknown one answers JSON.
   app.addHook('onRoute', ({ method, url }) => {
     if (!url.endsWith('*') && !isApiPath(url)) throw new Error(`${String(method)} ${url} is outside the API prefixes`);
@@ -137,7 +178,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   };
   const gate = new Gate(options.host ?? '127.0.0.1', listening, allowOrigin);
   await app.register(gateHooks, { gate });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await store.close();
+    db.close();
+    authDb.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
 
   // The app's largest message is an update of the overdue limits or a listen with ten references.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES });

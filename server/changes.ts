@@ -6,6 +6,9 @@ import { isDocPath } from '../src/records/docRef';
 import { BOOK_YEARS, isBookDate, Timestamp } from '../src/records/timestamp';
 import { type DocMap, type DocValue, isPlainObject } from '../src/records/values';
 import { WriteError, type WriteOp } from './documents';
+import { jsonShapeProblem } from './jsonLimits';
+import { endOfValue, JsonScanError, membersOf, skipSpace } from './jsonScan';
+import { Turns } from './turns';
 
 const bad = (where: string, message: string) => new WriteError('invalid-argument', `${where}: ${message}`);
 
@@ -37,30 +40,80 @@ function datedDoc(where: string, raw: unknown): DocMap {
 
 const fields = { type: 'object' } as const;
 
+/** A company file read as far as its paths; each document's text is parsed as it is written. */
+export interface ImportFile {
+  readonly bytes: Buffer;
+  /** Where each document's value lies in the bytes; a path named twice keeps its last value, as JSON.parse would. */
+  readonly documents: ReadonlyMap<string, { readonly start: number; readonly end: number }>;
+  readonly companies: ReadonlySet<string>;
+}
+
+const scanned = <T>(read: () => T): T => {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof JsonScanError || e instanceof SyntaxError) throw bad('import', `the file is not valid JSON (${e.message})`);
+    throw e;
+  }
+};
+
 /**
  * {"documents": {"companies/acme": {...}, "companies/acme/customers/c1": {...}, "users/u1": {...}}}
- * Each company in the file replaces everything stored under it; user documents are set.
+ * Each company in the file replaces everything stored under it; user documents are set. The paths are
+ * read in slices of the event loop; nothing is parsed whole.
  */
-export const importSchema = {
-  type: 'object',
-  required: ['documents'],
-  properties: { documents: { type: 'object', additionalProperties: fields } },
-} as const;
-
-export function importOps({ documents }: FromSchema<typeof importSchema>): WriteOp[] {
-  const paths = Object.keys(documents);
+export async function readImport(bytes: Buffer): Promise<ImportFile> {
+  const turns = new Turns();
+  const documents = new Map<string, { readonly start: number; readonly end: number }>();
   const companies = new Set<string>();
-  for (const path of paths) {
-    if (!isDocPath(path)) throw bad(path, 'not a document path');
-    const segs = path.split('/');
-    if (segs[0] === 'companies') companies.add(segs[1] as string);
-    else if (!(segs[0] === 'users' && segs.length === 2)) throw bad(path, 'only companies/... and users/<uid> documents can be imported');
+  let found = false;
+  const top = skipSpace(bytes, 0);
+  if (bytes[top] !== 0x7b) throw bad('body', 'must be object');
+  const body = membersOf(bytes, top);
+  let skipTo: number | undefined;
+  let member = scanned(() => body.next());
+  while (!member.done) {
+    const { key, start } = member.value;
+    skipTo = undefined;
+    if (key === '__proto__') throw bad('body', 'a "__proto__" key is not allowed');
+    if (key === 'documents') {
+      if (bytes[start] !== 0x7b) throw bad('documents', 'must be object');
+      found = true;
+      const docs = membersOf(bytes, start);
+      let doc = scanned(() => docs.next());
+      while (!doc.done) {
+        const { key: path, start: docStart } = doc.value;
+        if (!isDocPath(path)) throw bad(path, 'not a document path');
+        const segs = path.split('/');
+        if (segs[0] === 'companies') companies.add(segs[1] as string);
+        else if (!(segs[0] === 'users' && segs.length === 2)) throw bad(path, 'only companies/... and users/<uid> documents can be imported');
+        if (bytes[docStart] !== 0x7b) throw bad(`documents.${path}`, 'must be object');
+        const end = scanned(() => endOfValue(bytes, docStart));
+        documents.set(path, { start: docStart, end });
+        if (turns.due()) await turns.next();
+        doc = scanned(() => docs.next(end));
+      }
+      skipTo = doc.value;
+    }
+    member = scanned(() => body.next(skipTo));
   }
+  if (skipSpace(bytes, member.value) !== bytes.length) throw bad('import', `the file is not valid JSON (more after its end at byte ${member.value})`);
+  if (!found) throw bad('body', "must have required property 'documents'");
   if (companies.size === 0) throw bad('import', 'the file holds no company');
-  for (const id of companies) if (!Object.hasOwn(documents, `companies/${id}`)) throw bad(`companies/${id}`, 'the company document itself is missing');
-  const ops: WriteOp[] = [...companies].map((id) => ({ op: 'deleteTree', path: `companies/${id}` }));
-  for (const path of paths) ops.push({ op: 'set', path, data: datedDoc(path, documents[path]) });
-  return ops;
+  for (const id of companies) if (!documents.has(`companies/${id}`)) throw bad(`companies/${id}`, 'the company document itself is missing');
+  return { bytes, documents, companies };
+}
+
+/** The writes of an import, each document parsed and checked only as it is taken. */
+export function* importOps({ bytes, documents, companies }: ImportFile): Generator<WriteOp> {
+  for (const id of companies) yield { op: 'deleteTree', path: `companies/${id}` };
+  for (const [path, { start, end }] of documents) {
+    const raw: unknown = scanned(() => JSON.parse(bytes.toString('utf8', start, end)));
+    // Inside {"documents": {path: ...}}: two levels down.
+    const problem = jsonShapeProblem(raw, 3, [path]);
+    if (problem !== null) throw new WriteError('invalid-argument', problem);
+    yield { op: 'set', path, data: datedDoc(path, raw) };
+  }
 }
 
 const path = { type: 'string', maxLength: 1500 } as const;
@@ -100,17 +153,17 @@ export function asChangeList(body: unknown): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'changes' in body ? body : { changes: [body] };
 }
 
-export function changeOps({ changes }: FromSchema<typeof changesSchema>): WriteOp[] {
-  return changes.map((change, i): WriteOp => {
+/** The writes of a change file, each change decoded and checked only as it is taken. */
+export function* changeOps({ changes }: FromSchema<typeof changesSchema>): Generator<WriteOp> {
+  for (const [i, change] of changes.entries()) {
     const where = `changes[${i}]`;
     if (!isDocPath(change.path)) throw bad(where, '"path" must be a document path');
     const { path } = change;
     if (change.op === 'append') {
       const values = decoded(`${where}.values`, (): DocValue[] => change.values.map(decodeValue));
       for (const [j, value] of values.entries()) checkDates(`${where}: ${change.field}[${j}]`, value);
-      return { op: 'append', path, field: change.field, values };
-    }
-    if (change.op === 'delete') return { op: 'delete', path };
-    return { op: change.op, path, data: datedDoc(`${where}.data`, change.data) };
-  });
+      yield { op: 'append', path, field: change.field, values };
+    } else if (change.op === 'delete') yield { op: 'delete', path };
+    else yield { op: change.op, path, data: datedDoc(`${where}.data`, change.data) };
+  }
 }

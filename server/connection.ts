@@ -4,7 +4,8 @@ import type { RawData, WebSocket } from 'ws';
 import { checkQuery, checkRead, checkUpdate } from '../backend/access';
 import { type ClientMessage, decodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
 import type { Clock } from '../src/rules/clock';
-import { type DocumentStore, WriteError } from './documents';
+import { type DocumentStore, unindexedQuery, WriteError } from './documents';
+import { jsonShapeProblem } from './jsonLimits';
 import { type CodedError, errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
 import type { SessionSockets } from './sessionSockets';
@@ -12,6 +13,12 @@ import type { SessionSockets } from './sessionSockets';
 function byteLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+/** The id of a message too malformed to read, when it has one. */
+function idOf(raw: unknown): number | null {
+  const id = typeof raw === 'object' && raw !== null && 'id' in raw ? raw.id : null;
+  return typeof id === 'number' ? id : null;
 }
 
 export interface ConnectionServices {
@@ -136,17 +143,23 @@ export class ClientConnection {
       } catch {
         throw new ProtocolError('invalid-argument', 'a message must be JSON');
       }
+      const problem = jsonShapeProblem(raw);
+      if (problem !== null) throw new ProtocolError('invalid-argument', problem, idOf(raw));
       const message = parseClientMessage(raw);
       id = message.id;
       this.handle(message);
     } catch (e) {
-      if (e instanceof ProtocolError) this.fail(e.id ?? id, e);
-      else if (e instanceof WireDecodeError) this.fail(id, { code: 'invalid-argument', message: e.message });
-      else if (e instanceof WriteError) this.fail(id, e);
-      else {
-        this.services.logError('unexpected failure handling a message', e);
-        this.fail(id, { code: 'internal', message: 'The local cloud failed to handle the request' });
-      }
+      this.failWith(id, e);
+    }
+  }
+
+  private failWith(id: number | null, e: unknown): void {
+    if (e instanceof ProtocolError) this.fail(e.id ?? id, e);
+    else if (e instanceof WireDecodeError) this.fail(id, { code: 'invalid-argument', message: e.message });
+    else if (e instanceof WriteError) this.fail(id, e);
+    else {
+      this.services.logError('unexpected failure handling a message', e);
+      this.fail(id, { code: 'internal', message: 'The local cloud failed to handle the request' });
     }
   }
 
@@ -189,6 +202,9 @@ export class ClientConnection {
           this.fail(message.id, refusal);
           return;
         }
+        // After the access rules, which refuse such a query to staff as the cloud's rules do.
+        const unindexed = message.type === 'listenQuery' ? unindexedQuery(message.query) : null;
+        if (unindexed !== null) throw new ProtocolError('invalid-argument', unindexed, message.id);
         const listen =
           message.type === 'listenDoc'
             ? hub.listenDoc(subscriber, message.id, message.path)
@@ -207,6 +223,18 @@ export class ClientConnection {
         return;
       }
       case 'update': {
+        const waiting = store.whenWritable();
+        if (waiting !== null) {
+          // A big import holds the documents: this update is checked and written once it has ended.
+          void waiting.then(() => {
+            try {
+              this.handle(message);
+            } catch (e) {
+              this.failWith(message.id, e);
+            }
+          });
+          return;
+        }
         const fields = decodeDoc(message.fields);
         const refusal = checkUpdate(subscriber.uid, message.path, fields, read);
         if (refusal) {

@@ -105,14 +105,16 @@ describe('collection queries', () => {
     store.write([{ op: 'set', path: 'companies/a/customers/c1/notes/n1', data: { groupRef: new DocRef(g1) } }]);
   });
 
-  it.each(['groupRef', 'otherRef'])('matches %s only when it holds one of the references, in path order', (field) => {
+  it('matches groupRef only when it holds one of the references, in path order, and refuses another field, naming it', () => {
     const docs: [string, DocMap][] = ['c1', 'c2', 'c3', 'fake1', 'none'].map((id) => [
       id,
       { ...data(`companies/a/customers/${id}`), otherRef: data(`companies/a/customers/${id}`)?.groupRef ?? null },
     ]);
     store.write(docs.map(([id, d]) => ({ op: 'set', path: `companies/a/customers/${id}`, data: d })));
-    const paths = store.query('companies/a/customers', { kind: 'fieldIn', field, values: [g1] }).map((d) => d.path);
+    const paths = store.query('companies/a/customers', { kind: 'fieldIn', field: 'groupRef', values: [g1] }).map((d) => d.path);
     expect(paths).toEqual(['companies/a/customers/c1', 'companies/a/customers/c3']);
+    // No index holds another field: answering it would read the whole collection.
+    expect(() => store.query('companies/a/customers', { kind: 'fieldIn', field: 'otherRef', values: [g1] })).toThrow(/"otherRef" cannot be queried/);
   });
 
   it('finds the parties of groups through the group index, not by reading the collection', () => {

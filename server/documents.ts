@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { decodeDoc, encodeDoc, type WireMap, type WireQuery } from '../src/cloud/local/protocol';
 import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 import type { Clock } from '../src/rules/clock';
+import { type RowWrite, SqlWriter } from './sqlWriter';
+import { Turns } from './turns';
 
 export type WriteOp =
   | { readonly op: 'set'; readonly path: string; readonly data: DocMap }
@@ -19,6 +21,12 @@ export interface Change {
   readonly data: DocMap | null;
   readonly raw: string | null;
 }
+
+/**
+ * Told of every committed write. After a big one it is also given slices of the event loop to work in;
+ * until what it returns (a promise) settles, no other write is made.
+ */
+export type ChangeListener = (changes: readonly Change[], turns?: Turns) => unknown;
 
 export interface RawDoc {
   readonly path: string;
@@ -72,12 +80,26 @@ function prepare(db: Database) {
     update: db.prepare<[string, number, string]>('UPDATE docs SET data = ?, update_time = ? WHERE path = ?'),
     delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
     collection: db.prepare<[string], RawDoc>('SELECT path, data FROM docs WHERE collection = ? ORDER BY path'),
-    subtree: db.prepare<[string, string, string], { path: string }>('SELECT path FROM docs WHERE path = ? OR substr(path, 1, length(?)) = ? ORDER BY path'),
+    // A range of the primary key: "0" follows "/", so [p/, p0) is everything below p.
+    subtree: db.prepare<[string, string, string], { path: string }>('SELECT path FROM docs WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path'),
+    subtreeAfter: db.prepare<[string, string, number], { path: string }>('SELECT path FROM docs WHERE path > ? AND path < ? ORDER BY path LIMIT ?'),
   };
 }
 
+/** Paths a sliced delete of a tree reads at once. */
+const TREE_SLICE = 1000;
+
 /** The path a party's group reference is stored at, as an SQL expression. */
 const GROUP_REF = `json_extract(data, '$."groupRef"."$ref"')`;
+
+/** The fields an `in` condition may name: each has an index, so no query reads a whole collection. */
+const QUERYABLE_FIELDS: readonly string[] = ['groupRef'];
+
+/** Why a query cannot be answered from an index, or null. */
+export function unindexedQuery(query: WireQuery): string | null {
+  if (query.kind !== 'fieldIn' || QUERYABLE_FIELDS.includes(query.field)) return null;
+  return `"${query.field}" cannot be queried with "in": only ${QUERYABLE_FIELDS.map((f) => `"${f}"`).join(', ')} can`;
+}
 
 /** The most a document may hold, as its stored JSON: the cloud's own limit of 1 MiB. */
 export const MAX_DOC_BYTES = 1024 * 1024;
@@ -88,8 +110,11 @@ const CACHE_DOC_CHARS = 256 * 1024;
 
 export class DocumentStore {
   private readonly cache = new Map<string, StoredDoc>();
-  private readonly listeners: ((changes: readonly Change[]) => void)[] = [];
+  private readonly listeners: ChangeListener[] = [];
+  private writer: SqlWriter | null = null;
   private readonly stmts: ReturnType<typeof prepare>;
+  /** The sliced writes waiting and running, in turn; settled when the last one has ended. */
+  private slicedWrites: Promise<void> | null = null;
 
   constructor(
     private readonly db: Database,
@@ -110,7 +135,7 @@ export class DocumentStore {
   }
 
   /** Called after every committed write with the documents it changed. */
-  onChanges(listener: (changes: readonly Change[]) => void): void {
+  onChanges(listener: ChangeListener): void {
     this.listeners.push(listener);
   }
 
@@ -149,32 +174,40 @@ export class DocumentStore {
         .prepare<string[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND path IN (${marks}) ORDER BY path`)
         .all(collection, ...query.values);
     }
+    const unindexed = unindexedQuery(query);
+    if (unindexed !== null) throw new WriteError('invalid-argument', unindexed);
     // The one field the app queries has its own index, which matches only the same expression written out.
     // Named, since the planner would rather walk the whole collection in path order than sort a few parties.
-    if (query.field === 'groupRef') {
-      return this.db
-        .prepare<string[], RawDoc>(`SELECT path, data FROM docs INDEXED BY docs_by_group WHERE collection = ? AND ${GROUP_REF} IN (${marks}) ORDER BY path`)
-        .all(collection, ...query.values);
-    }
-    // A stored object with a "$ref" key is always a reference (see the wire encoding).
-    const field = `$."${query.field}"."$ref"`;
     return this.db
-      .prepare<string[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND json_extract(data, ?) IN (${marks}) ORDER BY path`)
-      .all(collection, field, ...query.values);
+      .prepare<string[], RawDoc>(`SELECT path, data FROM docs INDEXED BY docs_by_group WHERE collection = ? AND ${GROUP_REF} IN (${marks}) ORDER BY path`)
+      .all(collection, ...query.values);
   }
 
   /** Paths of a document and everything below it. */
   subtree(path: string): string[] {
-    const prefix = `${path}/`;
-    return this.stmts.subtree.all(path, prefix, prefix).map((r) => r.path);
+    return this.stmts.subtree.all(path, `${path}/`, `${path}0`).map((r) => r.path);
   }
 
-  /** Applies all operations or none, then tells the listeners. */
+  /** Null when a write may go at once; otherwise settled once the sliced writes under way have ended. */
+  whenWritable(): Promise<void> | null {
+    return this.slicedWrites;
+  }
+
+  /** Applies all operations or none, then tells the listeners. Not while a sliced write runs (see `whenWritable`). */
   write(ops: readonly WriteOp[]): Change[] {
+    if (this.slicedWrites !== null) throw new Error('A sliced write holds the database; wait for whenWritable()');
     // The batch's own view: what it wrote (null: deleted), consulted before the committed state.
     const batch = new Map<string, StoredDoc | null>();
+    const rows = (row: RowWrite) => {
+      if (row[0] === 'delete') this.stmts.delete.run(row[1]);
+      else if (row[0] === 'insert') this.stmts.insert.run(row[1], row[2], row[3], row[4], row[4]);
+      else this.stmts.update.run(row[3], row[4], row[1]);
+    };
     const applyAll = () => {
-      for (const op of ops) this.apply(op, batch);
+      for (const op of ops) {
+        if (op.op === 'deleteTree') for (const path of this.subtree(op.path)) this.remove(path, batch, rows);
+        else this.apply(op, batch, rows);
+      }
     };
     // One statement is atomic by itself; anything more runs in a transaction.
     if (ops.length === 1 && ops[0]?.op !== 'deleteTree') applyAll();
@@ -185,17 +218,101 @@ export class DocumentStore {
       else this.cache.delete(path);
       changes.push({ path, collection: parentOf(path), data: doc?.data ?? null, raw: doc?.raw ?? null });
     }
-    if (changes.length > 0) for (const listener of this.listeners) listener(changes);
+    this.tell(changes);
     return changes;
   }
 
-  private apply(op: WriteOp, batch: Map<string, StoredDoc | null>): void {
-    if (op.op === 'delete') {
-      this.remove(op.path, batch);
-      return;
+  /**
+   * Applies all operations or none, as `write` does, for writes too big for one turn of the event loop
+   * (an import of a company): one transaction, held open by a worker's connection to the same file,
+   * fed with rows in slices with the event loop let run between them. The main connection reads only
+   * what is committed (WAL), so every reader and listener sees the state before the write until it
+   * commits, then all of it. Writes of others wait for it (`whenWritable`). `ops` may be produced as
+   * they are read, so decoding a big file is sliced too; an error from it undoes the whole write.
+   */
+  writeInSlices(ops: Iterable<WriteOp>): Promise<Change[]> {
+    const before = this.slicedWrites ?? Promise.resolve();
+    const run = before.then(() => this.runSliced(ops));
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.slicedWrites = settled;
+    void settled.then(() => {
+      if (this.slicedWrites === settled) this.slicedWrites = null;
+    });
+    return run;
+  }
+
+  private async runSliced(ops: Iterable<WriteOp>): Promise<Change[]> {
+    if (this.db.memory) throw new Error('Sliced writes need a database file that a second connection can open');
+    this.writer ??= new SqlWriter(this.db.name);
+    const writer = this.writer;
+    const turns = new Turns();
+    const batch = new Map<string, StoredDoc | null>();
+    let slice: RowWrite[] = [];
+    const rows = (row: RowWrite) => void slice.push(row);
+    const handOver = () => {
+      writer.write(slice);
+      slice = [];
+    };
+    writer.begin();
+    try {
+      for (const op of ops) {
+        if (op.op === 'deleteTree') await this.removeTreeInSlices(op.path, batch, rows, turns);
+        else this.apply(op, batch, rows);
+        if (turns.due()) {
+          handOver();
+          await turns.next();
+        }
+      }
+      handOver();
+    } catch (e) {
+      await writer.rollback();
+      throw e;
     }
-    if (op.op === 'deleteTree') {
-      for (const path of this.subtree(op.path)) this.remove(path, batch);
+    await writer.commit();
+    // What the cache holds is what was committed before: all of it may be stale now.
+    this.cache.clear();
+    const changes: Change[] = [];
+    for (const [path, doc] of batch) {
+      changes.push({ path, collection: parentOf(path), data: doc?.data ?? null, raw: doc?.raw ?? null });
+      if (turns.due()) await turns.next();
+    }
+    await this.tellInSlices(changes);
+    return changes;
+  }
+
+  private async removeTreeInSlices(path: string, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void, turns: Turns): Promise<void> {
+    this.remove(path, batch, rows);
+    // Read from what is committed: each slice starts after the last path of the one before.
+    let after = `${path}/`;
+    for (;;) {
+      const paths = this.stmts.subtreeAfter.all(after, `${path}0`, TREE_SLICE).map((r) => r.path);
+      for (const below of paths) this.remove(below, batch, rows);
+      const last = paths.at(-1);
+      if (last === undefined) return;
+      after = last;
+      if (turns.due()) await turns.next();
+    }
+  }
+
+  private tell(changes: readonly Change[]): void {
+    if (changes.length > 0) for (const listener of this.listeners) void listener(changes);
+  }
+
+  private async tellInSlices(changes: readonly Change[]): Promise<void> {
+    if (changes.length > 0) for (const listener of this.listeners) await listener(changes, new Turns());
+  }
+
+  /** Stops the writer's worker, if one was started. */
+  async close(): Promise<void> {
+    await this.writer?.close();
+  }
+
+  private apply(op: Exclude<WriteOp, { op: 'deleteTree' }>, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void): void {
+    if (op.op === 'delete') {
+      this.remove(op.path, batch, rows);
       return;
     }
     const current = batch.has(op.path) ? batch.get(op.path) : this.get(op.path);
@@ -223,13 +340,13 @@ export class DocumentStore {
     }
     // Update times only move forward, even when the clock stands still.
     const time = Math.max(this.clock.now().getTime(), current ? current.updateTime + 1 : 0);
-    if (current) this.stmts.update.run(raw, time, op.path);
-    else this.stmts.insert.run(op.path, parentOf(op.path), raw, time, time);
+    rows([current ? 'update' : 'insert', op.path, parentOf(op.path), raw, time]);
     batch.set(op.path, { path: op.path, data, raw, wire, createTime: current?.createTime ?? time, updateTime: time });
   }
 
-  private remove(path: string, batch: Map<string, StoredDoc | null>): void {
-    const stored = this.stmts.delete.run(path).changes > 0;
+  private remove(path: string, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void): void {
+    const stored = batch.has(path) ? batch.get(path) !== null : this.getRaw(path) !== null;
+    if (stored) rows(['delete', path]);
     if (stored || batch.has(path)) batch.set(path, null);
   }
 }

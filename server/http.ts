@@ -1,6 +1,7 @@
 // What the route plugins share: the one coded error, the handler that answers every failure, the bearer token.
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { WriteError } from './documents';
+import { jsonShapeProblem } from './jsonLimits';
 
 /** A refused request: the cloud's error code and the HTTP status it is answered with. */
 export class HttpError extends Error {
@@ -73,4 +74,18 @@ export function schemaErrorFormatter(errors: FastifySchemaValidationError[], par
 export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+/** A JSON body, refused with what is wrong with it: not JSON, a key reaching a prototype, nesting too deep. */
+export function parseJsonBody(text: string): unknown {
+  if (text === '') throw new HttpError(400, 'invalid-argument', 'The body is empty; it must be JSON');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Body is not valid JSON');
+  }
+  const problem = jsonShapeProblem(value);
+  if (problem !== null) throw new HttpError(400, 'invalid-argument', problem);
+  return value;
 }

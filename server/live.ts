@@ -5,6 +5,10 @@ import { type ErrorCode, FRAME_CHARS, type WireQuery } from '../src/cloud/local/
 import { DocRef } from '../src/records/docRef';
 import type { DocMap } from '../src/records/values';
 import type { Change, DocumentStore, RawDoc } from './documents';
+import type { Turns } from './turns';
+
+/** Changes of a big write gone through between two looks at the clock. */
+const PUBLISH_SLICE = 2000;
 
 /** The side of a connection the hub talks to. */
 export interface Subscriber {
@@ -86,7 +90,7 @@ export class LiveHub {
   private readonly byCompany = new Map<string, Set<Listen>>();
 
   constructor(private readonly store: DocumentStore) {
-    store.onChanges((changes) => this.publish(changes));
+    store.onChanges((changes, turns) => this.publish(changes, turns));
   }
 
   /** A reader that decodes each document at most once per pass. */
@@ -147,17 +151,46 @@ export class LiveHub {
     return value instanceof DocRef && listen.values.has(value.path);
   }
 
-  private publish(changes: readonly Change[]): void {
+  /** Tells the listens a write concerns; a big write's changes are gone through in slices of the event loop. */
+  private publish(changes: readonly Change[], turns?: Turns): Promise<void> | undefined {
     // A doc listen maps to the change it shows; a query listen to null (it is queried again).
     const due = new Map<Listen, Change | null>();
     const recheck = new Set<Listen>();
+    if (!turns) {
+      this.collect(changes, due, recheck);
+      this.deliver(due, recheck);
+      return;
+    }
+    return (async () => {
+      for (let at = 0; at < changes.length; at += PUBLISH_SLICE) {
+        this.collect(changes.slice(at, at + PUBLISH_SLICE), due, recheck);
+        if (turns.due()) await turns.next();
+      }
+      // Listens may have ended between the slices.
+      for (const listen of [...due.keys(), ...recheck]) {
+        if (!this.isOpen(listen)) {
+          due.delete(listen);
+          recheck.delete(listen);
+        }
+      }
+      this.deliver(due, recheck);
+    })();
+  }
+
+  private isOpen(listen: Listen): boolean {
+    return listen.kind === 'doc' ? this.byDoc.get(listen.path)?.has(listen) === true : this.byCollection.get(listen.collection)?.has(listen) === true;
+  }
+
+  private collect(changes: readonly Change[], due: Map<Listen, Change | null>, recheck: Set<Listen>): void {
     for (const change of changes) {
       for (const listen of this.byDoc.get(change.path) ?? []) due.set(listen, change);
       for (const listen of this.byCollection.get(change.collection) ?? []) if (this.concerns(listen, change)) due.set(listen, null);
-      const segs = change.path.split('/');
       // A changed company document may change who sees what below it.
-      if (segs.length === 2 && segs[0] === 'companies') for (const listen of this.byCompany.get(segs[1] as string) ?? []) recheck.add(listen);
+      if (change.collection === 'companies') for (const listen of this.byCompany.get(change.path.slice('companies/'.length)) ?? []) recheck.add(listen);
     }
+  }
+
+  private deliver(due: ReadonlyMap<Listen, Change | null>, recheck: ReadonlySet<Listen>): void {
     if (due.size === 0 && recheck.size === 0) return;
     const read = this.reader();
     for (const listen of new Set([...due.keys(), ...recheck])) {

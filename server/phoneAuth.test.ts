@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { devCode } from '../testSupport/localCloud';
 import { BUDGET_WINDOW_MS, CODE_TTL_MS, MAX_SENDS, MAX_TRIES, MAX_WRONG_CODES, SESSION_MAX_AGE_MS } from './phoneAuth';
@@ -52,6 +56,27 @@ describe('phone sign-in', () => {
     const id = client.id();
     expect(await client.call({ type: 'get', id, path: `users/${first.uid}` })).toEqual({ type: 'result', id, doc: { path: `users/${first.uid}`, data: null } });
     client.close();
+  });
+
+  it('keeps the uids and sessions of a database whose sign-ins lay beside the documents', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantori-signins-'));
+    const dbPath = join(dir, 'cloud.sqlite');
+    try {
+      const older = new Database(dbPath);
+      older.exec('CREATE TABLE accounts (phone TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE)');
+      older.prepare('INSERT INTO accounts VALUES (?, ?)').run('+919811112222', 'uid-of-an-earlier-start');
+      older.close();
+      server = await startTestServer({ dbPath });
+      expect((await signIn(server.url, '+919811112222')).uid).toBe('uid-of-an-earlier-start');
+      await server.close();
+      // Moved, not copied: the next start finds them in their own file alone.
+      server = await startTestServer({ dbPath });
+      expect((await signIn(server.url, '+919811112222')).uid).toBe('uid-of-an-earlier-start');
+    } finally {
+      await server?.close();
+      server = null;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a wrong code and allows at most five tries, even with the right code after them', async () => {

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { SINK_MAX_BYTES, SINK_MAX_EVENTS } from './analytics';
 import { buildApp, type CloudApp } from './app';
 import { MAX_DOC_BYTES } from './documents';
+import { MAX_JSON_DEPTH } from './jsonLimits';
 import { MAX_TRACKED_NUMBERS, SESSION_MAX_AGE_MS } from './phoneAuth';
 import { REPORTS_PER_MINUTE } from './routes/analytics';
 import { adminApply, RawClient, signIn, startTestServer, type TestServer, testClock, upgradeStatus } from './testing';
@@ -13,6 +14,7 @@ import { adminApply, RawClient, signIn, startTestServer, type TestServer, testCl
 const CO = 'companies/balaji-traders';
 const ADMIN = '+919800000001';
 const EVIL = 'http://evil.example:8080';
+const ADMIN_TOKEN = 'admin-token-of-the-refusal-tests';
 
 let built: CloudApp | null = null;
 let server: TestServer | null = null;
@@ -24,7 +26,7 @@ afterEach(async () => {
 });
 
 async function app(): Promise<CloudApp> {
-  built = await buildApp({ dev: true, log: () => undefined });
+  built = await buildApp({ dev: true, adminToken: ADMIN_TOKEN, log: () => undefined });
   return built;
 }
 
@@ -40,9 +42,19 @@ interface HttpCase {
   readonly request: InjectOptions;
   readonly status: number;
   readonly code: string;
+  /** What the refusal must say. */
+  readonly message?: RegExp;
   /** What must be as it was after the refusal. */
   readonly unchanged?: () => Promise<void>;
 }
+
+/** A value nested `levels` deep in maps: {"a": {"a": ... 1}}. */
+const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+const AS_ADMIN = { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' };
+const companyName = async () =>
+  (await inject({ url: `/admin/doc?path=${CO}`, headers: { authorization: `Bearer ${built?.adminToken}` } })).json().data.name as string;
+const nothingImported = async () =>
+  expect((await inject({ url: '/admin/doc?path=companies/x', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404);
 
 const HTTP_CASES: readonly HttpCase[] = [
   {
@@ -123,15 +135,79 @@ const HTTP_CASES: readonly HttpCase[] = [
     unchanged: async () =>
       expect((await inject({ url: '/admin/doc?path=companies/x', headers: { authorization: `Bearer ${built?.adminToken}` } })).statusCode).toBe(404),
   },
+  {
+    what: 'a change whose data has a "__proto__" key',
+    request: { method: 'POST', url: '/admin/apply', headers: AS_ADMIN, payload: `{"op":"merge","path":"${CO}","data":{"__proto__":{"name":"Owned"}}}` },
+    status: 400,
+    code: 'invalid-argument',
+    message: /^data\.__proto__: a "__proto__" key is not allowed/,
+    unchanged: async () => expect(await companyName()).toBe('Shree Balaji Traders'),
+  },
+  {
+    what: 'a change whose data has a "constructor.prototype" key',
+    request: {
+      method: 'POST',
+      url: '/admin/apply',
+      headers: AS_ADMIN,
+      payload: { op: 'merge', path: CO, data: { constructor: { prototype: { name: 'Owned' } } } },
+    },
+    status: 400,
+    code: 'invalid-argument',
+    message: /^data\.constructor\.prototype: a "constructor\.prototype" key is not allowed/,
+    unchanged: async () => expect(await companyName()).toBe('Shree Balaji Traders'),
+  },
+  {
+    what: 'an imported document with a "__proto__" key',
+    request: {
+      method: 'POST',
+      url: '/admin/import',
+      headers: AS_ADMIN,
+      payload: '{"documents":{"companies/x":{"name":"X","m":{"__proto__":{"adminUsers":["me"]}}}}}',
+    },
+    status: 400,
+    code: 'invalid-argument',
+    message: /^companies\/x\.m\.__proto__: a "__proto__" key is not allowed/,
+    unchanged: nothingImported,
+  },
+  {
+    what: 'a report with a "__proto__" key',
+    request: {
+      method: 'POST',
+      url: '/analytics',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"kind":"capture","name":"x","properties":{"__proto__":{}}}',
+    },
+    status: 400,
+    code: 'invalid-argument',
+    message: /properties\.__proto__: a "__proto__" key is not allowed/,
+    unchanged: async () => expect(await reports()).toBe(0),
+  },
+  {
+    what: 'a change nested 1,500 levels deep',
+    request: { method: 'POST', url: '/admin/apply', headers: AS_ADMIN, payload: `{"op":"merge","path":"${CO}","data":${nested(1500)}}` },
+    status: 400,
+    code: 'invalid-argument',
+    message: new RegExp(`nests deeper than ${MAX_JSON_DEPTH} levels`),
+    unchanged: async () => expect(await companyName()).toBe('Shree Balaji Traders'),
+  },
+  {
+    what: 'an imported document nested 1,500 levels deep',
+    request: { method: 'POST', url: '/admin/import', headers: AS_ADMIN, payload: `{"documents":{"companies/x":{"name":"X","deep":${nested(1500)}}}}` },
+    status: 400,
+    code: 'invalid-argument',
+    message: new RegExp(`^companies/x\\.deep(\\.a)+: nests deeper than ${MAX_JSON_DEPTH} levels`),
+    unchanged: nothingImported,
+  },
 ];
 
 describe('HTTP requests an attacker would make', () => {
-  it.each(HTTP_CASES)('refuses $what', async ({ before, request, status, code, unchanged }) => {
+  it.each(HTTP_CASES)('refuses $what', async ({ before, request, status, code, message, unchanged }) => {
     await app();
     await before?.();
     const answer = await inject(request);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toMatchObject({ code });
+    if (message) expect(answer.json().message).toMatch(message);
     await unchanged?.();
     expect((await inject({ url: '/auth/session' })).statusCode).toBe(401);
   });
@@ -154,6 +230,18 @@ describe('HTTP requests an attacker would make', () => {
       payload: endless,
     });
     expect(answer.statusCode).toBe(401);
+  });
+
+  it(`takes values nested ${MAX_JSON_DEPTH} levels deep, counted from the body`, async () => {
+    await app();
+    // {op, path, data: {...}}: the body and data are two levels.
+    const answer = await inject({
+      method: 'POST',
+      url: '/admin/apply',
+      headers: AS_ADMIN,
+      payload: `{"op":"merge","path":"${CO}","data":${nested(MAX_JSON_DEPTH - 2)}}`,
+    });
+    expect(answer.statusCode).toBe(200);
   });
 
   it('refuses an imported document above 1 MiB, naming it, and stores nothing of the file', async () => {
@@ -275,6 +363,44 @@ describe('live sockets an attacker would open', () => {
     client.close();
   });
 
+  it.each<[string, (id: number) => string, RegExp]>([
+    [
+      'an update whose fields have a "__proto__" key',
+      (id) => `{"type":"update","id":${id},"path":"${CO}","fields":{"overdue_buckets":{"__proto__":{"bad_credit_days":1}}}}`,
+      /^fields\.overdue_buckets\.__proto__: a "__proto__" key is not allowed/,
+    ],
+    [
+      'an update nested 1,500 levels deep',
+      (id) => `{"type":"update","id":${id},"path":"${CO}","fields":{"overdue_buckets":${nested(1500)}}}`,
+      new RegExp(`nests deeper than ${MAX_JSON_DEPTH} levels`),
+    ],
+    [
+      'an "in" query on a field without an index',
+      (id) =>
+        JSON.stringify({
+          type: 'listenQuery',
+          id,
+          collection: `${CO}/customers`,
+          query: { kind: 'fieldIn', field: 'name', values: [`${CO}/customerGroups/g1`] },
+        }),
+      /^"name" cannot be queried with "in": only "groupRef" can/,
+    ],
+  ])('refuses %s under its id, naming what is wrong, and changes nothing', async (_what, text, message) => {
+    server = await startTestServer();
+    const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
+    const id = client.id();
+    client.sendText(text(id));
+    const answer = await client.next((m) => m.id === id);
+    expect(answer).toMatchObject({ type: 'error', code: 'invalid-argument' });
+    expect(answer.type === 'error' && answer.message).toMatch(message);
+    const read = await client.call({ type: 'get', id: client.id(), path: CO });
+    expect(read.type === 'result' && read.doc?.data?.overdue_buckets).toEqual({ bad_credit_days: 90, bucket_days: [0, 45, 60] });
+    // A later change reaches no listen of the refused id.
+    await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: 'after' } });
+    expect((await client.drain()).filter((m) => m.id === id)).toEqual([]);
+    client.close();
+  });
+
   it('refuses a listen id already open without disturbing the listen under it', async () => {
     server = await startTestServer();
     const client = await RawClient.open(server.url, (await signIn(server.url, ADMIN)).token);
@@ -376,4 +502,75 @@ describe('live sockets an attacker would open', () => {
     (socket as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await closed).toBe(1006);
   }, 30_000);
+});
+
+describe('a big import', () => {
+  const BIG = 'companies/big';
+  const GROUP = `${BIG}/customerGroups/g1`;
+  /** A company file of `parties` customers in 50 groups; `last` is added as the file's last customer. */
+  const companyFile = (parties: number, last: Record<string, unknown> = { name: 'Last' }) => {
+    const documents: Record<string, unknown> = { [BIG]: { name: 'Big', adminUsers: ['demo-admin-uid'] } };
+    for (let i = 0; i < parties; i++)
+      documents[`${BIG}/customers/c${i}`] = { name: `Customer ${i}`, groupRef: { $ref: `${BIG}/customerGroups/g${i % 50}` }, ac_balance: i };
+    documents[`${BIG}/customers/zz-last`] = last;
+    return new TextEncoder().encode(JSON.stringify({ documents }));
+  };
+  const post = (file: Uint8Array<ArrayBuffer>) =>
+    fetch(`${server?.url}/admin/import`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${server?.adminToken}` },
+      body: file,
+    });
+
+  it('leaves every other client answered within 100 ms, shows its listeners all of it or nothing, and lets writes wait for it', async () => {
+    server = await startTestServer();
+    const { token } = await signIn(server.url, ADMIN);
+    expect((await post(companyFile(100))).status).toBe(200);
+    const watcher = await RawClient.open(server.url, token);
+    const pinger = await RawClient.open(server.url, token);
+    const listenId = watcher.id();
+    const first = await watcher.call({
+      type: 'listenQuery',
+      id: listenId,
+      collection: `${BIG}/customers`,
+      query: { kind: 'fieldIn', field: 'groupRef', values: [GROUP] },
+    });
+    expect(first.type === 'querySnapshot' && first.docs).toHaveLength(2);
+
+    const file = companyFile(100_000);
+    let worstMs = 0;
+    let importing = true;
+    const pings = (async () => {
+      while (importing) {
+        const sent = performance.now();
+        await pinger.call({ type: 'echo', id: pinger.id() });
+        worstMs = Math.max(worstMs, performance.now() - sent);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const answer = post(file);
+    await new Promise((r) => setTimeout(r, 50));
+    // Written once the import has ended, against what it left.
+    const updateId = watcher.id();
+    watcher.send({ type: 'update', id: updateId, path: CO, fields: { overdue_buckets: { bad_credit_days: 80, bucket_days: [0, 30, 50] } } as never });
+    const imported = await answer;
+    importing = false;
+    await pings;
+    expect(imported.status).toBe(200);
+    expect(await imported.json()).toEqual({ written: 100_002, deleted: 0 });
+    expect(worstMs).toBeLessThan(100);
+    expect(await watcher.next((m) => m.id === updateId, 10_000)).toMatchObject({ type: 'result' });
+    const seen = (await watcher.drain()).filter((m) => m.id === listenId);
+    expect(seen.map((m) => (m.type === 'querySnapshot' ? m.docs.length : m.type))).toEqual([2_000]);
+
+    // A file refused at its very last document changes nothing and tells no listener.
+    const refused = await post(companyFile(50_000, { name: 'Late', opened: { $ts: [1e15, 0] } }));
+    expect(refused.status).toBe(400);
+    expect((await refused.json()).message).toMatch(/^companies\/big\/customers\/zz-last: opened: timestamp/);
+    expect((await watcher.drain()).filter((m) => m.id === listenId)).toEqual([]);
+    const still = await watcher.call({ type: 'get', id: watcher.id(), path: `${BIG}/customers/c99999` });
+    expect(still.type === 'result' && still.doc?.data).toMatchObject({ name: 'Customer 99999' });
+    watcher.close();
+    pinger.close();
+  }, 120_000);
 });

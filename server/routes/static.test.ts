@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,15 @@ describe('the app files beside the API', () => {
     writeFileSync(join(dist, 'help', 'index.html'), '<!doctype html><title>Help</title>');
     writeFileSync(join(dist, 'icon.svg'), '<svg/>');
     writeFileSync(join(dist, 'assets', 'index-abc.js'), '1');
+    // Links out of the folder (a file, a folder, a compressed copy) and one that stays inside it.
+    writeFileSync(join(root, 'secret.txt'), 'SECRET');
+    mkdirSync(join(root, 'private'));
+    writeFileSync(join(root, 'private', 'keys.txt'), 'SECRET');
+    symlinkSync(join(root, 'secret.txt'), join(dist, 'leak.txt'));
+    symlinkSync(join(root, 'private'), join(dist, 'private'));
+    writeFileSync(join(dist, 'app.css'), 'body{}');
+    symlinkSync(join(root, 'secret.txt'), join(dist, 'app.css.br'));
+    symlinkSync(join(dist, 'icon.svg'), join(dist, 'logo.svg'));
     cloud = await buildApp({ staticDir: dist, dev: false, demo: false, log: () => {} });
   });
   afterAll(async () => {
@@ -38,6 +47,22 @@ describe('the app files beside the API', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain(content);
     expect(answer.headers['cache-control']).toBe(immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  it.each([
+    ['/leak.txt', {}],
+    ['/private/keys.txt', {}],
+    ['/app.css', { 'accept-encoding': 'br' }],
+  ])('never follows a link out of its folder: %s', async (url, headers) => {
+    const answer = await cloud.app.inject({ url, headers });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain('SECRET');
+  });
+
+  it('serves a link that stays inside its folder', async () => {
+    const answer = await cloud.app.inject({ url: '/logo.svg' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('<svg/>');
   });
 
   // Every prefix, whether or not this server has routes under it (no /dev without development mode).

@@ -1,8 +1,9 @@
 // The built app's files for every GET no other route answers, index.html for the app's routes, and a
 // JSON 404 for everything else. The build writes brotli and gzip copies beside each text file; the
 // best one the browser accepts is sent as it is, so nothing is compressed while answering.
-import { existsSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError } from '../http';
@@ -52,7 +53,14 @@ function hashedName(inBuild: string): boolean {
   return inBuild.startsWith(`assets${sep}`) && !inBuild.slice('assets'.length + 1).includes(sep);
 }
 
+/** Whether a file, once its links are followed, lies in the folder (itself with its links followed). */
+async function staysIn(folder: string, file: string): Promise<boolean> {
+  const inFolder = relative(folder, await realpath(file));
+  return inFolder !== '' && !inFolder.startsWith(`..${sep}`) && inFolder !== '..' && !isAbsolute(inFolder);
+}
+
 async function appFiles(app: FastifyInstance, root: string): Promise<void> {
+  const realRoot = realpathSync(root);
   // Answers of files that have no copies: the same whatever the browser accepts.
   const alone = new WeakSet<FastifyReply>();
   app.addHook('onRequest', async (request) => {
@@ -68,6 +76,10 @@ async function appFiles(app: FastifyInstance, root: string): Promise<void> {
     preCompressed: true,
     cacheControl: false,
     allowedPath: (path) => !isApiPath(path),
+    // The file about to be sent (a copy included): a link out of the folder is as absent as a missing file.
+    onFile: async (path) => {
+      if (!(await staysIn(realRoot, path))) throw new HttpError(404, 'not-found', 'No such file');
+    },
     setHeaders: (reply, path) => {
       // Hashed names never change content; everything else, index.html first, is checked every time.
       reply.header('cache-control', hashedName(relative(root, path)) ? 'public, max-age=31536000, immutable' : 'no-cache');
