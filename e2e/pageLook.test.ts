@@ -40,9 +40,11 @@ test.describe('colours and texts', () => {
     await page.locator('.pdf-viewer-bar ion-back-button').click();
     await page.locator('.hero-back-button').click();
 
-    // The pending invoices' sort badge: a downward arrow on a pale disc of the same blue.
+    // The pending invoices' sort badge, turned: a downward arrow on a pale disc of the same blue.
     await chooseFromDrawer(page, 'Pending Invoices');
     const badge = body(page).locator('.sort-badge');
+    await expect(badge).toHaveAttribute('data-arrow', 'up');
+    await body(page).locator('.sort-control').click();
     await expect(badge).toHaveAttribute('data-arrow', 'down');
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(35, 118, 229, 0.18)');
     expect(await colourOf(badge)).toBe(primary);
