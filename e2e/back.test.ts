@@ -45,7 +45,7 @@ const thirdPages: readonly { name: string; open: (page: Page) => Promise<void>; 
   {
     name: 'chart',
     open: (page) => page.getByRole('button', { name: 'Sales and receipts chart' }).click(),
-    shown: (page) => page.locator('.recharts-wrapper'),
+    shown: (page) => page.locator('.sales-receipts-chart'),
   },
   {
     name: 'picture preview',
@@ -139,7 +139,7 @@ test.describe('back through nested pages', () => {
       await invoice.click();
       await expect(profileName(page)).toHaveText(customer);
       await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
-      await expect(page.locator('.recharts-wrapper')).toBeVisible();
+      await expect(page.locator('.sales-receipts-chart')).toBeVisible();
       await goBackBy(page, way);
       await expect(profileName(page)).toBeVisible();
       await goBackBy(page, way);
@@ -169,7 +169,7 @@ test.describe('back through nested pages', () => {
     await card.click();
     await expect(profileName(page)).toHaveText(name);
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
-    await expect(page.locator('.recharts-wrapper')).toBeVisible();
+    await expect(page.locator('.sales-receipts-chart')).toBeVisible();
     await pressBackKey(page);
     await expect(profileName(page)).toHaveText(name);
     await pressBackKey(page);
