@@ -87,6 +87,8 @@ test.describe('colours and texts', () => {
       await page.setViewportSize(size);
       for (const tab of ['Customers', 'Vendors']) {
         await chooseFromDrawer(page, tab);
+        // Until the drawer has gone, a tap would land on its veil and scroll the chip to retry.
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
         const chip = body(page).locator('ion-chip', { hasText: 'Show all parties' });
         const listTop = async () => (await body(page).locator('.list-header').boundingBox())?.y;
         await expect(chip).toHaveAttribute('aria-pressed', 'false');
