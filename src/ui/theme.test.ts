@@ -134,8 +134,13 @@ describe('theme tokens', () => {
     expect(tokens.get(`--vantori-overdue-${name}-text`)).not.toBe(argbToCss(argb));
   });
 
-  it('the card of a settled bill takes the theme settled colour', () => {
-    expect(tokens.get('--vantori-settled')).toBe(argbToCss(primaryColor));
+  it.each(['--vantori-primary', '--vantori-settled'])('%s is the primary colour of the cards', (token) => {
+    expect(tokens.get(token)).toBe(argbToCss(primaryColor));
+  });
+
+  it('the primary colour gives its triplet for tints the same colour', () => {
+    const [r, g, b] = (tokens.get('--vantori-primary-rgb') ?? '').split(',').map(Number);
+    expect(argbToCss(0xff000000 + ((r ?? 0) << 16) + ((g ?? 0) << 8) + (b ?? 0))).toBe(argbToCss(primaryColor));
   });
 
   it('a colour the theme does not name is drawn as it is', () => {

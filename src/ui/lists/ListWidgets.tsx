@@ -180,5 +180,5 @@ export function ListHeader({
 /** "(Last updated on : dd-MMM-yyyy)" when the company has that date. */
 export function LastUpdatedLine({ at }: { readonly at: Date | null | undefined }) {
   if (at === null || at === undefined) return null;
-  return <p className="list-line">{`(Last updated on : ${dashedDateText(at)})`}</p>;
+  return <p className="list-line last-updated">{`(Last updated on : ${dashedDateText(at)})`}</p>;
 }

@@ -20,13 +20,15 @@ export interface LedgerButtonProps {
   readonly partyCollectionID: PartyCollectionID;
   /** Sends the profile's ledger-clicked event. */
   readonly onPressed: () => void;
+  /** The button turned to "Loading..." or back, on a page still shown. */
+  readonly onLoadingChange: (loading: boolean) => void;
 }
 
 /**
  * The profiles' ledger button: opens the statement, asking the ledger function when needed. A plain
  * button in the look of Ionic's: it is on every party page's first screen.
  */
-export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, onPressed }: LedgerButtonProps) {
+export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, onPressed, onLoadingChange }: LedgerButtonProps) {
   const { getPartyLedgerURLFromLambda } = useAppServices();
   const showSnackBar = useSnackBar();
   const router = useIonRouter();
@@ -52,7 +54,9 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
       getPartyLedgerURL: getPartyLedgerURLFromLambda,
       onPressed,
       setLoading: (loading) => {
-        if (mounted.current) setLedgerLoading(loading);
+        if (!mounted.current) return;
+        setLedgerLoading(loading);
+        onLoadingChange(loading);
       },
       // An answer that arrives after the user left the profile opens nothing.
       openViewer: (url) => {

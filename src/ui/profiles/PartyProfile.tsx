@@ -1,5 +1,5 @@
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { callLink, launchLink, reminderLink } from '../../platform/links';
 import { type DocRef, OverdueBuckets, type ReminderMessageTemplate } from '../../records';
@@ -16,6 +16,7 @@ import { BalanceLine, ContactRows, EmptyTab, OutstandingTab, PeriodFigures, Prof
 import { groupLine } from './profileView';
 import { useOpenedRecord } from './useOpenedRecord';
 import { useOutstandingShare } from './useOutstandingShare';
+import { useTabScroll } from './useTabScroll';
 import './profiles.css';
 
 /** What the page needs of a customer or vendor record. */
@@ -63,7 +64,7 @@ export interface PartyProfileConfig<P extends ProfileParty, G> {
   readonly payments: CardsTab<P>;
   readonly reminderTxns: (template: ReminderMessageTemplate, party: P) => string;
   readonly onScreen: (name: string) => void;
-  /** Every build of the page builds all three tab contents, and each sends its event. */
+  /** The three tab events, sent with each build of the page's own: its opening and each ledger state change. */
   readonly onTabsBuilt: (name: string) => void;
   readonly onRemind: (name: string) => void;
   readonly onCall: (name: string) => void;
@@ -88,7 +89,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
   useNotifier(config.groupList);
   const { settings } = useAppServices();
   const router = useIonRouter();
-  const [tab, setTab] = useState(0);
+  const { tab, select, scroller, tabs } = useTabScroll();
   const outstanding = useOutstandingShare();
   const name = party.name;
   const balanceText = formatBalance(party.acBalance);
@@ -96,9 +97,9 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
   const limits = company?.overdueBuckets ?? null;
 
   // Once per page: a live change of the record is not a new visit.
-  useOnCreation(() => config.onScreen(party.name));
-  useEffect(() => {
-    config.onTabsBuilt(name);
+  useOnCreation(() => {
+    config.onScreen(party.name);
+    config.onTabsBuilt(party.name);
   });
 
   const remind = (mobile: string, hindi: boolean) => {
@@ -119,7 +120,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
     );
 
   return (
-    <div className="page-scroll profile-page">
+    <div ref={scroller} className="page-scroll profile-page">
       <div className="profile-header">
         {config.nameAction === undefined ? (
           <h1 className="profile-name">{name}</h1>
@@ -153,23 +154,26 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           partyDocID={party.documentId}
           partyCollectionID={config.ledger.collection}
           onPressed={() => config.onLedger(name)}
+          onLoadingChange={() => config.onTabsBuilt(name)}
         />
         <hr className="list-divider" />
       </div>
-      <ProfileTabBar titles={config.tabTitles} selected={tab} onSelect={setTab} />
-      {tab === 0 && (
-        <OutstandingTab
-          nameText={name}
-          table={config.outstanding.table(party, limits ?? OverdueBuckets.DEFAULT)}
-          share={outstanding}
-          colorMap={party.colorOutstandingMap(limits)}
-          company={limits}
-          cardsHeading={`${config.outstanding.heading} (${config.outstanding.count(party)}): `}
-          cards={config.outstanding.cards(party, limits)}
-        />
-      )}
-      {tab === 1 && cardsTab(config.bills)}
-      {tab === 2 && cardsTab(config.payments)}
+      <div ref={tabs} className="profile-tabs">
+        <ProfileTabBar titles={config.tabTitles} selected={tab} onSelect={select} />
+        {tab === 0 && (
+          <OutstandingTab
+            nameText={name}
+            table={config.outstanding.table(party, limits ?? OverdueBuckets.DEFAULT)}
+            share={outstanding}
+            colorMap={party.colorOutstandingMap(limits)}
+            company={limits}
+            cardsHeading={`${config.outstanding.heading} (${config.outstanding.count(party)}): `}
+            cards={config.outstanding.cards(party, limits)}
+          />
+        )}
+        {tab === 1 && cardsTab(config.bills)}
+        {tab === 2 && cardsTab(config.payments)}
+      </div>
     </div>
   );
 }
