@@ -170,7 +170,8 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
 export function PDFViewer() {
   const { pathname } = useLocation();
   const showSnackBar = useSnackBar();
-  const [url] = useState(() => pdfViewerArgs.get(pathname) ?? null);
+  const [opened] = useState(() => pdfViewerArgs.get(pathname) ?? null);
+  const url = opened?.url ?? null;
   const [file, setFile] = useState<LedgerFile | null>(null);
   const [pages, setPages] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
@@ -229,8 +230,8 @@ export function PDFViewer() {
   };
 
   const share = () => {
-    if (file === null || url === null) return;
-    PosthogUserCapture.instance.partyLedgerShareClicked(url);
+    if (file === null || opened === null) return;
+    PosthogUserCapture.instance.partyLedgerShareClicked(opened.party.collection === 'customers' ? 'customer' : 'vendor', opened.party.name);
     if (isOffline()) {
       showSnackBar(offlineNotice);
       return;

@@ -158,6 +158,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           ledgerURL={party.ledgerURL}
           partyDocID={party.documentId}
           partyCollectionID={config.ledger.collection}
+          partyName={name}
           onPressed={() => config.onLedger(name)}
         />
         <hr className="list-divider" />
