@@ -34,5 +34,5 @@ export {
   userVendorListNotifier,
 } from './partyLists';
 export { readCustomerOnce } from './readCustomer';
-export { cleanFirestoreAndReload, cleanReloadUnderWay, signOut } from './session';
+export { cleanFirestoreAndReload, cleanReloadUnderWay, sessionEnded, setDeviceFilesRemoval, signOut } from './session';
 export { StateError } from './stateError';

@@ -1,4 +1,4 @@
-import { PosthogUserCapture } from '../analytics';
+import { PosthogIdentify, PosthogUserCapture } from '../analytics';
 import type { AuthService } from '../cloud/ports';
 import { logger } from '../platform/logger';
 import { resetActiveCompany } from './activeCompany';
@@ -14,7 +14,17 @@ export function cleanReloadUnderWay(): boolean {
   return reloading;
 }
 
-/** Signs out and restarts clean; returns before the sign-out, terminate and cache clearing complete. */
+let removeDeviceFiles: () => Promise<void> = async () => {};
+
+/** Sets how the files the app wrote on the device (shared pictures, the statement) are removed; chosen at start-up. */
+export function setDeviceFilesRemoval(remove: () => Promise<void>): void {
+  removeDeviceFiles = remove;
+}
+
+/**
+ * Signs out and restarts clean: the device keeps nothing of the user (cached documents, files). Returns
+ * before the sign-out, terminate and cache clearing complete.
+ */
 export function signOut(auth: AuthService, restart: () => void): void {
   // Under way before the sign-in state can answer, so the screens wait for the restart.
   reloading = true;
@@ -27,16 +37,38 @@ export function signOut(auth: AuthService, restart: () => void): void {
   resetCurrentUserData();
   resetActiveCompany();
   PosthogUserCapture.instance.logoutUserClicked();
-  cleanFirestoreAndReload(restart).catch((error: unknown) => log.error('clean reload failed', error));
+  cleanAndRestart(restart, true).catch((error: unknown) => log.error('clean reload failed', error));
+}
+
+/**
+ * The cloud ended the session without a sign-out here (its token refused, elsewhere signed out): the
+ * device forgets the user as at a sign-out. Returns before the cleaning completes.
+ */
+export function sessionEnded(restart: () => void): void {
+  reloading = true;
+  resetCurrentUserData();
+  resetActiveCompany();
+  PosthogIdentify.instance.forgetUser();
+  cleanAndRestart(restart, true).catch((error: unknown) => log.error('clean reload failed', error));
 }
 
 /** Stops the database client, drops its local cache, then restarts the app from its root. */
-export async function cleanFirestoreAndReload(restart: () => void): Promise<void> {
+export function cleanFirestoreAndReload(restart: () => void): Promise<void> {
+  return cleanAndRestart(restart, false);
+}
+
+async function cleanAndRestart(restart: () => void, withFiles: boolean): Promise<void> {
   reloading = true;
   try {
+    // The files go whatever the database does; a file that stays is only logged.
+    const files = withFiles ? removeDeviceFiles().catch((error: unknown) => log.error('the app files could not be removed', error)) : null;
     const db = database();
-    await db.terminate();
-    await db.clearPersistence();
+    try {
+      await db.terminate();
+      await db.clearPersistence();
+    } finally {
+      await files;
+    }
     releaseDatabase();
     restart();
   } finally {

@@ -15,7 +15,7 @@ import { offlineNotice } from '../shell/offlineNotice';
 import { PageBackButton } from '../shell/PageBackButton';
 import { useSnackBar } from '../shell/SnackBar';
 import { IonSpinner } from '../widgets/laterIonic';
-import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
+import { createFileOfPdfUrl, type LedgerFile, ledgerFileName, releaseLedgerFile } from './ledgerFile';
 import { fitScale, nextPage, pageAt, pageIndicator, previousPage } from './pdfViewerState';
 import './pdfViewer.css';
 
@@ -166,7 +166,7 @@ function PdfView({ file, currentPage, scrollTo, events }: { file: LedgerFile; cu
   );
 }
 
-/** The ledger statement page: downloads the PDF to "ledger.pdf", shows it page by page and shares it. */
+/** The ledger statement page: downloads the PDF to "ledger.pdf", shows it page by page and shares it; the file goes when the page does. */
 export function PDFViewer() {
   const { pathname } = useLocation();
   const showSnackBar = useSnackBar();
@@ -183,20 +183,28 @@ export function PDFViewer() {
 
   useEffect(() => {
     if (url === null) return;
-    let left = false;
-    createFileOfPdfUrl(url).then(
+    // Leaving the page stops its download, and its file goes with it.
+    const leaving = new AbortController();
+    let written = false;
+    createFileOfPdfUrl(url, undefined, leaving.signal).then(
       (downloaded) => {
-        if (left) return;
+        written = true;
+        if (leaving.signal.aborted) {
+          void releaseLedgerFile();
+          return;
+        }
         console.log('remotePDFpath is set');
         setFile(downloaded);
       },
       (error: unknown) => {
+        if (leaving.signal.aborted) return;
         log.error('download failed', error);
-        if (!left) setErrorMessage(asError(error).message);
+        setErrorMessage(asError(error).message);
       },
     );
     return () => {
-      left = true;
+      leaving.abort();
+      if (written) void releaseLedgerFile();
     };
   }, [url]);
 
