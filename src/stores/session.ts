@@ -15,6 +15,18 @@ export function cleanReloadUnderWay(): boolean {
 }
 
 let removeDeviceFiles: () => Promise<void> = async () => {};
+// Unknown at a start: the last run may have ended with a user signed in.
+let deviceCleaned = false;
+
+/** Whether this run has cleaned the device since a user was last signed in: nothing of anyone is kept. */
+export function deviceHoldsNoUser(): boolean {
+  return deviceCleaned;
+}
+
+/** A user is signed in: what the device keeps from now on is theirs. */
+export function userSignedIn(): void {
+  deviceCleaned = false;
+}
 
 /** Sets how the files the app wrote on the device (shared pictures, the statement) are removed; chosen at start-up. */
 export function setDeviceFilesRemoval(remove: () => Promise<void>): void {
@@ -70,6 +82,7 @@ async function cleanAndRestart(restart: () => void, withFiles: boolean): Promise
       await files;
     }
     releaseDatabase();
+    if (withFiles) deviceCleaned = true;
     restart();
   } finally {
     reloading = false;

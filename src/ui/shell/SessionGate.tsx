@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import type { AuthUser } from '../../cloud/ports';
-import { cleanReloadUnderWay, sessionEnded } from '../../stores';
+import { cleanReloadUnderWay, deviceHoldsNoUser, sessionEnded, userSignedIn } from '../../stores';
 import { useAppServices } from './AppServices';
 import { gateWithoutUser, gateWithUser } from './sessionGateRules';
 
@@ -27,16 +27,19 @@ export function SessionGate({ children }: { readonly children: ReactNode }) {
     // Signed out as far as the device shows: the login page need not wait for the sign-in service.
     // Set after the first frame is built, so the page is built in a task of its own.
     if (startsSignedOut()) setKnown(true);
-    let signedIn = false;
+    // A start that the device shows signed in may hold a user's documents and files, until cleaned.
+    let signedIn = !startsSignedOut() && !deviceHoldsNoUser();
     const subscription = auth.authState().subscribe((next) => {
       // A sign-out's restart shows the login page; this tree, about to go, shows nothing new.
       if (next === null && cleanReloadUnderWay()) return;
-      // Signed out by the cloud: nothing of the user stays on the device, as after a sign-out here.
+      // Signed out by the cloud (now, or while the app was closed): nothing of the user stays on the
+      // device, as after a sign-out here.
       if (next === null && signedIn) {
         sessionEnded(restart);
         return;
       }
       signedIn = next !== null;
+      if (signedIn) userSignedIn();
       if (next === null) gateWithoutUser();
       else gateWithUser(next.uid);
       setUser(next);
