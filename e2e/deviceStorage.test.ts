@@ -114,10 +114,14 @@ test.describe('device storage', () => {
   test('a session ended elsewhere signs the app out and leaves nothing of the user on the device', async ({ page, cloud }) => {
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
-    await expect(page.locator('.hero-title')).toHaveText('Shree Balaji Traders');
-    await expect.poll(async () => JSON.stringify((await deviceStorage(page)).databases)).toContain('Shree Balaji Traders');
+    await openCustomer(page, 'joshi kirana');
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+    const before = await deviceStorage(page);
+    expect(filePaths(before)).toContain('/CACHE/vantori/ledger.pdf');
+    expect(JSON.stringify(before.databases)).toContain('Shree Balaji Traders');
 
-    // Another device (or the cloud) ends the session; the app learns it at its next start.
+    // Another device (or the cloud) ends the session while the statement is open.
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('vantori.localCloud.session') ?? '{}') as { token?: string }).token);
     const ended = await fetch(`${cloud.url}/auth/sign-out`, {
       method: 'POST',
@@ -125,15 +129,39 @@ test.describe('device storage', () => {
       body: '{}',
     });
     expect(ended.status).toBe(204);
-    await page.reload();
-    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    await expect(page.getByText('Enter your mobile number:')).toBeVisible({ timeout: 30_000 });
 
     await expect
       .poll(async () => {
         const after = await deviceStorage(page);
-        return Object.values(after.databases).flatMap((stores) => Object.values(stores).flat()).length;
+        return [filePaths(after), Object.values(after.databases).flatMap((stores) => Object.values(stores).flat()).length, after.localStorage];
       })
-      .toBe(0);
+      .toEqual([[], 0, {}]);
     expect(JSON.stringify(await deviceStorage(page))).not.toContain('Shree Balaji Traders');
+  });
+
+  test('a start whose stored session the cloud ended while the app was closed cleans the device', async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openCustomer(page, 'joshi kirana');
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('vantori.localCloud.session') ?? '{}') as { token?: string }).token);
+    // Closed with the statement open, as a phone kills an app: nothing ran to remove its file.
+    await page.goto('about:blank');
+    await fetch(`${cloud.url}/auth/sign-out`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+
+    await page.goto(cloud.url);
+    await expect(page.getByText('Enter your mobile number:')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const after = await deviceStorage(page);
+        return [filePaths(after), Object.values(after.databases).flatMap((stores) => Object.values(stores).flat()).length];
+      })
+      .toEqual([[], 0]);
   });
 });

@@ -1,4 +1,14 @@
+import { dateText } from '../rules/dateText';
+
 const NANOS_PER_MILLI = 1_000_000;
+
+// The instants the cloud can hold: 0001-01-01 to 9999-12-31 (UTC). Anything else comes from a store
+// written without that check and names no calendar date.
+const FIRST_SECOND = -62_135_596_800;
+const LAST_SECOND = 253_402_300_799;
+
+/** What a date that cannot be read shows in its place. */
+export const unreadableText = 'unreadable';
 
 /** Seconds and nanoseconds since the Unix epoch, as the cloud stores them. */
 export class Timestamp {
@@ -32,6 +42,11 @@ export class Timestamp {
     return new Date(this.toMillis());
   }
 
+  /** Whether the instant is a calendar date the cloud can hold; out of range it is shown as unreadable. */
+  get isReadable(): boolean {
+    return this.seconds >= FIRST_SECOND && this.seconds <= LAST_SECOND;
+  }
+
   /** Negative, zero or positive, to the nanosecond. */
   compareTo(other: Timestamp): number {
     return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
@@ -40,4 +55,9 @@ export class Timestamp {
   isEqual(other: Timestamp): boolean {
     return this.compareTo(other) === 0;
   }
+}
+
+/** "05 Apr 2023", or "unreadable" for an instant out of the cloud's range. */
+export function timestampText(timestamp: Timestamp): string {
+  return timestamp.isReadable ? dateText(timestamp.toDate()) : unreadableText;
 }
