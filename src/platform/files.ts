@@ -88,7 +88,7 @@ export class AppFiles {
   }
 }
 
-export const appFiles = new AppFiles(deviceStore, handOverMs);
+const appFiles = new AppFiles(deviceStore, handOverMs);
 
 /** Writes bytes as `name` in the app's folder of the private cache directory; returns its uri. */
 export const writeAppFile = (name: string, bytes: Uint8Array): Promise<string> => appFiles.write(name, bytes);

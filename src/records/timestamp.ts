@@ -8,7 +8,7 @@ const FIRST_SECOND = -62_135_596_800;
 const LAST_SECOND = 253_402_300_799;
 
 /** What a date that cannot be read shows in its place. */
-export const unreadableText = 'unreadable';
+const unreadableText = 'unreadable';
 
 /** Seconds and nanoseconds since the Unix epoch, as the cloud stores them. */
 export class Timestamp {

@@ -5,13 +5,13 @@ import { type PagePusher, pageArgs } from '../shell/pageArgs';
 export const pdfViewerPattern = '/statement/:view';
 
 /** Whose statement a viewer shows: its share event names the party, never the statement's address. */
-export interface LedgerParty {
+interface LedgerParty {
   readonly collection: PartyCollectionID;
   readonly name: string;
 }
 
 /** What a viewer entry of the stack was opened with. */
-export interface PdfViewerArgs {
+interface PdfViewerArgs {
   /** The statement's address: a bearer link, kept in memory only, never in the history or analytics. */
   readonly url: string;
   readonly party: LedgerParty;

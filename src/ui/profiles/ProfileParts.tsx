@@ -11,7 +11,7 @@ import type { OutstandingShare } from './useOutstandingShare';
 
 export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
 
-export const notDialableText = '(not a valid number)';
+const notDialableText = '(not a valid number)';
 
 /**
  * One contact row: the number, a call icon, and the English and Hindi reminder buttons. A stored
