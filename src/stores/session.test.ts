@@ -237,6 +237,17 @@ describe('what the device keeps of the user', () => {
     expect(restarted).toBe(true);
   });
 
+  it('reaches the restart when the cache cannot be cleared, and leaves a refresh where it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db, 'clearPersistence').mockRejectedValue(new Error('another tab holds the cache'));
+    let restarts = 0;
+    sessionEnded(() => restarts++);
+    await settle();
+    expect(restarts).toBe(1);
+    await expect(cleanFirestoreAndReload(() => restarts++)).rejects.toThrow('another tab');
+    expect(restarts).toBe(1);
+  });
+
   it('is not touched by "Refresh All Data", which keeps the user signed in', async () => {
     const remove = vi.fn(async () => {});
     setDeviceFilesRemoval(remove);

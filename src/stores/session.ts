@@ -69,20 +69,25 @@ export function cleanFirestoreAndReload(restart: () => void): Promise<void> {
   return cleanAndRestart(restart, false);
 }
 
-async function cleanAndRestart(restart: () => void, withFiles: boolean): Promise<void> {
+/** `signingOut`: the files go too, and the login page comes whatever the database does. */
+async function cleanAndRestart(restart: () => void, signingOut: boolean): Promise<void> {
   reloading = true;
   try {
     // The files go whatever the database does; a file that stays is only logged.
-    const files = withFiles ? removeDeviceFiles().catch((error: unknown) => log.error('the app files could not be removed', error)) : null;
+    const files = signingOut ? removeDeviceFiles().catch((error: unknown) => log.error('the app files could not be removed', error)) : null;
     const db = database();
     try {
       await db.terminate();
       await db.clearPersistence();
+    } catch (error) {
+      // A cache another tab holds open cannot be cleared; a user signed out must not wait on it.
+      if (!signingOut) throw error;
+      log.error('the device cache could not be cleared', error);
     } finally {
       await files;
     }
     releaseDatabase();
-    if (withFiles) deviceCleaned = true;
+    if (signingOut) deviceCleaned = true;
     restart();
   } finally {
     reloading = false;
