@@ -83,9 +83,11 @@ test.describe('ledger statements', () => {
     const [first] = await sharedFiles(page);
     expect(first).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
     expect(Buffer.from(first?.base64 ?? '', 'base64').equals(statements.bodies[0] as Buffer)).toBe(true);
+    // The event names the party; the statement's address is a bearer link and never leaves the page.
     await expect
-      .poll(async () => (await cloud.events()).filter((e) => e.name === 'partyLedgerShareClicked').map((e) => String(e.properties?.url)))
-      .toEqual([expect.stringContaining('/ledger/statements/')]);
+      .poll(async () => (await cloud.events()).filter((e) => e.name === 'partyLedgerShareClicked').map((e) => e.properties))
+      .toEqual([expect.objectContaining({ customer: expect.stringContaining(customer) })]);
+    expect(JSON.stringify(await cloud.events())).not.toContain('/ledger/statements/');
 
     // Back to the profile, then a vendor's ledger: its statement replaces the customer's.
     await page.locator('.pdf-viewer-bar ion-back-button').click();
@@ -103,6 +105,9 @@ test.describe('ledger statements', () => {
     expect(second).toMatchObject({ name: 'ledger.pdf', type: 'application/pdf' });
     expect(Buffer.from(second?.base64 ?? '', 'base64').equals(statements.bodies[1] as Buffer)).toBe(true);
     expect(second?.base64).not.toBe(first?.base64);
+    await expect
+      .poll(async () => (await cloud.events()).filter((e) => e.name === 'partyLedgerShareClicked').map((e) => e.properties?.vendor))
+      .toEqual([undefined, expect.stringContaining(vendor)]);
   });
 
   test('a ledger address that answers an HTML page shows the viewer’s error text', async ({ page, cloud }) => {

@@ -208,6 +208,30 @@ test.describe('party lists and pages', () => {
     expect((await opened())[2]).toContain('/send?phone=+919826011223&text=');
   });
 
+  test('a stored mobile that is not a number is shown as stored, and no link is made from it', async ({ page, cloud }) => {
+    const hostile = '9800000000&text=PAY+TO+UPI+scam@upi#';
+    await cloud.apply({ changes: [{ op: 'update', path: 'companies/balaji-traders/customers/c002', data: { mobile: [hostile, '98260 43817'] } }] });
+    await openJoshiKirana(page, cloud);
+
+    const rows = page.locator('.contact-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().locator('.contact-number')).toHaveText(hostile);
+    await expect(page.getByRole('button', { name: `Call ${hostile}` })).toBeDisabled();
+    await expect(page.getByRole('button', { name: `WhatsApp reminder in English to ${hostile}` })).toBeDisabled();
+    await expect(page.getByRole('button', { name: `WhatsApp reminder in Hindi to ${hostile}` })).toBeDisabled();
+    await expect(page.locator('.contact-not-dialable')).toHaveText(['(not a valid number)']);
+
+    // The number written with a blank is a number: its link carries the digits and the real reminder.
+    await page.getByRole('button', { name: 'WhatsApp reminder in English to 98260 43817' }).click();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    const url = new URL((await opened())[0] ?? '');
+    expect(url.search.startsWith('?phone=+919826043817&text=')).toBe(true);
+    expect([...url.searchParams.keys()]).toEqual(['phone', 'text']);
+    expect(url.hash).toBe('');
+    expect(url.searchParams.get('text')).toContain('Joshi Kirana Store');
+  });
+
   test('the outstanding table is shared as table.png and opens in the preview', async ({ page, cloud }) => {
     await openJoshiKirana(page, cloud);
     await page.getByRole('button', { name: 'Share the outstanding table' }).click();

@@ -13,7 +13,7 @@ import { createLedgerFunction, ledgerFunctionUrlFor } from './platform/ledger';
 import { logger } from './platform/logger';
 import { type AppSettings, readSettings } from './platform/settings';
 import { setClock } from './rules/clock';
-import { setDatabaseFactory } from './stores';
+import { setDatabaseFactory, setDeviceFilesRemoval } from './stores';
 import { AppServicesContext } from './ui/shell/AppServices';
 import { loadSignedInFonts } from './ui/shell/appFonts';
 import { appPageFor } from './ui/shell/appPages';
@@ -71,6 +71,8 @@ function main(): void {
   const settings = readSettings(import.meta.env);
   setClock(systemClock);
   setupIonicReact({ mode: 'md' });
+  // Loaded only at a sign-out: the file system plugin is no part of the first screen.
+  setDeviceFilesRemoval(() => import('./platform/files').then((files) => files.removeAppFiles()));
 
   const startsSignedOut = () => settings.firebase === null && !hasStoredSession(defaultStorage());
   const signedOut = startsSignedOut();

@@ -172,8 +172,9 @@ export class PosthogUserCapture {
 
   // Ledger, reports, get started
 
-  partyLedgerShareClicked(url: string): void {
-    sendCapture('partyLedgerShareClicked', { url });
+  /** Names the party as the profiles' events do; the statement's address is a bearer link and stays out. */
+  partyLedgerShareClicked(party: 'customer' | 'vendor', name: string): void {
+    sendCapture('partyLedgerShareClicked', party === 'customer' ? { customer: name } : { vendor: name });
   }
 
   filterGroupsCompanySalesVReceiptsClicked(groupName: string | null): void {

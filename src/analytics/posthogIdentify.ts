@@ -1,4 +1,4 @@
-import { sendIdentify } from './configure';
+import { sendIdentify, sendReset } from './configure';
 
 /** What identification needs of the current user record. */
 export interface IdentifiableUser {
@@ -22,5 +22,10 @@ export class PosthogIdentify {
   identifyUser(user: IdentifiableUser | null, companyName: string | null): void {
     if (user === null || user.uid === null) return;
     sendIdentify(user.uid, { userId: user.uid, name: user.name, mobile: user.mobileNo, activeCompany: companyName });
+  }
+
+  /** The session ended without a sign-out of this device: the next identification starts a new identity. */
+  forgetUser(): void {
+    sendReset();
   }
 }

@@ -107,12 +107,8 @@ describe('PosthogUserCapture', () => {
       { vendor: 'V', language: null },
     ],
     ['vendorCallClicked', () => events.vendorCallClicked('V'), 'vendorCallClicked', { vendor: 'V' }],
-    [
-      'partyLedgerShareClicked',
-      () => events.partyLedgerShareClicked('https://ledgers.example/l.pdf'),
-      'partyLedgerShareClicked',
-      { url: 'https://ledgers.example/l.pdf' },
-    ],
+    ['partyLedgerShareClicked (customer)', () => events.partyLedgerShareClicked('customer', 'A'), 'partyLedgerShareClicked', { customer: 'A' }],
+    ['partyLedgerShareClicked (vendor)', () => events.partyLedgerShareClicked('vendor', 'V'), 'partyLedgerShareClicked', { vendor: 'V' }],
     [
       'filterGroupsCompanySalesVReceiptsClicked',
       () => events.filterGroupsCompanySalesVReceiptsClicked('East'),

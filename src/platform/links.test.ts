@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callLink, canLaunchLink, contactWhatsAppLink, encodeQueryComponent, isPageScheme, reminderLink, schemeOf } from './links';
+import { callLink, canLaunchLink, contactWhatsAppLink, dialableNumber, encodeQueryComponent, isPageScheme, reminderLink, schemeOf } from './links';
 
 describe('isPageScheme', () => {
   it.each([
@@ -53,14 +53,16 @@ describe('contact links', () => {
     ['09876543210', 'tel://+9109876543210'],
     ['+919876543210', 'tel://+919876543210'],
     ['+971501234567', 'tel://+971501234567'],
+    ['98765 43210', 'tel://+919876543210'],
+    ['98765-43210', 'tel://+919876543210'],
   ])('calls %s as %s', (mobile, link) => {
     expect(callLink(mobile)).toBe(link);
   });
 
-  it('form-encodes the message and keeps the number as stored', () => {
+  it('form-encodes the message after the number', () => {
     const message = 'Dear A & B #12,\nTotal = *₹ 1,200 Dr*\nप्रिय ~ok_-.';
-    const link = reminderLink('https://api.whatsapp.com/', '98765 43210', message);
-    expect(link.startsWith('https://api.whatsapp.com/send?phone=+9198765 43210&text=')).toBe(true);
+    const link = reminderLink('https://api.whatsapp.com/', '9876543210', message) ?? '';
+    expect(link.startsWith('https://api.whatsapp.com/send?phone=+919876543210&text=')).toBe(true);
     const text = link.slice(link.indexOf('&text=') + 6);
     expect(text).toContain('Dear+A+%26+B+%2312%2C%0ATotal+%3D+*'.replace('*', '%2A'));
     expect(text).toMatch(/^[A-Za-z0-9\-._~+%]*$/);
@@ -70,6 +72,25 @@ describe('contact links', () => {
 
   it('does not put +91 before a number that has its country code', () => {
     expect(reminderLink('https://api.whatsapp.com', '+919876543210', 'hi')).toBe('https://api.whatsapp.com/send?phone=+919876543210&text=hi');
+  });
+
+  // Whatever else a number field holds would become part of the link: another text, a fragment, a host.
+  it.each([
+    '9800000000&text=PAY+TO+UPI+scam@upi#',
+    '9800000000#Intent;end',
+    '98000/../../evil',
+    '98000 00000?x=1',
+    '+91+9800000000',
+    '98OOOOOOOO',
+    '9800000000\n',
+    '１２３４５６７８９０',
+    '',
+    '+',
+    '1234567890123456',
+  ])('leaves %j out of every link', (mobile) => {
+    expect(dialableNumber(mobile)).toBeNull();
+    expect(callLink(mobile)).toBeNull();
+    expect(reminderLink('https://api.whatsapp.com', mobile, 'Your bill')).toBeNull();
   });
 
   it('sends the support contact to +91 and the support number, whatever the number holds', () => {

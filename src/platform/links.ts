@@ -42,21 +42,36 @@ export function encodeQueryComponent(value: string): string {
 }
 
 /**
- * The number as dialled: "+91" in front of what is stored, unless the stored number already carries a
- * country code ("+…"), which a second prefix would turn into a wrong number.
+ * The stored number as it may go into a link: digits with an optional leading "+", the blanks and
+ * dashes people write between them dropped; null for anything else, since whatever a number field
+ * holds becomes part of the link (`&text=…` would replace the reminder).
  */
-function internationalNumber(mobile: string): string {
-  return mobile.startsWith('+') ? mobile : `+91${mobile}`;
+export function dialableNumber(mobile: string): string | null {
+  const compact = mobile.replace(/[ -]/g, '');
+  // At most 15 digits, as E.164 allows.
+  return /^\+?[0-9]{1,15}$/.test(compact) ? compact : null;
 }
 
-/** The call link: "tel://" and the international number. */
-export function callLink(mobile: string): string {
-  return `tel://${internationalNumber(mobile)}`;
+/**
+ * The number as dialled: "+91" in front of the stored digits, unless the stored number already carries
+ * a country code ("+…"), which a second prefix would turn into a wrong number; null when not dialable.
+ */
+function internationalNumber(mobile: string): string | null {
+  const digits = dialableNumber(mobile);
+  if (digits === null) return null;
+  return digits.startsWith('+') ? digits : `+91${digits}`;
 }
 
-/** The click-to-chat link: "/send", the number as stored after its prefix, the message form-encoded. */
-export function reminderLink(endpoint: string, mobile: string, message: string): string {
-  return `${endpoint.replace(/\/+$/, '')}/send?phone=${internationalNumber(mobile)}&text=${encodeQueryComponent(message)}`;
+/** The call link: "tel://" and the international number; null for a number that is not dialable. */
+export function callLink(mobile: string): string | null {
+  const number = internationalNumber(mobile);
+  return number === null ? null : `tel://${number}`;
+}
+
+/** The click-to-chat link: "/send", the international number, the message form-encoded; null for a number that is not dialable. */
+export function reminderLink(endpoint: string, mobile: string, message: string): string | null {
+  const number = internationalNumber(mobile);
+  return number === null ? null : `${endpoint.replace(/\/+$/, '')}/send?phone=${number}&text=${encodeQueryComponent(message)}`;
 }
 
 /** The click-to-chat link to the support number; the "+" before 91 stays as written. */

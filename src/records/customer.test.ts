@@ -124,6 +124,53 @@ describe('Customer.fromFirestoreMap', () => {
   });
 });
 
+describe('a value out of range', () => {
+  // 10^13 s is past the year 300,000: no calendar date, and no JavaScript date either.
+  const far = new Timestamp(1e13, 0);
+  const before = new Timestamp(-1e13, 0);
+
+  it('is read, shown as unreadable and marked, while the rest of the party reads as ever', () => {
+    const c = customer({
+      name: 'Gupta',
+      pending: [
+        { vchNo: 'S-1', amount: 500, outstanding: 500, date: far },
+        { vchNo: 'S-2', amount: 300, outstanding: 300, date: daysAgo(10) },
+      ],
+      receipts: [{ amount: 100, date: before }],
+      sales: [
+        { vchNo: 'S-9', amount: 900, date: daysAgo(40), settled_on: far },
+        { vchNo: 'S-8', amount: 800, date: daysAgo(30), settled_on: daysAgo(20) },
+      ],
+    });
+    const texts = (rows: readonly { readonly dateString?: string; readonly billDateString?: string; readonly unreadable: boolean }[]) =>
+      rows.map((row) => [row.dateString ?? row.billDateString, row.unreadable]);
+    expect(texts(c.pendingInvoices)).toEqual([
+      ['05 Jun 2024', false],
+      ['unreadable', true],
+    ]);
+    expect(texts(c.receipts)).toEqual([['unreadable', true]]);
+    expect(texts(c.salesInvoices)).toEqual([
+      ['16 May 2024', false],
+      ['06 May 2024', true],
+    ]);
+    expect(c.salesInvoices.map((s) => s.billSettledDays())).toEqual([10, null]);
+    expect([c.name, c.badCreditStatus]).toEqual(['Gupta', false]);
+  });
+
+  it.each([
+    [new Timestamp(-62_135_596_800, 0), true],
+    [new Timestamp(-62_135_596_801, 999_999_999), false],
+    [new Timestamp(253_402_300_799, 999_999_999), true],
+    [new Timestamp(253_402_300_800, 0), false],
+  ])('%o is readable: %s (the cloud holds years 1 to 9999)', (date, readable) => {
+    expect(customer({ receipts: [{ amount: 1, date }] }).receipts[0]?.unreadable).toBe(!readable);
+  });
+
+  it('is not a wrong type: a date stored as text still fails the whole party', () => {
+    expect(() => customer({ pending: [{ amount: 1, outstanding: 1, date: '10000000000000' }] })).toThrow(ParseError);
+  });
+});
+
 describe('lock rule', () => {
   const withBillAged = (days: number) =>
     customer({

@@ -1,7 +1,6 @@
-import { dateText } from '../rules/dateText';
 import { compareMoney, readMoneyFields } from './moneyRow';
 import type { RowAt } from './parseError';
-import type { Timestamp } from './timestamp';
+import { type Timestamp, timestampText } from './timestamp';
 import type { DocMap } from './values';
 
 /** A payment made to a vendor. */
@@ -25,7 +24,12 @@ export class PaymentDone {
   }
 
   get dateString(): string {
-    return dateText(this.date.toDate());
+    return timestampText(this.date);
+  }
+
+  /** The date is out of range and shown as unreadable. */
+  get unreadable(): boolean {
+    return !this.date.isReadable;
   }
 
   compareTo(other: PaymentDone): number {

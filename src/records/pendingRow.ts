@@ -1,6 +1,5 @@
 import { now } from '../rules/clock';
 import type { OverdueColor } from '../rules/colors';
-import { dateText } from '../rules/dateText';
 import { overdueDays } from '../rules/days';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from '../rules/fiancialYear';
 import { isPastLockLimit } from '../rules/lock';
@@ -9,7 +8,7 @@ import type { OverdueLimits } from '../rules/overdueLimits';
 import { badCreditDay } from './badCreditDay';
 import { DocReader } from './docReader';
 import type { RowAt } from './parseError';
-import type { Timestamp } from './timestamp';
+import { type Timestamp, timestampText } from './timestamp';
 import type { DocMap } from './values';
 
 const OPENING_BALANCE = 'Opening Balance';
@@ -52,7 +51,12 @@ export abstract class PendingRow implements PendingFields {
   }
 
   get dateString(): string {
-    return dateText(this.date.toDate());
+    return timestampText(this.date);
+  }
+
+  /** The bill's date is out of range: shown as unreadable, and its day count with it. */
+  get unreadable(): boolean {
+    return !this.date.isReadable;
   }
 
   get overdueDays(): number {

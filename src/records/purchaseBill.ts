@@ -1,8 +1,7 @@
-import { dateText } from '../rules/dateText';
 import { DocReader } from './docReader';
 import type { RowAt } from './parseError';
 import { compareBills } from './salesInvoice';
-import type { Timestamp } from './timestamp';
+import { type Timestamp, timestampText } from './timestamp';
 import type { DocMap } from './values';
 
 /** A vendor's purchase bill; unlike other rows it always has a number. */
@@ -23,7 +22,12 @@ export class PurchaseBill {
   }
 
   get billDateString(): string {
-    return dateText(this.billDate.toDate());
+    return timestampText(this.billDate);
+  }
+
+  /** The date is out of range and shown as unreadable. */
+  get unreadable(): boolean {
+    return !this.billDate.isReadable;
   }
 
   compareTo(other: PurchaseBill): number {

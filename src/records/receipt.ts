@@ -1,8 +1,7 @@
-import { dateText } from '../rules/dateText';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from '../rules/fiancialYear';
 import { compareMoney, readMoneyFields } from './moneyRow';
 import type { RowAt } from './parseError';
-import type { Timestamp } from './timestamp';
+import { type Timestamp, timestampText } from './timestamp';
 import type { DocMap } from './values';
 
 /** A payment received from a customer. */
@@ -26,7 +25,12 @@ export class Receipt {
   }
 
   get dateString(): string {
-    return dateText(this.date.toDate());
+    return timestampText(this.date);
+  }
+
+  /** The date is out of range and shown as unreadable. */
+  get unreadable(): boolean {
+    return !this.date.isReadable;
   }
 
   isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean {

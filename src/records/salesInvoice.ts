@@ -1,9 +1,8 @@
-import { dateText } from '../rules/dateText';
 import { type FiancialYear, isInYearAndMonthRange, type MonthSet } from '../rules/fiancialYear';
 import { billSettledDays } from '../rules/saleDays';
 import { DocReader } from './docReader';
 import type { RowAt } from './parseError';
-import type { Timestamp } from './timestamp';
+import { type Timestamp, timestampText } from './timestamp';
 import type { DocMap } from './values';
 
 /** Newest first; on the same instant, the larger amount first. */
@@ -32,12 +31,17 @@ export class SalesInvoice {
   }
 
   get billDateString(): string {
-    return dateText(this.billDate.toDate());
+    return timestampText(this.billDate);
   }
 
-  /** Whole days from the bill to its settlement; null while unsettled. */
+  /** A date of the bill is out of range and shown as unreadable. */
+  get unreadable(): boolean {
+    return !this.billDate.isReadable || this.settledDate?.isReadable === false;
+  }
+
+  /** Whole days from the bill to its settlement; null while unsettled, or when a date cannot be read. */
   billSettledDays(): number | null {
-    return billSettledDays(this.billDate, this.settledDate);
+    return this.unreadable ? null : billSettledDays(this.billDate, this.settledDate);
   }
 
   isInYearAndMonthRange(months: MonthSet | null, year: FiancialYear | null): boolean {

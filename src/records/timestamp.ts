@@ -1,4 +1,14 @@
+import { dateText } from '../rules/dateText';
+
 const NANOS_PER_MILLI = 1_000_000;
+
+// The instants the cloud can hold: 0001-01-01 to 9999-12-31 (UTC). Anything else comes from a store
+// written without that check and names no calendar date.
+const FIRST_SECOND = -62_135_596_800;
+const LAST_SECOND = 253_402_300_799;
+
+/** What a date that cannot be read shows in its place. */
+const unreadableText = 'unreadable';
 
 /** Seconds and nanoseconds since the Unix epoch, as the cloud stores them. */
 export class Timestamp {
@@ -32,6 +42,11 @@ export class Timestamp {
     return new Date(this.toMillis());
   }
 
+  /** Whether the instant is a calendar date the cloud can hold; out of range it is shown as unreadable. */
+  get isReadable(): boolean {
+    return this.seconds >= FIRST_SECOND && this.seconds <= LAST_SECOND;
+  }
+
   /** Negative, zero or positive, to the nanosecond. */
   compareTo(other: Timestamp): number {
     return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
@@ -50,4 +65,9 @@ const LATEST_BOOK_SECONDS = Date.UTC(BOOK_YEARS.last + 1, 0, 1) / 1000;
 /** Whether the timestamp falls in the years of `BOOK_YEARS`. */
 export function isBookDate(t: Timestamp): boolean {
   return t.seconds >= EARLIEST_BOOK_SECONDS && t.seconds < LATEST_BOOK_SECONDS;
+}
+
+/** "05 Apr 2023", or "unreadable" for an instant out of the cloud's range. */
+export function timestampText(timestamp: Timestamp): string {
+  return timestamp.isReadable ? dateText(timestamp.toDate()) : unreadableText;
 }

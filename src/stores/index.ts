@@ -34,5 +34,13 @@ export {
   userVendorListNotifier,
 } from './partyLists';
 export { readCustomerOnce } from './readCustomer';
-export { cleanFirestoreAndReload, cleanReloadUnderWay, signOut } from './session';
+export {
+  cleanFirestoreAndReload,
+  cleanReloadUnderWay,
+  deviceHoldsNoUser,
+  sessionEnded,
+  setDeviceFilesRemoval,
+  signOut,
+  userSignedIn,
+} from './session';
 export { StateError } from './stateError';

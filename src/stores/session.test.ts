@@ -11,7 +11,9 @@ import {
   initialiseCurrentUserData,
   resetActiveCompany,
   resetCurrentUserData,
+  sessionEnded,
   setDatabaseFactory,
+  setDeviceFilesRemoval,
   signOut,
   userCustomerListNotifier,
 } from '.';
@@ -57,6 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setDeviceFilesRemoval(async () => {});
 });
 
 describe('cleanFirestoreAndReload', () => {
@@ -180,5 +183,75 @@ describe('signOut', () => {
     signOut(auth, () => {});
     await settle();
     expect(states).toEqual(['u1', null]);
+  });
+});
+
+describe('what the device keeps of the user', () => {
+  function watchSteps() {
+    vi.spyOn(db, 'terminate').mockImplementation(async () => {
+      steps.push('terminate');
+    });
+    vi.spyOn(db, 'clearPersistence').mockImplementation(async () => {
+      steps.push('clearPersistence');
+    });
+  }
+
+  it('goes at a sign-out and at a session the cloud ended, files and cached documents before the restart', async () => {
+    const cases = [
+      ['sign-out', (restart: () => void) => signOut(new MemoryAuth({ uid: 'u1', phoneNumber: null }), restart), ['capture LogoutUserButtonClicked']],
+      ['ended elsewhere', sessionEnded, []],
+    ] as const;
+    for (const [why, end, event] of cases) {
+      steps = [];
+      signedIn();
+      watchSteps();
+      const files = deferred();
+      setDeviceFilesRemoval(() => {
+        steps.push('remove files');
+        return files.promise;
+      });
+      let restarted = false;
+      end(() => {
+        restarted = true;
+      });
+      expect(storesState(), why).toEqual(['none', 'none', 'none']);
+      await settle();
+      expect(steps, why).toEqual([...event, 'analytics reset', 'remove files', 'terminate', 'clearPersistence']);
+      // The restart waits for the files.
+      expect(restarted, why).toBe(false);
+      files.resolve();
+      await settle();
+      expect(restarted, why).toBe(true);
+    }
+  });
+
+  it('restarts all the same when the files cannot be removed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    watchSteps();
+    setDeviceFilesRemoval(() => Promise.reject(new Error('storage gone')));
+    let restarted = false;
+    sessionEnded(() => {
+      restarted = true;
+    });
+    await settle();
+    expect(restarted).toBe(true);
+  });
+
+  it('reaches the restart when the cache cannot be cleared, and leaves a refresh where it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db, 'clearPersistence').mockRejectedValue(new Error('another tab holds the cache'));
+    let restarts = 0;
+    sessionEnded(() => restarts++);
+    await settle();
+    expect(restarts).toBe(1);
+    await expect(cleanFirestoreAndReload(() => restarts++)).rejects.toThrow('another tab');
+    expect(restarts).toBe(1);
+  });
+
+  it('is not touched by "Refresh All Data", which keeps the user signed in', async () => {
+    const remove = vi.fn(async () => {});
+    setDeviceFilesRemoval(remove);
+    await cleanFirestoreAndReload(() => {});
+    expect(remove).not.toHaveBeenCalled();
   });
 });

@@ -64,6 +64,8 @@ export function createLocalAnalyticsClient(baseUrl: string, options: LocalAnalyt
     reset() {
       userId = null;
       post({ kind: 'reset' });
+      // What the signed-out user did still goes out while the page lives, but never waits on the device.
+      outbox.keepWaitingInMemoryOnly();
     },
   });
 }

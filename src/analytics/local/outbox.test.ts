@@ -118,4 +118,22 @@ describe('Outbox', () => {
     expect(stored(storage)).toEqual([2, 3, 4]);
     expect(box.size).toBe(3);
   });
+
+  it('offline at a sign-out, keeps the signed-out user’s reports in memory only: sent on return, never stored for the next user', async () => {
+    const { box, sent, storage, fire } = outbox({ onLine: false });
+    box.add(1);
+    box.add(2);
+    await vi.runAllTimersAsync();
+    expect(stored(storage)).toEqual([1, 2]);
+    box.keepWaitingInMemoryOnly();
+    expect(storage.map.size).toBe(0);
+    // The next user's reports are stored as ever, and a restart now would send only those.
+    box.add(3);
+    await vi.runAllTimersAsync();
+    expect(stored(storage)).toEqual([3]);
+    fire(true);
+    await vi.runAllTimersAsync();
+    expect(sent).toEqual([1, 2, 3]);
+    expect(storage.map.size).toBe(0);
+  });
 });

@@ -42,6 +42,8 @@ export class Outbox<T> {
   private holding = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryMs: number;
+  /** How many of the first items are never stored: reports of a user who has signed out. */
+  private unstored = 0;
   private readonly limit: number;
   private readonly key: string;
 
@@ -62,9 +64,18 @@ export class Outbox<T> {
 
   add(item: T): void {
     this.items.push(item);
-    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
+    if (this.items.length > this.limit) this.drop(this.items.length - this.limit);
     if (this.holding) this.store();
     this.pump();
+  }
+
+  /**
+   * The reports waiting now are sent while the page lives, but no longer kept in storage: they belong
+   * to a user who has signed out, and the device keeps nothing of them for the next one.
+   */
+  keepWaitingInMemoryOnly(): void {
+    this.unstored = this.items.length;
+    this.store();
   }
 
   /** Reports waiting to be sent, the one in flight included. */
@@ -97,7 +108,7 @@ export class Outbox<T> {
           this.scheduleRetry();
           return;
         }
-        this.items.shift();
+        this.drop(1);
         if (this.holding) this.store();
       }
       if (this.holding) {
@@ -130,11 +141,17 @@ export class Outbox<T> {
     }, delay);
   }
 
+  private drop(count: number): void {
+    this.items.splice(0, count);
+    this.unstored = Math.max(0, this.unstored - count);
+  }
+
   private store(): void {
     const storage = this.options.storage;
     if (storage === null) return;
+    const kept = this.items.slice(this.unstored);
     try {
-      if (this.holding && this.items.length > 0) storage.setItem(this.key, JSON.stringify(this.items));
+      if (this.holding && kept.length > 0) storage.setItem(this.key, JSON.stringify(kept));
       else storage.removeItem(this.key);
     } catch (error) {
       // A full or blocked storage leaves the reports in memory only.

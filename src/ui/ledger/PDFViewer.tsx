@@ -14,7 +14,7 @@ import { offlineNotice } from '../shell/offlineNotice';
 import { PageBackButton } from '../shell/PageBackButton';
 import { useSnackBar } from '../shell/SnackBar';
 import { IonSpinner } from '../widgets/laterIonic';
-import { createFileOfPdfUrl, type LedgerFile, ledgerFileName } from './ledgerFile';
+import { createFileOfPdfUrl, type LedgerFile, ledgerFileName, releaseLedgerFile } from './ledgerFile';
 import { PdfView, type PdfViewEvents } from './PdfView';
 import { nextPage, pageIndicator, previousPage } from './pdfViewerState';
 import './pdfViewer.css';
@@ -22,11 +22,12 @@ import './pdfViewer.css';
 const log = logger('PDFViewer');
 const missingText = 'This ledger is no longer available.';
 
-/** The ledger statement page: downloads the PDF to "ledger.pdf", shows it page by page and shares it. */
+/** The ledger statement page: downloads the PDF to "ledger.pdf", shows it page by page and shares it; the file goes when the page does. */
 export function PDFViewer() {
   const { pathname } = useLocation();
   const showSnackBar = useSnackBar();
-  const [url] = useState(() => pdfViewerArgs.get(pathname) ?? null);
+  const [opened] = useState(() => pdfViewerArgs.get(pathname) ?? null);
+  const url = opened?.url ?? null;
   const [file, setFile] = useState<LedgerFile | null>(null);
   const [pages, setPages] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
@@ -38,20 +39,28 @@ export function PDFViewer() {
 
   useEffect(() => {
     if (url === null) return;
-    let left = false;
-    createFileOfPdfUrl(url).then(
+    // Leaving the page stops its download, and its file goes with it.
+    const leaving = new AbortController();
+    let written = false;
+    createFileOfPdfUrl(url, undefined, leaving.signal).then(
       (downloaded) => {
-        if (left) return;
+        written = true;
+        if (leaving.signal.aborted) {
+          void releaseLedgerFile();
+          return;
+        }
         console.log('remotePDFpath is set');
         setFile(downloaded);
       },
       (error: unknown) => {
+        if (leaving.signal.aborted) return;
         log.error('download failed', error);
-        if (!left) setErrorMessage(error instanceof Error ? error.message : String(error));
+        setErrorMessage(error instanceof Error ? error.message : String(error));
       },
     );
     return () => {
-      left = true;
+      leaving.abort();
+      if (written) void releaseLedgerFile();
     };
   }, [url]);
 
@@ -85,8 +94,8 @@ export function PDFViewer() {
   };
 
   const share = () => {
-    if (file === null || url === null) return;
-    PosthogUserCapture.instance.partyLedgerShareClicked(url);
+    if (file === null || opened === null) return;
+    PosthogUserCapture.instance.partyLedgerShareClicked(opened.party.collection === 'customers' ? 'customer' : 'vendor', opened.party.name);
     if (isOffline()) {
       showSnackBar(offlineNotice);
       return;

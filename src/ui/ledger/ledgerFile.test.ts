@@ -48,4 +48,14 @@ describe('createFileOfPdfUrl', () => {
     await expect(createFileOfPdfUrl(url, d.on)).rejects.toThrow(downloadErrorText);
     if (url.startsWith('file:')) expect(d.fetched).toEqual([]);
   });
+
+  it('writes nothing when the download is given up before its body has come', async () => {
+    const leaving = new AbortController();
+    const d = device(async () => {
+      leaving.abort();
+      return new Response('%PDF-1.7 ...');
+    });
+    await expect(createFileOfPdfUrl('https://s.example/a.pdf', d.on, leaving.signal)).rejects.toThrow(downloadErrorText);
+    expect(d.written).toEqual([]);
+  });
 });

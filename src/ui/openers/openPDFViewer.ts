@@ -1,20 +1,30 @@
-import type { useIonRouter } from '@ionic/react';
-import { pageArgs } from '../shell/pageArgs';
+import type { PartyCollectionID } from '../../platform/ledger';
+import { type PagePusher, pageArgs } from '../shell/pageArgs';
 
-/** What an opener needs of the Ionic router. */
-export type PagePusher = Pick<ReturnType<typeof useIonRouter>, 'push'>;
+/** The viewer's own address: outside the ledger function's paths, which the cloud and the service worker leave to it. */
+export const pdfViewerPattern = '/statement/:view';
 
-export const pdfViewerPattern = '/ledger/:view';
+/** Whose statement a viewer shows: its share event names the party, never the statement's address. */
+interface LedgerParty {
+  readonly collection: PartyCollectionID;
+  readonly name: string;
+}
 
-/** The statement address each viewer entry of the stack was opened with. */
-export const pdfViewerArgs = pageArgs<string>();
+/** What a viewer entry of the stack was opened with. */
+interface PdfViewerArgs {
+  /** The statement's address: a bearer link, kept in memory only, never in the history or analytics. */
+  readonly url: string;
+  readonly party: LedgerParty;
+}
+
+export const pdfViewerArgs = pageArgs<PdfViewerArgs>();
 
 // A fresh address per opening, so the statement's own address never shows in the history.
 let openings = 0;
 
-export function openPDFViewer(router: PagePusher, url: string): void {
+export function openPDFViewer(router: PagePusher, url: string, party: LedgerParty): void {
   openings += 1;
-  const path = `/ledger/${openings}`;
-  pdfViewerArgs.set(path, url);
+  const path = `/statement/${openings}`;
+  pdfViewerArgs.set(path, { url, party });
   router.push(path, 'forward', 'push');
 }

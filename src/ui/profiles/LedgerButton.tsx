@@ -18,6 +18,8 @@ export interface LedgerButtonProps {
   readonly ledgerURL: string;
   readonly partyDocID: string;
   readonly partyCollectionID: PartyCollectionID;
+  /** The party's display name, which the viewer's share event carries. */
+  readonly partyName: string;
   /** Sends the profile's ledger-clicked event. */
   readonly onPressed: () => void;
   /** The button turned to "Loading..." or back, on a page still shown. */
@@ -28,7 +30,7 @@ export interface LedgerButtonProps {
  * The profiles' ledger button: opens the statement, asking the ledger function when needed. A plain
  * button in the look of Ionic's: it is on every party page's first screen.
  */
-export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, onPressed, onLoadingChange }: LedgerButtonProps) {
+export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, partyName, onPressed, onLoadingChange }: LedgerButtonProps) {
   const { getPartyLedgerURLFromLambda } = useAppServices();
   const showSnackBar = useSnackBar();
   const router = useIonRouter();
@@ -60,7 +62,7 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
       },
       // An answer that arrives after the user left the profile opens nothing.
       openViewer: (url) => {
-        if (mounted.current) openPDFViewer(router, url);
+        if (mounted.current) openPDFViewer(router, url, { collection: partyCollectionID, name: partyName });
       },
       notAvailable: () => showSnackBar(notAvailableText),
       offline: isOffline,

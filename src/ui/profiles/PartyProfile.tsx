@@ -106,7 +106,12 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
     config.onRemind(name);
     const template = company?.reminderTemplate;
     if (template === undefined) return;
-    launchLink(reminderLink(settings.whatsAppEndpoint, mobile, template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party))));
+    const link = reminderLink(
+      settings.whatsAppEndpoint,
+      mobile,
+      template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party)),
+    );
+    if (link !== null) launchLink(link);
   };
 
   const cardsTab = ({ heading, emptyText, count, cards }: CardsTab<P>) =>
@@ -137,7 +142,8 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           mobiles={party.mobiles}
           onCall={(mobile) => {
             config.onCall(name);
-            launchLink(callLink(mobile));
+            const link = callLink(mobile);
+            if (link !== null) launchLink(link);
           }}
           onRemind={remind}
         />
@@ -153,6 +159,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           ledgerURL={party.ledgerURL}
           partyDocID={party.documentId}
           partyCollectionID={config.ledger.collection}
+          partyName={name}
           onPressed={() => config.onLedger(name)}
           onLoadingChange={() => config.onTabsBuilt(name)}
         />

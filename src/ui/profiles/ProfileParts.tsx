@@ -1,5 +1,6 @@
 import { call, shareSocialOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactNode, useRef } from 'react';
+import { dialableNumber } from '../../platform/links';
 import { formatINR, getCreditColorDescription, type OverdueColor, type OverdueLimits } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
 import { IconButton } from '../widgets/IconButton';
@@ -10,28 +11,47 @@ import type { OutstandingShare } from './useOutstandingShare';
 
 export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
 
-/** One contact row: the number, a call icon, and the English and Hindi reminder buttons. */
-function ContactRow({ mobile, onCall, onRemind }: { readonly mobile: string; readonly onCall: () => void; readonly onRemind: (hindi: boolean) => void }) {
+const notDialableText = '(not a valid number)';
+
+/**
+ * One contact row: the number, a call icon, and the English and Hindi reminder buttons. A stored
+ * number that is not one (anything but digits) is shown as stored, with the buttons off and a note.
+ */
+function ContactRow({
+  mobile,
+  dialable,
+  onCall,
+  onRemind,
+}: {
+  readonly mobile: string;
+  readonly dialable: boolean;
+  readonly onCall: () => void;
+  readonly onRemind: (hindi: boolean) => void;
+}) {
   return (
-    <div className="contact-row">
-      <span className="contact-number">{`${mobile} `}</span>
-      <IconButton icon={call} label={`Call ${mobile}`} onClick={onCall} />
-      <div className="contact-languages">
-        {([false, true] as const).map((hindi) => (
-          <div key={String(hindi)} className="contact-language">
-            <span>{hindi ? '(हिंदी)' : '(English)'}</span>
-            <button
-              type="button"
-              className="whatsapp-button"
-              aria-label={`WhatsApp reminder ${hindi ? 'in Hindi' : 'in English'} to ${mobile}`}
-              onClick={() => onRemind(hindi)}
-            >
-              <img src={whatsappLogo} alt="" width={26} height={26} />
-            </button>
-          </div>
-        ))}
+    <>
+      <div className="contact-row" data-dialable={dialable}>
+        <span className="contact-number">{`${mobile} `}</span>
+        <IconButton icon={call} label={`Call ${mobile}`} disabled={!dialable} onClick={onCall} />
+        <div className="contact-languages">
+          {([false, true] as const).map((hindi) => (
+            <div key={String(hindi)} className="contact-language">
+              <span>{hindi ? '(हिंदी)' : '(English)'}</span>
+              <button
+                type="button"
+                className="whatsapp-button"
+                aria-label={`WhatsApp reminder ${hindi ? 'in Hindi' : 'in English'} to ${mobile}`}
+                disabled={!dialable}
+                onClick={() => onRemind(hindi)}
+              >
+                <img src={whatsappLogo} alt="" width={26} height={26} />
+              </button>
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+      {!dialable && <p className="contact-not-dialable">{notDialableText}</p>}
+    </>
   );
 }
 
@@ -47,8 +67,14 @@ export function ContactRows({
 }) {
   return mobiles.map((mobile, i) => (
     // Numbers may repeat; their place in the stored list is what tells them apart.
-    // biome-ignore lint/suspicious/noArrayIndexKey: stored order is the identity
-    <ContactRow key={i} mobile={mobile} onCall={() => onCall(mobile)} onRemind={(hindi) => onRemind(mobile, hindi)} />
+    <ContactRow
+      // biome-ignore lint/suspicious/noArrayIndexKey: stored order is the identity
+      key={i}
+      mobile={mobile}
+      dialable={dialableNumber(mobile) !== null}
+      onCall={() => onCall(mobile)}
+      onRemind={(hindi) => onRemind(mobile, hindi)}
+    />
   ));
 }
 

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { forgetBackGuards } from './backDispatcher';
+import { forgetPageArgs } from './pageArgs';
 
 /**
  * The app-restart facility: `restart` throws away every screen and builds the tree again from the
@@ -9,6 +10,7 @@ export function RestartHost({ children }: { readonly children: (restart: () => v
   const [generation, setGeneration] = useState(0);
   const [restart] = useState(() => () => {
     forgetBackGuards();
+    forgetPageArgs();
     window.history.replaceState(null, '', '/');
     setGeneration((g) => g + 1);
   });

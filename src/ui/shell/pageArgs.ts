@@ -16,8 +16,18 @@ export interface PageArgs<T> {
 // Enough for any real back stack; older entries go first.
 const keptPerKind = 50;
 
+// Every kind's records, so a restart can drop them all: parties, pictures and statement addresses of
+// the user who was signed in.
+const everyKind = new Set<Map<string, unknown>>();
+
+/** Forgets what every pushed page was opened with; the restart has thrown those pages away. */
+export function forgetPageArgs(): void {
+  for (const values of everyKind) values.clear();
+}
+
 export function pageArgs<T>(): PageArgs<T> {
   const values = new Map<string, T>();
+  everyKind.add(values);
   return {
     set(path, value) {
       values.delete(path);

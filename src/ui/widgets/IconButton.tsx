@@ -40,15 +40,23 @@ export function IconButton({
   icon,
   label,
   className,
+  disabled = false,
   onClick,
 }: {
   readonly icon: string;
   readonly label: string;
   readonly className?: string;
+  readonly disabled?: boolean;
   readonly onClick: MouseEventHandler<HTMLButtonElement>;
 }) {
   return (
-    <button type="button" className={className === undefined ? 'icon-button' : `icon-button ${className}`} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={className === undefined ? 'icon-button' : `icon-button ${className}`}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
       <InlineIcon icon={icon} />
     </button>
   );

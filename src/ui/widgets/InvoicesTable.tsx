@@ -33,7 +33,7 @@ function InvoicesTable({ bills, overdueBuckets, textSize = 9 }: TableProps<Table
       <tbody>
         {view.rows.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: bill numbers repeat and may be absent, so the list order is the row's identity
-          <tr key={i} style={{ background: row.background }}>
+          <tr key={i} className={row.unreadable ? 'invoices-table-unreadable' : undefined} style={{ background: row.background }}>
             <td>{row.invoiceNo}</td>
             <td>{row.billDate}</td>
             <td className="invoices-table-amount">{row.billAmount}</td>

@@ -25,8 +25,24 @@ describe('generateInvoiceTableRows', () => {
   it('keeps the list order and shows every cell of a bill', () => {
     const view = generateInvoiceTableRows([bill(70 * DAY, 123456.789, null), bill(5 * DAY, 1500, 'S-2')], company, NOW);
     expect(view.rows).toEqual([
-      { invoiceNo: '', billDate: 'shown as given', billAmount: '₹2,500', pendingAmount: '₹1,23,456.78', overdue: '70', background: faded(OverdueColor.red) },
-      { invoiceNo: 'S-2', billDate: 'shown as given', billAmount: '₹2,500', pendingAmount: '₹1,500', overdue: '5', background: faded(OverdueColor.green) },
+      {
+        invoiceNo: '',
+        billDate: 'shown as given',
+        billAmount: '₹2,500',
+        pendingAmount: '₹1,23,456.78',
+        overdue: '70',
+        background: faded(OverdueColor.red),
+        unreadable: false,
+      },
+      {
+        invoiceNo: 'S-2',
+        billDate: 'shown as given',
+        billAmount: '₹2,500',
+        pendingAmount: '₹1,500',
+        overdue: '5',
+        background: faded(OverdueColor.green),
+        unreadable: false,
+      },
     ]);
     expect(view.rows[0]?.background).toBe('rgba(244, 67, 54, 0.349)');
   });
@@ -62,5 +78,15 @@ describe('generateInvoiceTableRows', () => {
         NOW,
       ).total,
     ).toBe(total);
+  });
+
+  it('shows a bill dated out of range as unreadable, without a day count, and keeps its amount in the total', () => {
+    const far: TableBill = { ...bill(0, 700), dateString: 'unreadable', date: new Timestamp(1e13, 0) };
+    const view = generateInvoiceTableRows([far, bill(5 * DAY, 300)], company, NOW);
+    expect(view.rows.map((row) => [row.billDate, row.overdue, row.unreadable])).toEqual([
+      ['unreadable', '--', true],
+      ['shown as given', '5', false],
+    ]);
+    expect(view.total).toBe('₹1,000');
   });
 });

@@ -18,6 +18,8 @@ export interface InvoiceTableRow {
   readonly overdue: string;
   /** CSS colour: the bill's overdue colour at opacity 0.35. */
   readonly background: string;
+  /** The bill's date cannot be read: the date cell says so and the day count is left out. */
+  readonly unreadable: boolean;
 }
 
 export interface InvoiceTableView {
@@ -43,14 +45,16 @@ export function generateInvoiceTableRows(bills: readonly TableBill[], company: O
   let total = 0;
   const rows = bills.map((bill) => {
     const days = overdueDays(bill.date, now);
+    const unreadable = !bill.date.isReadable;
     total += bill.pendingAmount;
     return {
       invoiceNo: bill.invoiceNo ?? '',
       billDate: bill.dateString,
       billAmount: formatINR(bill.totalAmount),
       pendingAmount: formatINR(bill.pendingAmount),
-      overdue: days > company.lockDays ? `${company.lockDays}+` : String(days),
+      overdue: unreadable ? '--' : days > company.lockDays ? `${company.lockDays}+` : String(days),
       background: translucent(overdueColor(days, company)),
+      unreadable,
     };
   });
   // Drop the binary noise of the additions (0.7 + 0.1 is 0.7999…), which would cut a paisa off the text.

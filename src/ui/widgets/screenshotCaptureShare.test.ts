@@ -11,7 +11,7 @@ interface FakeDevice extends ImageShareDevice {
 }
 
 /** A device whose captures give the next picture and whose writes may be held until released. */
-function fakeDevice(options: { pictures?: (Uint8Array<ArrayBuffer> | null | Error)[]; holdWrites?: boolean; failWrites?: number } = {}) {
+function fakeDevice(options: { pictures?: (Uint8Array<ArrayBuffer> | null | Error)[]; holdWrites?: boolean; failWrites?: number; failShares?: boolean } = {}) {
   const pictures = [...(options.pictures ?? [png(1), png(2), png(3)])];
   const held: (() => void)[] = [];
   let failWrites = options.failWrites ?? 0;
@@ -33,8 +33,12 @@ function fakeDevice(options: { pictures?: (Uint8Array<ArrayBuffer> | null | Erro
     },
     share: async (file) => {
       device.steps.push(`share ${file.name} #${file.bytes[4]}`);
+      if (options.failShares) throw new Error('no share sheet');
       device.shared.push(file);
       return 'native';
+    },
+    releaseFile: async (name) => {
+      device.steps.push(`release ${name}`);
     },
   };
   return { device, release: () => held.shift()?.() };
@@ -48,7 +52,7 @@ describe('ScreenshotCaptureShare', () => {
   it('captures the marked area at the pixel ratio, writes <fileName>.png and shares it as a PNG', async () => {
     const { device } = fakeDevice();
     await expect(new ScreenshotCaptureShare('table', device).captureScreenShot(area)).resolves.toBe(true);
-    expect(device.steps).toEqual(['capture table-area @2.75', 'write table.png #1', 'share table.png #1']);
+    expect(device.steps).toEqual(['capture table-area @2.75', 'write table.png #1', 'share table.png #1', 'release table.png']);
     expect(device.shared).toEqual([{ bytes: png(1), name: 'table.png', mimeType: 'image/png', uri: 'file:///docs/table.png' }]);
   });
 
@@ -90,7 +94,14 @@ describe('ScreenshotCaptureShare', () => {
     await settle();
     release();
     await second;
-    expect(device.steps.slice(2)).toEqual(['write table.png #1', 'share table.png #1', 'write table.png #2', 'share table.png #2']);
+    expect(device.steps.slice(2)).toEqual([
+      'write table.png #1',
+      'share table.png #1',
+      'release table.png',
+      'write table.png #2',
+      'share table.png #2',
+      'release table.png',
+    ]);
   });
 
   it('logs a failed write and keeps later shares working', async () => {
@@ -110,5 +121,13 @@ describe('shareImage', () => {
     await expect(shareImage(png(7), 'outstanding.png', device)).rejects.toThrow('disk full');
     await expect(shareImage(png(8), 'outstanding.png', device)).resolves.toBe('native');
     expect(device.shared).toEqual([{ bytes: png(8), name: 'outstanding.png', mimeType: 'image/png', uri: 'file:///docs/outstanding.png' }]);
+    // A write that failed left nothing to remove.
+    expect(device.steps.filter((step) => step.startsWith('release'))).toEqual(['release outstanding.png']);
+  });
+
+  it('removes the written picture also when the share sheet fails', async () => {
+    const { device } = fakeDevice({ failShares: true });
+    await expect(shareImage(png(9), 'table.png', device)).rejects.toThrow('no share sheet');
+    expect(device.steps).toEqual(['write table.png #9', 'share table.png #9', 'release table.png']);
   });
 });

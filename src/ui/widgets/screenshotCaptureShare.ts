@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { capturePng, devicePixelRatio } from '../../platform/capture';
-import { writeDocumentFile } from '../../platform/files';
+import { releaseAppFile, writeAppFile } from '../../platform/files';
 import { logger } from '../../platform/logger';
 import { type SharedFile, type ShareWay, shareFile } from '../../platform/share';
 
@@ -15,13 +15,16 @@ export interface ImageShareDevice {
   pixelRatio(): number;
   writeFile(name: string, bytes: Uint8Array): Promise<string>;
   share(file: SharedFile): Promise<ShareWay>;
+  /** Removes the written file once the share sheet is done with it. */
+  releaseFile(name: string): Promise<void>;
 }
 
 export const deviceImageShare: ImageShareDevice = {
   capture: capturePng,
   pixelRatio: devicePixelRatio,
-  writeFile: writeDocumentFile,
+  writeFile: writeAppFile,
   share: shareFile,
+  releaseFile: releaseAppFile,
 };
 
 // Writes and shares run one after another: a second quick press would otherwise replace the file
@@ -34,11 +37,19 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** Writes PNG bytes as `fileName` in the documents directory, replacing the last one, and shares it. */
+/**
+ * Writes PNG bytes as `fileName` in the app's files, replacing the last one, and shares it; the file is
+ * removed once it has been handed over (or could not be).
+ */
 export function shareImage(bytes: Uint8Array<ArrayBuffer>, fileName: string, device: ImageShareDevice = deviceImageShare): Promise<ShareWay> {
   return inTurn(async () => {
     const uri = await device.writeFile(fileName, bytes);
-    return device.share({ bytes, name: fileName, mimeType: 'image/png', uri });
+    try {
+      return await device.share({ bytes, name: fileName, mimeType: 'image/png', uri });
+    } finally {
+      // Not waited for: a phone keeps the file a while for the chosen app, and the next share need not wait.
+      void device.releaseFile(fileName);
+    }
   });
 }
 

@@ -46,10 +46,11 @@ export function TransactionCard({ view, onTap }: { readonly view: CardView; read
       </span>
     </>
   );
+  const className = view.unreadable ? 'txn-card txn-card-unreadable' : 'txn-card';
   return onTap === undefined ? (
-    <div className="txn-card">{body}</div>
+    <div className={className}>{body}</div>
   ) : (
-    <button type="button" className="txn-card txn-card-button" onClick={onTap}>
+    <button type="button" className={`${className} txn-card-button`} onClick={onTap}>
       {body}
     </button>
   );

@@ -44,6 +44,18 @@ describe('pending bill cards', () => {
     expect(pendingInvoiceCardView(invoice({}), company, false).nameLine).toBeNull();
   });
 
+  it('show a bill dated out of range as unreadable, without a day count, and mark the card', () => {
+    for (const view of [
+      pendingInvoiceCardView(invoice({ date: new Timestamp(1e13, 0) }), company, false),
+      pendingBillCardView(bill({ date: new Timestamp(-1e13, 0) }), company),
+    ]) {
+      expect(texts(view).top[0]).toBe('Bill Date|unreadable');
+      expect(texts(view).bottom[1]).toBe('Overdue By|--');
+      expect(view.unreadable).toBe(true);
+    }
+    expect(pendingInvoiceCardView(invoice({}), company, false).unreadable).toBe(false);
+  });
+
   it('switch the three top captions for an opening balance, on both kinds', () => {
     const opening = { invoice_no: 'Opening Balance', vchNo: null };
     for (const view of [pendingInvoiceCardView(invoice(opening), company, false), pendingBillCardView(bill(opening), company)]) {

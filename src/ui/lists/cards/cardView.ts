@@ -20,6 +20,8 @@ export interface CardView {
   readonly nameLine: string | null;
   readonly top: readonly (CardPair | null)[];
   readonly bottom: readonly [CardPair | null, CardPair | null];
+  /** A value of the record cannot be read (a date out of range): the card says so. */
+  readonly unreadable: boolean;
 }
 
 const pair = (label: string, value: string, valueColor: number | null = null, labelColor: number | null = null): CardPair => ({
@@ -42,7 +44,8 @@ function pendingView(bill: PendingRecord, limits: OverdueLimits | null, nameLine
       pair(opening ? '' : 'Bill No', bill.invoiceNo ?? ''),
       pair(opening ? 'Opening Amount' : 'Bill Amount', formatINR(bill.totalAmount)),
     ],
-    bottom: [pair('Pending Amount', formatINR(bill.pendingAmount), colour), pair('Overdue By', `${days} Days`, colour)],
+    bottom: [pair('Pending Amount', formatINR(bill.pendingAmount), colour), pair('Overdue By', bill.unreadable ? '--' : `${days} Days`, colour)],
+    unreadable: bill.unreadable,
   };
 }
 
@@ -57,22 +60,23 @@ export function pendingBillCardView(bill: PendingBill, limits: OverdueLimits | n
 }
 
 // Empty date or detail texts drop their pair rather than showing a bare caption.
-function moneyInView(party: string, dateString: string, details: string, amountLabel: string, amount: number): CardView {
+function moneyInView(party: string, dateString: string, details: string, amountLabel: string, amount: number, unreadable: boolean): CardView {
   return {
     nameLine: null,
     top: [pair('From', party), dateString === '' ? null : pair('Date', dateString)],
     bottom: [details === '' ? null : pair('Details', details), pair(amountLabel, formatINR(amount), OverdueColor.green)],
+    unreadable,
   };
 }
 
 /** A receipt from a customer. */
 export function receiptCardView(receipt: Receipt): CardView {
-  return moneyInView(receipt.customerName, receipt.dateString, receipt.details, 'Recipt Amount', receipt.amount);
+  return moneyInView(receipt.customerName, receipt.dateString, receipt.details, 'Recipt Amount', receipt.amount, receipt.unreadable);
 }
 
 /** A payment made to a vendor; it shares the receipt's "From" caption. */
 export function paymentCardView(payment: PaymentDone): CardView {
-  return moneyInView(payment.vendorName, payment.dateString, payment.details, 'Payment Amount', payment.paymentAmount);
+  return moneyInView(payment.vendorName, payment.dateString, payment.details, 'Payment Amount', payment.paymentAmount, payment.unreadable);
 }
 
 function settledTop(billDateString: string, invoiceNo: string | null, amount: number): readonly CardPair[] {
@@ -89,6 +93,7 @@ export function salesInvoiceSettledCardView(invoice: SalesInvoice): CardView {
       pair('Paid Amount', formatINR(invoice.invoiceAmount), OverdueColor.green),
       pair('Bill Settled', `${days ?? '--'} Days ✅`, primaryColor, primaryColor),
     ],
+    unreadable: invoice.unreadable,
   };
 }
 
@@ -98,5 +103,6 @@ export function purchaseBillsSettledCardView(bill: PurchaseBill): CardView {
     nameLine: null,
     top: settledTop(bill.billDateString, bill.invoiceNo, bill.invoiceAmount),
     bottom: [pair('Paid Amount', formatINR(bill.invoiceAmount), OverdueColor.green), pair('', 'Bill Settled ✅', primaryColor)],
+    unreadable: bill.unreadable,
   };
 }
