@@ -94,7 +94,7 @@ export function checkQuery(uid: string, collection: string, query: AccessQuery, 
 }
 
 /** Whole days a company may set: a cloud integer (64-bit), and within a century either way. */
-export const MAX_DAYS = 36_500;
+const MAX_DAYS = 36_500;
 const isDays = (v: DocValue | undefined): v is number => typeof v === 'number' && Number.isSafeInteger(v) && Math.abs(v) <= MAX_DAYS;
 
 /** The one write of app users: overdue_buckets = {bad_credit_days: n, bucket_days: [0, green, orange]}. */

@@ -20,7 +20,7 @@ export type AccessRequest =
   | { readonly kind: 'listenQuery'; readonly collection: string; readonly query: AccessQuery }
   | { readonly kind: 'update'; readonly path: string; readonly fields: Record<string, unknown> };
 
-export interface AccessCase {
+interface AccessCase {
   readonly who: Who;
   readonly what: string;
   readonly request: AccessRequest;

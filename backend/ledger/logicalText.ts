@@ -26,14 +26,14 @@ const signs = '[\\u0900-\\u0903\\u093A-\\u094C\\u094E\\u094F\\u0951-\\u0957\\u09
 const syllablePattern = new RegExp(`(?:${consonant}(?:${joiner}${consonant})*(?:${joiner})?|${vowel})${signs}|[\\s\\S]`, 'gu');
 
 /** Devanagari orthographic syllables (a consonant cluster with its signs); every other character alone. */
-export function syllables(text: string): string[] {
+function syllables(text: string): string[] {
   return text.match(syllablePattern) ?? [];
 }
 
 const codePointsOf = (text: string) => [...text].map((ch) => ch.codePointAt(0) as number);
 
 /** How many consecutive glyphs each syllable was shaped into, or null when glyphs span syllables. */
-export function glyphGroups(text: string, glyphs: readonly { readonly codePoints: readonly number[] }[]): { text: string; count: number }[] | null {
+function glyphGroups(text: string, glyphs: readonly { readonly codePoints: readonly number[] }[]): { text: string; count: number }[] | null {
   const groups: { text: string; count: number }[] = [];
   let at = 0;
   for (const syllable of syllables(text)) {

@@ -299,7 +299,7 @@ class StatementLayout {
 }
 
 /** Lays out figures already worked out within `budget`; the PDF's bytes, or a `StatementRefusal` beyond it. */
-export async function renderStatement(
+async function renderStatement(
   figures: StatementFigures,
   fonts: StatementFonts,
   printedOn: Date,

@@ -24,7 +24,7 @@ export interface StatementInput {
   readonly from?: Date;
 }
 
-export interface StatementRow {
+interface StatementRow {
   readonly date: Date;
   readonly particulars: string;
   readonly vchNo: string;
@@ -34,7 +34,7 @@ export interface StatementRow {
   readonly balance: number | null;
 }
 
-export interface StatementPendingBill {
+interface StatementPendingBill {
   readonly date: Date;
   readonly billNo: string;
   readonly amount: number;

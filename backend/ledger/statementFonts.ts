@@ -70,7 +70,7 @@ const latinRanges: readonly [number, number][] = [
 const inRanges = (cp: number, ranges: readonly [number, number][]) => ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
 
 /** Which subset sets a character; joiners stay with Devanagari, as they only matter there. */
-export function subsetOf(cp: number): FontSubset {
+function subsetOf(cp: number): FontSubset {
   if (inRanges(cp, devanagariRanges)) return 'devanagari';
   if (inRanges(cp, latinRanges)) return 'latin';
   return 'latinExt';

@@ -11,7 +11,7 @@ const root = resolve(import.meta.dirname, '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const run = promisify(execFile);
 
-export interface SinkEvent {
+interface SinkEvent {
   kind: string;
   name?: string;
   userId?: string;

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { systemClock } from '../../src/platform/clock';
 import { LARGE_SHAPE, type LargeShape, largeCompanyImport } from './largeCompany';
 
-export const DEMO_LARGE_USAGE =
+const DEMO_LARGE_USAGE =
   'npm run cloud -- demo-large [--customers 5000] [--vendors 500] [--pending 20] [--sales 40] [--receipts 30] [--out .data/large-company.json]';
 
 function count(name: keyof LargeShape, text: string | undefined): number {

@@ -20,8 +20,8 @@ export interface LargeShape {
 
 export const LARGE_SHAPE: LargeShape = { customers: 5000, vendors: 500, pending: 20, sales: 40, receipts: 30 };
 export const LARGE_COMPANY_ID = 'large-traders';
-export const LARGE_CUSTOMER_GROUPS = 10;
-export const LARGE_VENDOR_GROUPS = 3;
+const LARGE_CUSTOMER_GROUPS = 10;
+const LARGE_VENDOR_GROUPS = 3;
 
 export interface LargeCompany {
   readonly companyPath: string;

@@ -15,7 +15,7 @@ import { HttpError } from '../http';
 import type { PhoneAuth } from '../phoneAuth';
 import { STATEMENT_POOL, StatementPool } from './statementPool';
 
-export const STATEMENT_PATH = '/ledger/statements/';
+const STATEMENT_PATH = '/ledger/statements/';
 /** How long a statement's address works. */
 export const STATEMENT_LIFETIME_MS = 10 * 60 * 1000;
 /** Statements one user may ask for in a minute: a person reads far fewer. */

@@ -1,5 +1,5 @@
 /** Property values the analytics vocabulary uses. */
-export type AnalyticsValue = string | number | boolean | null | readonly (string | number)[];
+type AnalyticsValue = string | number | boolean | null | readonly (string | number)[];
 export type AnalyticsProps = Readonly<Record<string, AnalyticsValue>>;
 
 /** What goes out to an analytics service; calls are fire-and-forget. */

@@ -20,7 +20,7 @@ const controls = [
   'ion-chip',
 ].join(',');
 
-export function isControl(target: EventTarget | null): boolean {
+function isControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(controls) !== null;
 }
 

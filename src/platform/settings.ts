@@ -15,7 +15,7 @@ export interface AppSettings {
   readonly ledgerFunctionUrl: string;
 }
 
-export interface FirebaseAppSettings {
+interface FirebaseAppSettings {
   readonly apiKey: string;
   readonly authDomain: string;
   readonly projectId: string;

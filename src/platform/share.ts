@@ -22,7 +22,7 @@ export interface ShareEnvironment {
 }
 
 /** Which way a file of this environment is shared; web share only where the page may share files. */
-export function chooseShareWay(env: ShareEnvironment, file: File): ShareWay {
+function chooseShareWay(env: ShareEnvironment, file: File): ShareWay {
   if (env.isNative) return 'native';
   const nav = env.navigator;
   if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {

@@ -25,10 +25,6 @@ export function currentUserUid(): string | null {
   return userRef?.id ?? null;
 }
 
-export function currentUserDocRef(): DocRef | null {
-  return userRef;
-}
-
 /** The latest record built, which may be newer than the published one while a snapshot is handled. */
 export function currentUserData(): CurrentUserData | null {
   return current;

@@ -8,9 +8,7 @@ export {
 } from './activeCompany';
 export { connectionNotifier, isOffline } from './connection';
 export {
-  currentUserData,
   currentUserDataNotifier,
-  currentUserDocRef,
   currentUserUid,
   initialiseCurrentUserData,
   resetCurrentUserData,
@@ -24,10 +22,6 @@ export {
   initialiseUserCustomerList,
   initialiseUserVendorGroupList,
   initialiseUserVendorList,
-  resetUserCustomerGroupList,
-  resetUserCustomerList,
-  resetUserVendorGroupList,
-  resetUserVendorList,
   userCustomerGroupListNotifier,
   userCustomerListNotifier,
   userVendorGroupListNotifier,

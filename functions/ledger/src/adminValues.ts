@@ -9,7 +9,7 @@ const isAdminTimestamp = (v: object): v is { seconds: number; nanoseconds: numbe
 
 const isAdminReference = (v: object): v is { path: string; firestore: unknown } => typeof (v as { path?: unknown }).path === 'string' && 'firestore' in v;
 
-export function fromAdminValue(value: unknown): DocValue {
+function fromAdminValue(value: unknown): DocValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) return value.map(fromAdminValue);

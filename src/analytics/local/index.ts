@@ -4,7 +4,7 @@ import type { AnalyticsClient, AnalyticsProps } from '../port';
 import { Outbox, type OutboxStorage, type PostOutcome } from './outbox';
 
 /** One report as the local cloud's sink takes it. */
-export interface LocalAnalyticsBody {
+interface LocalAnalyticsBody {
   readonly kind: 'capture' | 'screen' | 'identify' | 'reset';
   readonly name?: string;
   readonly userId?: string;

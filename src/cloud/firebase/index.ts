@@ -6,9 +6,6 @@ import { createFirebaseAuth } from './auth';
 import { createFirebaseDatabase } from './database';
 import type { FirebaseSettings } from './settings';
 
-export { createFirebaseAuth } from './auth';
-export { createFirebaseDatabase } from './database';
-export { toAuthError, toCloudError } from './errors';
 export type { FirebaseSettings } from './settings';
 
 function options(settings: FirebaseSettings): FirebaseOptions {

@@ -1,7 +1,2 @@
 export { MemoryAuth } from './memoryAuth';
-export {
-  type ListenTarget,
-  MemoryDatabase,
-  type MemoryDatabaseOptions,
-  type MemoryListen,
-} from './memoryDatabase';
+export { MemoryDatabase } from './memoryDatabase';

@@ -4,8 +4,7 @@ import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 
-export type ListenTarget =
-  { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
+type ListenTarget = { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
 
 /** A live listen as tests see it. */
 export interface MemoryListen {

@@ -11,7 +11,7 @@ import { FrameHistory } from './frameHistory';
 import { contactMessage, getStartedSteps } from './getStartedSteps';
 import { SignUpFormWebView } from './SignUpFormWebView';
 
-export const whatsAppLogo = '/assets/images/whatsapp_logo.svg';
+const whatsAppLogo = '/assets/images/whatsapp_logo.svg';
 
 /** The how-to: three steps, the support numbers, and the two ways to contact the team. */
 export function GetStartedSheet() {

@@ -6,7 +6,7 @@ import { pageArgs } from '../shell/pageArgs';
 /** The address pattern of a customer's sales-and-receipts chart. */
 export const customerChartPattern = '/customer/:id/chart';
 
-export function customerChartPath(documentId: string): string {
+function customerChartPath(documentId: string): string {
   return `/customer/${encodeURIComponent(documentId)}/chart`;
 }
 

@@ -5,8 +5,8 @@ import { type PagePusher, pageArgs } from '../shell/pageArgs';
 export const customerProfileArgs = pageArgs<Customer>();
 export const vendorProfileArgs = pageArgs<Vendor>();
 
-export const customerProfilePath = (documentId: string) => `/customer/${encodeURIComponent(documentId)}`;
-export const vendorProfilePath = (documentId: string) => `/vendor/${encodeURIComponent(documentId)}`;
+const customerProfilePath = (documentId: string) => `/customer/${encodeURIComponent(documentId)}`;
+const vendorProfilePath = (documentId: string) => `/vendor/${encodeURIComponent(documentId)}`;
 
 export function openCustomerProfile(router: PagePusher, customer: Customer): void {
   const path = customerProfilePath(customer.documentId);

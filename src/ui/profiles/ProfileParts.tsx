@@ -9,7 +9,7 @@ import { textColorOf } from '../widgets/textShade';
 import { isDebitText } from './profileView';
 import type { OutstandingShare } from './useOutstandingShare';
 
-export const whatsappLogo = '/assets/images/whatsapp_logo.svg';
+const whatsappLogo = '/assets/images/whatsapp_logo.svg';
 
 const notDialableText = '(not a valid number)';
 

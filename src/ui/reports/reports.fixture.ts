@@ -6,7 +6,7 @@ export const empty = CustomerGroup.fromFirestoreMap({ name: 'Empty' }, docRef('c
 
 const DAY = 86_400_000;
 
-export const at = (millis: number) => Timestamp.fromMillis(millis);
+const at = (millis: number) => Timestamp.fromMillis(millis);
 
 /** A customer document with sales, receipts and pending bills; dates in milliseconds. */
 export function customer(

@@ -10,7 +10,7 @@ export interface Limits {
 }
 
 /** A row being edited: the text as typed and the last whole number read from it. */
-export interface RowEdit {
+interface RowEdit {
   readonly text: string;
   readonly value: number;
 }

@@ -13,7 +13,7 @@ const log = logger('HeroAppBar');
 /** What the bar's leading button does: open the drawer, go back, or nothing. */
 export type AppBarLeading = 'drawer' | 'back' | 'plain';
 
-export const compactLogo = '/assets/images/app_icon_logo_compact.svg';
+const compactLogo = '/assets/images/app_icon_logo_compact.svg';
 
 // The platform's usual notice time, not the short 800 ms notice.
 const welcomeMillis = 4000;

@@ -52,7 +52,7 @@ function GateScreen() {
 }
 
 /** The shared top bar per route; pages without one draw their own heading. */
-export function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | null {
+function appBarFor(pathname: string, signedIn: boolean): AppBarLeading | null {
   if (pathname === '/') return signedIn ? 'drawer' : 'plain';
   if (pathname === '/otp') return null;
   const page = appPageFor(pathname);

@@ -8,7 +8,7 @@ import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths
 import type { AppBarLeading } from './HeroAppBar';
 
 /** A lazily loaded screen whose chunk can also be fetched ahead of need. */
-export type LazyPage = LazyExoticComponent<ComponentType> & { readonly preload: () => Promise<unknown> };
+type LazyPage = LazyExoticComponent<ComponentType> & { readonly preload: () => Promise<unknown> };
 
 /**
  * A page pushed on the navigation stack: its address pattern, its lazily loaded screen, its top bar,
@@ -22,7 +22,7 @@ export interface AppPage {
 }
 
 /** A page component exported by name from its own chunk. */
-export function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyPage {
+function lazyPage<M>(load: () => Promise<M>, name: keyof M): LazyPage {
   return Object.assign(
     lazy(async () => ({ default: (await load())[name] as ComponentType })),
     { preload: load },

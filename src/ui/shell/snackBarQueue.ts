@@ -32,4 +32,4 @@ export class SnackBarQueue {
   }
 }
 
-export const snackBarMillis = 800;
+const snackBarMillis = 800;

@@ -17,7 +17,7 @@ const log = logger('LoginPage');
 const countryPickerChunk = preloadable(() => import('./CountryPicker'));
 const CountryPicker = lazy(async () => ({ default: (await countryPickerChunk.preload()).CountryPicker }));
 
-export function otpAddress(mobile: string): string {
+function otpAddress(mobile: string): string {
   return `${otpPath}?mobile=${encodeURIComponent(mobile)}`;
 }
 

@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { IonRefresher, IonRefresherContent } from './laterIonic';
 
 /** The element an IonContent scrolls, once Ionic has made it; virtualised lists measure against it. */
-export function useIonScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+function useIonScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useEffect(() => {

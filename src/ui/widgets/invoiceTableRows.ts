@@ -10,7 +10,7 @@ export interface TableBill {
   readonly date: Timestamp;
 }
 
-export interface InvoiceTableRow {
+interface InvoiceTableRow {
   readonly invoiceNo: string;
   readonly billDate: string;
   readonly billAmount: string;

@@ -19,7 +19,7 @@ export interface ImageShareDevice {
   releaseFile(name: string): Promise<void>;
 }
 
-export const deviceImageShare: ImageShareDevice = {
+const deviceImageShare: ImageShareDevice = {
   capture: capturePng,
   pixelRatio: devicePixelRatio,
   writeFile: writeAppFile,
