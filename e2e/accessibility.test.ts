@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { backByArrow } from './support/backSteps';
 import { chooseFromDrawer, drawerEntry } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
 import { nationalDigits, newPhone, sendNumber, signIn } from './support/signInSteps';
@@ -27,12 +28,6 @@ async function openTab(page: Page, title: string): Promise<void> {
   await drawerEntry(page, title).click();
   await expect(tabMark(page, title)).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
-
-async function back(page: Page): Promise<void> {
-  const from = page.url();
-  await page.locator('.hero-back-button, ion-back-button').filter({ visible: true }).first().click();
-  await expect.poll(() => page.url()).not.toBe(from);
 }
 
 test.describe('accessibility', () => {
@@ -116,17 +111,17 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
     await expect(page.locator('.recharts-surface').first()).toBeVisible();
     await audit('customer chart');
-    await back(page);
+    await backByArrow(page);
     await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
     await expect(page.locator('.image-preview img, img').last()).toBeVisible();
     await audit('picture preview');
-    await back(page);
+    await backByArrow(page);
     await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
     await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
     await expect(page.locator('.pdf-viewer canvas, canvas').first()).toBeVisible();
     await audit('PDF viewer');
-    await back(page);
-    await back(page);
+    await backByArrow(page);
+    await backByArrow(page);
 
     await openTab(page, 'Vendors');
     await page.locator('.home-body .party-card').first().click();
@@ -137,13 +132,13 @@ test.describe('accessibility', () => {
       await shown.click();
       await audit(`vendor page, ${tab}`);
     }
-    await back(page);
+    await backByArrow(page);
 
     await openTab(page, 'Reports');
     await page.locator('.reports-tile').first().click();
     await expect(page.getByText('Sales And Receipts Chart')).toBeVisible();
     await audit('sales and receipts report');
-    await back(page);
+    await backByArrow(page);
     await page.locator('.reports-tile').nth(1).click();
     await expect(page.locator('.heat-map')).toBeVisible();
     await audit('ageing analysis');
@@ -152,7 +147,7 @@ test.describe('accessibility', () => {
     await audit('ageing drill-down');
     await page.goBack();
     await expect(page.locator('ion-modal.drill-down-dialog')).toBeHidden();
-    await back(page);
+    await backByArrow(page);
 
     await openTab(page, 'Settings');
     const green = page.locator('.settings-row[data-row="green"]');

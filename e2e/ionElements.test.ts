@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ageingAnalysisPath } from '../src/ui/reports/reportPaths';
+import { backByArrow } from './support/backSteps';
 import { chooseFromDrawer, drawerEntry, openTabFromDrawer } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
 import { nationalDigits, newPhone, sendNumber, signIn } from './support/signInSteps';
@@ -44,13 +45,6 @@ const ionElementsOfPage = (page: Page) =>
     const seen = [...(window as unknown as { __ionSeen: Set<string> }).__ionSeen];
     return { seen, unknown: seen.filter((tag) => customElements.get(tag) === undefined) };
   });
-
-/** The back arrow of the page on top (pushed pages draw theirs in the shared bar or their own). */
-async function back(page: Page): Promise<void> {
-  const from = page.url();
-  await page.locator('.hero-back-button, ion-back-button').filter({ visible: true }).first().click();
-  await expect.poll(() => page.url()).not.toBe(from);
-}
 
 test.describe('Ionic elements after tree-shaking', () => {
   test('every ion-* element on every screen is a registered component', async ({ page, cloud }) => {
@@ -111,11 +105,11 @@ test.describe('Ionic elements after tree-shaking', () => {
     await expect(page.locator('.profile-name')).toBeVisible();
     await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
     await expect(page.getByRole('button', { name: 'Share PDF' })).toBeVisible();
-    await back(page);
+    await backByArrow(page);
     for (const tab of ['Sales', 'Receipts', 'Outstanding']) await page.getByRole('tab', { name: tab }).click();
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
     await expect(page.locator('.recharts-surface').first()).toBeVisible();
-    await back(page);
+    await backByArrow(page);
     await page.getByRole('button', { name: 'Preview the outstanding table' }).click();
     await expect(page.locator('img').last()).toBeVisible();
     await open('/');
@@ -124,14 +118,14 @@ test.describe('Ionic elements after tree-shaking', () => {
     await openTabFromDrawer(page, 'Vendors');
     await page.locator('.home-body .party-card').first().click();
     await expect(page.locator('.profile-name')).toBeVisible();
-    await back(page);
+    await backByArrow(page);
     await openTabFromDrawer(page, 'Reports');
     await page.locator('.reports-tile').first().click();
     await expect(page.getByText('Sales And Receipts Chart')).toBeVisible();
-    await back(page);
+    await backByArrow(page);
     await page.locator('.reports-tile').nth(1).click();
     await expect(page).toHaveURL(new RegExp(`${ageingAnalysisPath}$`));
-    await back(page);
+    await backByArrow(page);
 
     // A new user: the get-started sheet and the sign-up form.
     await chooseFromDrawer(page, 'Sign Out');

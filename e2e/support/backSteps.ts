@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The three ways a user goes back: the page's own arrow, the browser's back, the phone's back key. */
 export type BackWay = 'arrow' | 'browser' | 'key';
@@ -40,4 +40,11 @@ export async function goBackBy(page: Page, way: BackWay): Promise<void> {
   if (way === 'browser') await page.goBack();
   else if (way === 'key') await pressBackKey(page);
   else await page.locator('.hero-back-button, ion-back-button').filter({ visible: true }).click();
+}
+
+/** The arrow of the page on top, then waits until the address has changed. */
+export async function backByArrow(page: Page): Promise<void> {
+  const from = page.url();
+  await page.locator('.hero-back-button, ion-back-button').filter({ visible: true }).first().click();
+  await expect.poll(() => page.url()).not.toBe(from);
 }
