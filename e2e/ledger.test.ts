@@ -233,6 +233,7 @@ test.describe('reading the statement on a phone', () => {
     const panned = await box(page, '.pdf-viewer-page canvas');
     expect(panned.y).toBeLessThan(before.y - 50);
     expect(panned.width).toBeCloseTo(before.width, 0);
+    await page.screenshot({ path: test.info().outputPath('ledger-panned.png') });
 
     // A second double tap goes back to the fitted page, a pinch opens it up again.
     await page.touchscreen.tap(...middle);
@@ -251,5 +252,18 @@ test.describe('reading the statement on a phone', () => {
       ],
     );
     await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeGreaterThan(fitted.width * 1.5);
+
+    // From the keyboard too: the pages' tab stop moves them and zooms out.
+    const pinched = (await box(page, '.pdf-viewer-page canvas')).width;
+    await page.locator('section[aria-label="Ledger pages"]').focus();
+    await page.keyboard.press('End');
+    await expect(indicator(page)).toHaveText(/^(\d+)\/\1$/);
+    await page.keyboard.press('Home');
+    await expect(indicator(page)).toHaveText(/^1\//);
+    const top = (await box(page, '.pdf-viewer-page canvas')).y;
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).y).toBeLessThan(top - 300);
+    await page.keyboard.press('-');
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeLessThan(pinched - 50);
   });
 });
