@@ -142,3 +142,128 @@ test.describe('ledger statements', () => {
     await expect(button).toHaveText('Customer Account Ledger 📒');
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlapArea = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const found = await page.locator(selector).first().boundingBox();
+  if (found === null) throw new Error(`${selector} has no box`);
+  return found;
+}
+
+/** Touches as the phone sends them: points down, moved in steps, lifted. */
+async function touchGesture(page: Page, from: [number, number][], to: [number, number][]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (points: [number, number][]) => points.map(([x, y], id) => ({ x, y, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 8; step++) {
+    const points = from.map(([x, y], i): [number, number] => {
+      const [toX, toY] = to[i] ?? [x, y];
+      return [x + ((toX - x) * step) / 8, y + ((toY - y) * step) / 8];
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('reading the statement on a phone', () => {
+  test('the page bar covers no page, upright and sideways', async ({ page, cloud }) => {
+    await lengthenLedger(cloud, `${company}/customers/c001`);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openParty(page, 'Customers', (await cloud.doc(`${company}/customers/c001`)).name as string);
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
+    await expect(indicator(page)).not.toHaveText(/\/0$/);
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect(page.locator('.pdf-viewer-page canvas').first()).toBeVisible();
+      const pages = await box(page, 'section[aria-label="Ledger pages"]');
+      const bar = await box(page, '.pdf-viewer-buttons');
+      // The bar sits inside the screen, under the pages, and no part of a page is drawn beneath it.
+      expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height + 0.5);
+      expect(overlapArea(pages, bar), `${viewport.width}×${viewport.height}`).toBe(0);
+      // Across the whole bar, what is on top at each point belongs to the bar, never to a page.
+      const hits = await page.evaluate(({ x, y, width, height }) => {
+        const bar = document.querySelector('.pdf-viewer-buttons');
+        const strays: string[] = [];
+        for (let i = 0; i <= 10; i++)
+          for (let j = 0; j <= 4; j++) {
+            const hit = document.elementFromPoint(x + 1 + ((width - 2) * i) / 10, y + 1 + ((height - 2) * j) / 4);
+            if (hit === null || bar === null || !bar.contains(hit)) strays.push(hit?.className.toString() ?? 'nothing');
+          }
+        return strays;
+      }, bar);
+      expect(hits).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`ledger-${viewport.width}x${viewport.height}.png`) });
+    }
+  });
+
+  test('a double tap and a pinch zoom the page, sharper, and a drag pans the zoomed text', async ({ page, cloud }) => {
+    await lengthenLedger(cloud, `${company}/customers/c001`);
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openParty(page, 'Customers', (await cloud.doc(`${company}/customers/c001`)).name as string);
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(indicator(page)).not.toHaveText(/\/0$/);
+    const first = page.locator('.pdf-viewer-page canvas').first();
+    const backing = () => first.evaluate((c: HTMLCanvasElement) => c.width);
+    const fitted = await box(page, '.pdf-viewer-page canvas');
+    const fittedPixels = await backing();
+    const view = await box(page, 'section[aria-label="Ledger pages"]');
+    const middle: [number, number] = [view.x + view.width / 2, view.y + view.height / 3];
+
+    await page.touchscreen.tap(...middle);
+    await page.touchscreen.tap(...middle);
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeGreaterThan(fitted.width * 1.8);
+    // Drawn again for the zoom once it settles, not a stretched picture of the fitted page.
+    await expect.poll(backing).toBeGreaterThan(fittedPixels * 1.8);
+    await page.screenshot({ path: test.info().outputPath('ledger-zoomed.png') });
+
+    const before = await box(page, '.pdf-viewer-page canvas');
+    await touchGesture(page, [[middle[0] + 80, middle[1] + 120]], [[middle[0] - 40, middle[1] + 20]]);
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).x).toBeLessThan(before.x - 60);
+    const panned = await box(page, '.pdf-viewer-page canvas');
+    expect(panned.y).toBeLessThan(before.y - 50);
+    expect(panned.width).toBeCloseTo(before.width, 0);
+    await page.screenshot({ path: test.info().outputPath('ledger-panned.png') });
+
+    // A second double tap goes back to the fitted page, a pinch opens it up again.
+    await page.touchscreen.tap(...middle);
+    await page.touchscreen.tap(...middle);
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeCloseTo(fitted.width, 0);
+    const [x, y] = middle;
+    await touchGesture(
+      page,
+      [
+        [x - 30, y],
+        [x + 30, y],
+      ],
+      [
+        [x - 120, y],
+        [x + 120, y],
+      ],
+    );
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeGreaterThan(fitted.width * 1.5);
+
+    // From the keyboard too: the pages' tab stop moves them and zooms out.
+    const pinched = (await box(page, '.pdf-viewer-page canvas')).width;
+    await page.locator('section[aria-label="Ledger pages"]').focus();
+    await page.keyboard.press('End');
+    await expect(indicator(page)).toHaveText(/^(\d+)\/\1$/);
+    await page.keyboard.press('Home');
+    await expect(indicator(page)).toHaveText(/^1\//);
+    const top = (await box(page, '.pdf-viewer-page canvas')).y;
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).y).toBeLessThan(top - 300);
+    await page.keyboard.press('-');
+    await expect.poll(async () => (await box(page, '.pdf-viewer-page canvas')).width).toBeLessThan(pinched - 50);
+  });
+});

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useCallback, useEffect, useState } from 'react';
@@ -144,6 +144,8 @@ export function PDFViewer() {
             </div>
           )
         )}
+      </IonContent>
+      <IonFooter className="pdf-viewer-footer">
         <div className="pdf-viewer-buttons">
           {controller === null ? (
             <span className="pdf-viewer-button-space" />
@@ -163,7 +165,7 @@ export function PDFViewer() {
             </IonButton>
           )}
         </div>
-      </IonContent>
+      </IonFooter>
     </>
   );
 }
