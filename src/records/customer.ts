@@ -47,6 +47,12 @@ export class Customer extends Party<PendingInvoice> {
     return anyPastLockLimit(this.pendingInvoices);
   }
 
+  /** Whether the name its rows carry (read with the lock mark as it was then) is still its name now. */
+  readsAsNow(): boolean {
+    const first = this.pendingInvoices[0];
+    return first === undefined || first.customerName === this.name;
+  }
+
   /** Display name with the legal-action and lock marks, as of now. */
   get name(): string {
     return displayName(this.storedName, this.underLegalAction, this.badCreditStatus);

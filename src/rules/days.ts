@@ -18,3 +18,21 @@ export function overdueDays(date: Instant, now: Date): number {
   // Read without a Date per bill: the lists work this out for every pending bill of the company.
   return Math.trunc((now.getTime() - millisOf(date)) / MILLIS_PER_DAY) + 0;
 }
+
+/**
+ * The first moment after `at` at which a bill dated `from` is past a limit it is not past at `at`
+ * ("past L" being more than L overdue days), or Infinity when it is past every limit already. Figures
+ * read from overdue days against these limits hold until then.
+ */
+export function nextLimitCrossing(from: number, at: number, limits: readonly number[]): number {
+  const days = wholeDaysBetweenMillis(from, at);
+  let next = Number.POSITIVE_INFINITY;
+  for (const limit of limits) {
+    if (limit < days) continue;
+    // Days past the limit: at exactly limit + 1 days from a positive count, or once the time left is
+    // under |limit| days for a bill in the future (the count goes towards zero).
+    const when = limit + 1 >= 1 ? from + (limit + 1) * MILLIS_PER_DAY : from + limit * MILLIS_PER_DAY + 1;
+    if (when < next) next = when;
+  }
+  return next;
+}

@@ -18,6 +18,8 @@ export const customerListStore = new ListStore({
   filter: 'groupRef',
   groups: (company: ActiveCompany) => company.userCustomerGroups,
   parse: (map, ref) => Customer.fromFirestoreMap(map, ref),
+  readsAsNow: (customer) => customer.readsAsNow(),
+  prepare: (customer, company) => customer.colourFigures(company.overdueBuckets),
   wrap: (customers) => new UserCustomerList(customers),
   texts: {
     twice: 'UserCustomerList must not be initiated twice; reset CustomerList before initialising again',
@@ -33,6 +35,7 @@ export const vendorListStore = new ListStore({
   filter: 'groupRef',
   groups: (company: ActiveCompany) => company.userVendorGroups,
   parse: (map, ref) => Vendor.fromFirestoreMap(map, ref),
+  prepare: (vendor, company) => vendor.colourFigures(company.overdueBuckets),
   wrap: (vendors) => new UserVendorList(vendors),
   texts: {
     twice: 'UserVendorList must not be initiated twice; reset UserVendorList before initialising again',
