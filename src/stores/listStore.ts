@@ -1,10 +1,10 @@
 import { EMPTY, map, type Observable, zip } from 'rxjs';
-import { type CollectionQuery, MAX_IN_VALUES, type QueryDoc, type QuerySnapshot } from '../cloud/ports';
+import { type CollectionQuery, MAX_IN_VALUES, type QuerySnapshot } from '../cloud/ports';
 import { type Logger, logger } from '../platform/logger';
 import type { DocRef } from '../records/docRef';
-import type { DocMap } from '../records/values';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';
+import { KeptRecords, type RecordReading } from './keptRecords';
 import { LiveStream } from './liveStream';
 import { Notifier } from './notifier';
 import { StateError } from './stateError';
@@ -22,11 +22,7 @@ export interface ListStoreConfig<C extends ListCompany, R, L> {
   /** Party stores filter on the document's "groupRef", group stores on the document id. */
   readonly filter: 'groupRef' | 'documentId';
   readonly groups: (company: C) => readonly DocRef[];
-  readonly parse: (map: DocMap, ref: DocRef) => R;
-  /** Whether a record kept from an earlier snapshot still reads as its document would be read now. */
-  readonly readsAsNow?: (record: R) => boolean;
-  /** Works out, once per new record, what the screens read of it on every pass. */
-  readonly prepare?: (record: R, company: C) => void;
+  readonly reading: RecordReading<C, R>;
   readonly wrap: (records: readonly R[]) => L;
   readonly texts: {
     readonly twice: string;
@@ -43,26 +39,18 @@ export function batchesOf(refs: readonly DocRef[], size: number): DocRef[][] {
   return batches;
 }
 
-/** A record and what it was read from: the document's version, or its data object when there is none. */
-interface Kept<R> {
-  readonly from: string | DocMap;
-  readonly record: R;
-}
-
-const readFrom = (doc: QueryDoc): string | DocMap => doc.version ?? doc.data;
-
 /** A process-wide store following the parties or groups of the active company that the user may see. */
 export class ListStore<C extends ListCompany, R, L> {
   readonly notifier = new Notifier<L | null>(null);
   private company: C | null = null;
   private current: L | null = null;
   private stream: LiveStream | null = null;
-  /** The records of the last list by document path: an unchanged document is not read again. */
-  private kept = new Map<string, Kept<R>>();
+  private readonly kept: KeptRecords<C, R>;
   private readonly log: Logger;
 
   constructor(private readonly config: ListStoreConfig<C, R, L>) {
     this.log = logger(config.className);
+    this.kept = new KeptRecords(config.reading);
   }
 
   get value(): L | null {
@@ -124,7 +112,7 @@ export class ListStore<C extends ListCompany, R, L> {
     this.stream = null;
     this.company = null;
     this.current = null;
-    this.kept = new Map();
+    this.kept.clear();
     this.notifier.set(null);
   }
 
@@ -155,30 +143,8 @@ export class ListStore<C extends ListCompany, R, L> {
     return `${company.ref.path}/${this.config.collection}`;
   }
 
-  /** One record per document; a document read as before keeps its record, the others are read. */
   private build(snapshots: readonly QuerySnapshot[], yielding: string): L {
-    const { parse, readsAsNow, prepare } = this.config;
-    const company = this.company;
-    const before = this.kept;
-    const kept = new Map<string, Kept<R>>();
-    const records: R[] = [];
-    for (const snapshot of snapshots) {
-      for (const doc of snapshot.docs) {
-        const from = readFrom(doc);
-        const old = before.get(doc.ref.path);
-        let record: R;
-        if (old !== undefined && old.from === from && (readsAsNow?.(old.record) ?? true)) {
-          record = old.record;
-        } else {
-          record = parse(doc.data, doc.ref);
-          if (company !== null) prepare?.(record, company);
-        }
-        kept.set(doc.ref.path, { from, record });
-        records.push(record);
-      }
-    }
-    // Kept only once the whole list is read: a document that fails leaves the last list as it was.
-    this.kept = kept;
+    const records = this.kept.read(snapshots, this.company);
     const list = this.config.wrap(records);
     this.log.debug(yielding);
     return list;

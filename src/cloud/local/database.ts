@@ -46,7 +46,7 @@ export function querySnapshot(message: SnapshotMessage, previous?: SnapshotMessa
   const before = new Map<string, { readonly data: WireMap; readonly version: string }>();
   const known = previous === undefined ? undefined : versions?.get(previous);
   if (previous?.type === 'querySnapshot' && known !== undefined) {
-    previous.docs.forEach((d, i) => before.set(d.path, { data: d.data, version: known[i] as string }));
+    for (const [i, d] of previous.docs.entries()) before.set(d.path, { data: d.data, version: known[i] as string });
   }
   const given: string[] = [];
   const docs = message.docs.map((d): QueryDoc => {
