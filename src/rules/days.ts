@@ -29,10 +29,17 @@ export function nextLimitCrossing(from: number, at: number, limits: readonly num
   let next = Number.POSITIVE_INFINITY;
   for (const limit of limits) {
     if (limit < days) continue;
-    // Days past the limit: at exactly limit + 1 days from a positive count, or once the time left is
-    // under |limit| days for a bill in the future (the count goes towards zero).
-    const when = limit + 1 >= 1 ? from + (limit + 1) * MILLIS_PER_DAY : from + limit * MILLIS_PER_DAY + 1;
+    const when = pastDaysAt(from, limit);
     if (when < next) next = when;
   }
   return next;
+}
+
+/**
+ * The first moment at which a bill dated `from` is more than `days` overdue days old: at exactly
+ * days + 1 whole days for a count from zero up, or once the time left is under |days| days for a bill
+ * in the future (the count goes towards zero).
+ */
+export function pastDaysAt(from: number, days: number): number {
+  return days + 1 >= 1 ? from + (days + 1) * MILLIS_PER_DAY : from + days * MILLIS_PER_DAY + 1;
 }

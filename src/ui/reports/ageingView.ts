@@ -1,6 +1,6 @@
 import type { PendingInvoice } from '../../records';
 import { amountBucketMapper, formatINR, getAmountBucketLabels, getOverdueDaysBucketLabels, type HeatMapSeries, overdueDaysBucketMapper } from '../../rules';
-import { nextLimitCrossing, wholeDaysBetweenMillis } from '../../rules/days';
+import { pastDaysAt, wholeDaysBetweenMillis } from '../../rules/days';
 
 /** The company settings the day columns come from. */
 export interface AgeingBuckets {
@@ -60,13 +60,13 @@ interface Placing {
 function cellsOf(customer: AgeingCustomer, { buckets, key, xLabels, rowOf, columnOf }: Placing, at: number) {
   const kept = customerCells.get(customer);
   if (kept !== undefined && kept.key === key && at >= kept.from && at < kept.until) return kept.cells;
-  const byIndex = new Map<number, AgeingItem[]>();
+  const byIndex: (AgeingItem[] | undefined)[] = [];
   let until = Number.POSITIVE_INFINITY;
   for (const invoice of customer.pendingInvoices) {
     const date = invoice.date.toMillis();
     const days = wholeDaysBetweenMillis(date, at);
     // The item shows its days, so it holds until the next day of any invoice.
-    until = Math.min(until, nextLimitCrossing(date, at, [days]));
+    until = Math.min(until, pastDaysAt(date, days));
     let x = columnOf.get(days);
     if (x === undefined) {
       x = xLabels.indexOf(overdueDaysBucketMapper(days, buckets.bucketDays, buckets.badCreditDays));
@@ -74,14 +74,15 @@ function cellsOf(customer: AgeingCustomer, { buckets, key, xLabels, rowOf, colum
     }
     const y = rowOf.get(amountBucketMapper(invoice.pendingAmount)) ?? 0;
     const index = y * xLabels.length + x;
-    let items = byIndex.get(index);
+    let items = byIndex[index];
     if (items === undefined) {
       items = [];
-      byIndex.set(index, items);
+      byIndex[index] = items;
     }
     items.push({ invoice, days });
   }
-  const cells = [...byIndex].map(([index, items]) => ({ index, items }));
+  const cells: { index: number; items: readonly AgeingItem[] }[] = [];
+  for (const [index, items] of byIndex.entries()) if (items !== undefined) cells.push({ index, items });
   customerCells.set(customer, { key, from: at, until, cells });
   return cells;
 }
