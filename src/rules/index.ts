@@ -14,7 +14,7 @@ export {
 export { type Clock, fixedClock, now, setClock } from './clock';
 export { argbToCss, argbToRgba, OverdueColor, type Rgba, rgbaToArgb } from './colors';
 export { dashedDateText, dateText } from './dateText';
-export { nextLimitCrossing, overdueDays, wholeDaysBetween } from './days';
+export { overdueDays, wholeDaysBetween } from './days';
 export { currentFiancialYear, FiancialYear, isInYearAndMonthRange, type MonthSet } from './fiancialYear';
 export {
   type CellValueMap,
