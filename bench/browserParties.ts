@@ -70,12 +70,44 @@ async function measure(customers: number): Promise<Figures> {
     }
     const search = page.locator('.list-search input');
     await search.click();
-    const keys = ['keydown', 'keypress', 'keyup', 'input', 'beforeinput'];
+    // The search's handler runs after the key's own events, so a key is timed from keydown to the frame
+    // after the list changed.
+    await page.evaluate(() => {
+      const w = window as unknown as { keyAt: number; listAt: number };
+      w.keyAt = 0;
+      w.listAt = 0;
+      document.addEventListener(
+        'keydown',
+        () => {
+          w.keyAt = performance.now();
+          w.listAt = 0;
+        },
+        true,
+      );
+      const list = document.querySelector('.home-body') as HTMLElement;
+      new MutationObserver(() => {
+        if (w.keyAt === 0 || w.listAt !== 0) return;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (w.listAt === 0) w.listAt = performance.now();
+          }, 0),
+        );
+      }).observe(list, { childList: true, subtree: true, characterData: true });
+    });
+    const keyToPaint = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => (window as unknown as { listAt: number }).listAt !== 0, undefined, { timeout: 20_000 });
+      await page.waitForTimeout(600);
+      return page.evaluate(() => {
+        const w = window as unknown as { keyAt: number; listAt: number };
+        return w.listAt - w.keyAt;
+      });
+    };
     const typed: number[] = [];
     const deleted: number[] = [];
     for (let i = 0; i < 6; i++) {
-      typed.push(await inputToPaint(keys, () => page.keyboard.press('1')));
-      deleted.push(await inputToPaint(keys, () => page.keyboard.press('Backspace')));
+      typed.push(await keyToPaint('1'));
+      deleted.push(await keyToPaint('Backspace'));
     }
 
     const scroll = await page.evaluate(async () => {
