@@ -53,6 +53,9 @@ export function displayName(storedName: string | null, underLegalAction: boolean
 export interface ColourFigures {
   /** Pending amounts by colour over all bills, colours in the order the bills first meet them. */
   readonly full: ReadonlyMap<OverdueColor, number>;
+  /** The keys and values of `full`, for passes over every party. */
+  readonly colours: readonly OverdueColor[];
+  readonly amounts: readonly number[];
   /** The display name, lock mark included. */
   readonly name: string;
   /** The name as the search compares it. */
@@ -60,6 +63,9 @@ export interface ColourFigures {
 }
 
 interface KeptFigures {
+  /** The limits as given (a fast check) and as a text (the same limits in another record). */
+  readonly company: OverdueLimits | null;
+  readonly lockDays: number;
   readonly limits: string;
   /** The figures hold from this moment until just before `until` (epoch milliseconds). */
   readonly from: number;
@@ -110,12 +116,14 @@ export abstract class Party<Bill extends DatedBill> implements PartyFields {
    * The colour sums, name and search key now. Worked out once and kept until a bill's overdue days cross
    * one of the limits (days later, as a rule) or the limits change: a list pass only reads them.
    */
-  colourFigures(company: OverdueLimits | null): ColourFigures {
-    const at = now().getTime();
+  colourFigures(company: OverdueLimits | null, at = now().getTime()): ColourFigures {
     const lockDays = badCreditDay();
-    const limits = limitsKey(company, lockDays);
     const kept = this.#figures;
-    if (kept !== null && kept.limits === limits && at >= kept.from && at < kept.until) return kept.figures;
+    if (kept !== null && at >= kept.from && at < kept.until && kept.lockDays === lockDays) {
+      if (kept.company === company) return kept.figures;
+      if (kept.limits === limitsKey(company, lockDays)) return kept.figures;
+    }
+    const limits = limitsKey(company, lockDays);
     const dayLimits = [...getLastDayColorMap(company).keys(), lockDays];
     let until = Number.POSITIVE_INFINITY;
     const rows = this.pendingRows.map((bill) => {
@@ -124,8 +132,9 @@ export abstract class Party<Bill extends DatedBill> implements PartyFields {
       return { pendingAmount: bill.pendingAmount, overdueDays: wholeDaysBetweenMillis(date, at) };
     });
     const name = this.name;
-    const figures = { full: colorOutstandingMap(rows, company), name, searchKey: normaliseSearch(name) };
-    this.#figures = { limits, from: at, until, figures };
+    const full = colorOutstandingMap(rows, company);
+    const figures = { full, colours: [...full.keys()], amounts: [...full.values()], name, searchKey: normaliseSearch(name) };
+    this.#figures = { company, lockDays, limits, from: at, until, figures };
     return figures;
   }
 

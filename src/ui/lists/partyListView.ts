@@ -8,6 +8,7 @@ import {
   type MonthSet,
   noPeriod,
   normaliseSearch,
+  now,
   type OverdueColor,
   type OverdueLimits,
   type Period,
@@ -18,7 +19,7 @@ export interface ListedParty {
   readonly name: string;
   readonly acBalance: number;
   readonly groupRef: DocRef | null;
-  colourFigures(company: OverdueLimits | null): ColourFigures;
+  colourFigures(company: OverdueLimits | null, at?: number): ColourFigures;
   colorOutstandingMapForDateRange(months: MonthSet | null, year: FiancialYear | null, company: OverdueLimits | null): Map<OverdueColor, number>;
   totalOutstandingForDateRange(months: MonthSet | null, year: FiancialYear | null): number;
 }
@@ -145,22 +146,24 @@ export function filterParties<P extends ListedParty>(
   const search = normaliseSearch(state.searchText);
   const colors = new Set(state.selectedColors);
   const { year, months } = state.period;
+  const whole = wholePeriod(state.period);
+  const at = now().getTime();
   const shown: P[] = [];
   const sums = new Map<OverdueColor, number>();
+  const add = (colour: OverdueColor, amount: number) => {
+    sums.set(colour, (sums.get(colour) ?? 0) + amount);
+  };
   for (const party of byBalance(parties, state.ascending)) {
     if (groupPaths.size > 0 && (party.groupRef === null || !groupPaths.has(party.groupRef.path))) continue;
-    const colours = party.colourFigures(company);
-    if (search !== '' && !colours.searchKey.includes(search)) continue;
+    const figures = party.colourFigures(company, at);
+    if (search !== '' && !figures.searchKey.includes(search)) continue;
     if (colors.size > 0) {
-      const full = colours.full;
-      if (full.size === 0) continue;
-      let allChosen = true;
-      for (const colour of full.keys()) if (!colors.has(colour)) allChosen = false;
-      if (!allChosen) continue;
+      if (figures.colours.length === 0 || !figures.colours.every((colour) => colors.has(colour))) continue;
     }
     if (year !== null && !pendingOf(party).some((bill) => bill.isInYearAndMonthRange(months, year))) continue;
     shown.push(party);
-    for (const [colour, amount] of periodColours(party, colours, state.period, company)) sums.set(colour, (sums.get(colour) ?? 0) + amount);
+    if (whole) for (let i = 0; i < figures.colours.length; i++) add(figures.colours[i] as OverdueColor, figures.amounts[i] as number);
+    else for (const [colour, amount] of periodColours(party, figures, state.period, company)) add(colour, amount);
   }
   return { shown, colorTotals: inLegendOrder(sums, company) };
 }
