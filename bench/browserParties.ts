@@ -18,6 +18,8 @@ interface Figures {
   readonly customers: number;
   readonly wireBytes: number;
   readonly tapToPaintMs: number;
+  readonly typedToPaintMs: number;
+  readonly deletedToPaintMs: number;
   readonly longestScrollTaskMs: number;
   readonly longScrollTasks: number;
   readonly heapBytes: number;
@@ -42,26 +44,70 @@ async function measure(customers: number): Promise<Figures> {
     const cdp = await page.context().newCDPSession(page);
     await signInAdmin(page, cloud.url);
     await page.locator('.hero-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click();
+    await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click();
     await page.getByText('My Customers').waitFor();
     await page.waitForFunction((n) => document.querySelector('.list-count')?.textContent?.includes(String(n)) === false, -1);
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const taps: number[] = [];
-    for (let i = 0; i < 6; i++) {
+    /** Input to next paint (Event Timing) of the longest of the named events `act` causes. */
+    const inputToPaint = async (names: readonly string[], act: () => Promise<void>) => {
       await page.evaluate(() => {
         const w = window as unknown as { tapEntries: PerformanceEntry[] };
         w.tapEntries = [];
         new PerformanceObserver((list) => w.tapEntries.push(...list.getEntries())).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       });
-      await page.locator('.color-chip').first().tap();
+      await act();
       await page.waitForTimeout(1200);
-      const duration = await page.evaluate(() => {
+      return page.evaluate((wanted) => {
         const w = window as unknown as { tapEntries: PerformanceEventTiming[] };
-        return Math.max(0, ...w.tapEntries.filter((e) => ['pointerup', 'click', 'pointerdown', 'touchend'].includes(e.name)).map((e) => e.duration));
+        return Math.max(0, ...w.tapEntries.filter((e) => wanted.includes(e.name)).map((e) => e.duration));
+      }, names);
+    };
+    const taps: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      taps.push(await inputToPaint(['pointerup', 'click', 'pointerdown', 'touchend'], () => page.locator('.color-chip').first().tap()));
+    }
+    const search = page.locator('.list-search input');
+    await search.click();
+    // The search's handler runs after the key's own events, so a key is timed from keydown to the frame
+    // after the list changed.
+    await page.evaluate(() => {
+      const w = window as unknown as { keyAt: number; listAt: number };
+      w.keyAt = 0;
+      w.listAt = 0;
+      document.addEventListener(
+        'keydown',
+        () => {
+          w.keyAt = performance.now();
+          w.listAt = 0;
+        },
+        true,
+      );
+      const list = document.querySelector('.home-body') as HTMLElement;
+      new MutationObserver(() => {
+        if (w.keyAt === 0 || w.listAt !== 0) return;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (w.listAt === 0) w.listAt = performance.now();
+          }, 0),
+        );
+      }).observe(list, { childList: true, subtree: true, characterData: true });
+    });
+    const keyToPaint = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => (window as unknown as { listAt: number }).listAt !== 0, undefined, { timeout: 20_000 });
+      await page.waitForTimeout(600);
+      return page.evaluate(() => {
+        const w = window as unknown as { keyAt: number; listAt: number };
+        return w.listAt - w.keyAt;
       });
-      taps.push(duration);
+    };
+    const typed: number[] = [];
+    const deleted: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      typed.push(await keyToPaint('1'));
+      deleted.push(await keyToPaint('Backspace'));
     }
 
     const scroll = await page.evaluate(async () => {
@@ -87,6 +133,8 @@ async function measure(customers: number): Promise<Figures> {
       customers,
       wireBytes,
       tapToPaintMs: median(taps),
+      typedToPaintMs: median(typed),
+      deletedToPaintMs: median(deleted),
       longestScrollTaskMs: scroll.longest,
       longScrollTasks: scroll.count,
       heapBytes: heap.usedSize,
@@ -101,7 +149,10 @@ const small = await measure(50);
 const large = await measure(5000);
 for (const f of [small, large]) {
   console.log(
-    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms (median of 6, CPU x4); scroll to the end: longest task ${f.longestScrollTaskMs.toFixed(0)} ms, ${f.longScrollTasks} over 50 ms; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
+    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms, letter typed ${f.typedToPaintMs.toFixed(0)} ms, deleted ${f.deletedToPaintMs.toFixed(0)} ms (medians of 6, CPU x4); scroll to the end: longest task ${f.longestScrollTaskMs.toFixed(0)} ms, ${f.longScrollTasks} over 50 ms; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
   );
 }
-console.log(`tap-to-paint 5,000 / 50 = ${(large.tapToPaintMs / Math.max(1, small.tapToPaintMs)).toFixed(2)}x (aim <= 1.5x)`);
+const ratio = (pick: (f: Figures) => number) => (pick(large) / Math.max(1, pick(small))).toFixed(2);
+console.log(
+  `5,000 / 50: chip tap ${ratio((f) => f.tapToPaintMs)}x, letter typed ${ratio((f) => f.typedToPaintMs)}x, deleted ${ratio((f) => f.deletedToPaintMs)}x (aim <= 1.3x); heap / import JSON at 5,000 ${(large.heapBytes / large.wireBytes).toFixed(2)}x (aim <= 2x)`,
+);

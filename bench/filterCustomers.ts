@@ -2,18 +2,24 @@
 
 import type { SnapshotMessage } from '../src/cloud/local/connection';
 import { querySnapshot } from '../src/cloud/local/database';
-import { Customer, OverdueBuckets } from '../src/records';
+import type { Customer } from '../src/records';
 import { fixedClock, OverdueColor, setClock } from '../src/rules';
+import { KeptRecords } from '../src/stores/keptRecords';
+import { customerReading } from '../src/stores/partyLists';
 import { filterParties, initialPartyTabState, toggleColor } from '../src/ui/lists/partyListView';
 import { type SnapshotShape, snapshotText } from './customerSnapshot';
+import { benchCompany, buildList } from './recordBuild';
 import { median } from './stats';
 
 export interface FilterBenchResult {
   readonly plainMs: number;
-  /** The first pass over records just built: every colour map is computed. */
+  /** The first pass over records just built as the store builds them. */
   readonly coldMs: number;
-  /** A chip tap on the same records: the per-record figures are reused. */
+  /** A chip tap on the same records. */
   readonly warmMs: number;
+  /** A letter typed in the search, and deleted again. */
+  readonly typedMs: number;
+  readonly deletedMs: number;
 }
 
 function plainPass(customers: readonly Customer[]): number {
@@ -25,30 +31,41 @@ function plainPass(customers: readonly Customer[]): number {
 export function benchFilterCustomers(shape: SnapshotShape, rounds: number, today: Date): FilterBenchResult {
   setClock(fixedClock(today));
   const text = snapshotText(shape, Math.floor(today.getTime() / 1000));
-  const docs = querySnapshot(JSON.parse(text) as SnapshotMessage).docs;
-  const limits = new OverdueBuckets(90, [0, 45, 60]);
+  const limits = benchCompany.overdueBuckets;
   const start = initialPartyTabState(true);
   const tapped = toggleColor(start, OverdueColor.red);
-  const plain: number[] = [];
-  const cold: number[] = [];
-  const warm: number[] = [];
+  const typed = { ...tapped, searchText: '7' };
+  const times = { plain: [] as number[], cold: [] as number[], warm: [] as number[], typed: [] as number[], deleted: [] as number[] };
   let kept = 0;
   for (let round = -2; round < rounds; round++) {
     // Fresh records each round, as a new snapshot brings.
-    const customers = docs.map((d) => Customer.fromFirestoreMap(d.data, d.ref));
+    const customers = buildList(new KeptRecords(customerReading), querySnapshot(JSON.parse(text) as SnapshotMessage)).customers;
+    const pass = (state: typeof start) => filterParties(customers, state, limits, (c) => c.pendingInvoices).shown.length;
     const t0 = performance.now();
     kept += plainPass(customers);
     const t1 = performance.now();
-    kept += filterParties(customers, start, limits, (c) => c.pendingInvoices).shown.length;
+    kept += pass(start);
     const t2 = performance.now();
-    kept += filterParties(customers, tapped, limits, (c) => c.pendingInvoices).shown.length;
+    kept += pass(tapped);
     const t3 = performance.now();
+    kept += pass(typed);
+    const t4 = performance.now();
+    kept += pass(tapped);
+    const t5 = performance.now();
     if (round >= 0) {
-      plain.push(t1 - t0);
-      cold.push(t2 - t1);
-      warm.push(t3 - t2);
+      times.plain.push(t1 - t0);
+      times.cold.push(t2 - t1);
+      times.warm.push(t3 - t2);
+      times.typed.push(t4 - t3);
+      times.deleted.push(t5 - t4);
     }
   }
   if (kept === 0) throw new Error('nothing measured');
-  return { plainMs: median(plain), coldMs: median(cold), warmMs: median(warm) };
+  return {
+    plainMs: median(times.plain),
+    coldMs: median(times.cold),
+    warmMs: median(times.warm),
+    typedMs: median(times.typed),
+    deletedMs: median(times.deleted),
+  };
 }

@@ -1,9 +1,12 @@
-// (a) Records of one customers snapshot, against merely decoding that snapshot from its wire JSON.
+// (a) Records of one customers snapshot, against merely decoding that snapshot from its wire JSON; then
+// the next snapshot with one customer changed, against the full build.
 import type { SnapshotMessage } from '../src/cloud/local/connection';
-import { querySnapshot } from '../src/cloud/local/database';
+import { type QueryVersions, querySnapshot } from '../src/cloud/local/database';
 import type { QuerySnapshot } from '../src/cloud/ports';
-import { Customer, UserCustomerList } from '../src/records';
+import { ActiveCompany, type Customer, DocRef, UserCustomerList } from '../src/records';
 import { fixedClock, setClock } from '../src/rules/clock';
+import { KeptRecords } from '../src/stores/keptRecords';
+import { customerReading } from '../src/stores/partyLists';
 import { type SnapshotShape, snapshotText } from './customerSnapshot';
 import { median } from './stats';
 
@@ -11,37 +14,66 @@ export interface RecordBuildResult {
   readonly bytes: number;
   readonly decodeMs: number;
   readonly buildMs: number;
+  /** The list store's work for the next snapshot, one customer changed. */
+  readonly rebuildMs: number;
+  /** The local client's comparison of that snapshot with the one before, which finds the changed one. */
+  readonly compareMs: number;
 }
 
-/** What the app does on arrival: parse the message text and decode its documents. */
-function decode(text: string): QuerySnapshot {
-  return querySnapshot(JSON.parse(text) as SnapshotMessage);
-}
+/** The company the records are prepared for: an administrator's, with the usual limits. */
+export const benchCompany = ActiveCompany.fromFirestoreMap(
+  { name: 'Bench Traders', adminUsers: ['u'], overdue_buckets: { bad_credit_days: 90, bucket_days: [0, 45, 60] } },
+  new DocRef('companies/bench'),
+  'u',
+);
 
 /** What the customer list store does with a snapshot. */
-function build(snapshot: QuerySnapshot): UserCustomerList {
-  return new UserCustomerList(snapshot.docs.map((d) => Customer.fromFirestoreMap(d.data, d.ref)));
+export function buildList(keeper: KeptRecords<ActiveCompany, Customer>, snapshot: QuerySnapshot): UserCustomerList {
+  return new UserCustomerList(keeper.read([snapshot], benchCompany));
+}
+
+/** The same snapshot with the balance of its first customer changed. */
+function oneChanged(text: string): string {
+  const message = JSON.parse(text) as { docs: { data: { ac_balance: number } }[] };
+  const first = message.docs[0];
+  if (first === undefined) throw new Error('no customer');
+  first.data.ac_balance -= 100;
+  return JSON.stringify(message);
 }
 
 export function benchRecordBuild(shape: SnapshotShape, rounds: number, today: Date): RecordBuildResult {
   setClock(fixedClock(today));
   const text = snapshotText(shape, Math.floor(today.getTime() / 1000));
+  const changedText = oneChanged(text);
   const decodes: number[] = [];
   const builds: number[] = [];
+  const rebuilds: number[] = [];
+  const compares: number[] = [];
   let kept = 0;
   for (let round = -2; round < rounds; round++) {
+    const versions: QueryVersions = new WeakMap();
+    const keeper = new KeptRecords(customerReading);
     const t0 = performance.now();
-    const snapshot = decode(text);
+    const message = JSON.parse(text) as SnapshotMessage;
+    const snapshot = querySnapshot(message, undefined, versions);
     const t1 = performance.now();
-    const list = build(snapshot);
+    const list = buildList(keeper, snapshot);
     const t2 = performance.now();
-    kept += list.customers.length;
+    const next = JSON.parse(changedText) as SnapshotMessage;
+    const t3 = performance.now();
+    const nextSnapshot = querySnapshot(next, message, versions);
+    const t4 = performance.now();
+    const nextList = buildList(keeper, nextSnapshot);
+    const t5 = performance.now();
+    kept += list.customers.length + nextList.customers.filter((c, i) => c === list.customers[i]).length;
     // The first rounds warm the JIT up.
     if (round >= 0) {
       decodes.push(t1 - t0);
       builds.push(t2 - t1);
+      compares.push(t4 - t3);
+      rebuilds.push(t5 - t4);
     }
   }
-  if (kept !== shape.customers * (rounds + 2)) throw new Error('records lost');
-  return { bytes: text.length, decodeMs: median(decodes), buildMs: median(builds) };
+  if (kept !== (2 * shape.customers - 1) * (rounds + 2)) throw new Error('records lost or read again');
+  return { bytes: text.length, decodeMs: median(decodes), buildMs: median(builds), rebuildMs: median(rebuilds), compareMs: median(compares) };
 }

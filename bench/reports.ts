@@ -8,7 +8,10 @@ import { median } from './stats';
 
 export interface ReportsBenchResult {
   readonly pendingSumMs: number;
+  /** The grid again over the same customers (a group chip, a return to the page). */
   readonly ageingMs: number;
+  /** The first grid over customers just read. */
+  readonly ageingFirstMs: number;
   readonly rowsSumMs: number;
   readonly chartMs: number;
   /** A period change alone: months picked from maps already built. */
@@ -31,9 +34,9 @@ function timed(rounds: number, run: () => number): number {
 export function benchReports(shape: SnapshotShape, rounds: number, today: Date): ReportsBenchResult {
   setClock(fixedClock(today));
   const seconds = Math.floor(today.getTime() / 1000);
-  const customers = Array.from({ length: shape.customers }, (_, i) =>
-    Customer.fromFirestoreMap(customerDoc(i, shape, seconds), new DocRef(`companies/bench/customers/c${i}`)),
-  );
+  const read = () =>
+    Array.from({ length: shape.customers }, (_, i) => Customer.fromFirestoreMap(customerDoc(i, shape, seconds), new DocRef(`companies/bench/customers/c${i}`)));
+  const customers = read();
   const buckets = { bucketDays: [0, 45, 60], badCreditDays: 90 };
   const period = { year: currentFiancialYear(today), months: null };
 
@@ -46,6 +49,14 @@ export function benchReports(shape: SnapshotShape, rounds: number, today: Date):
     const cells = cellValueMapYX(ageingSeries(ageingGrid(customers, buckets, today), () => {}));
     return cells.size;
   });
+  const firsts: number[] = [];
+  for (let round = -1; round < 5; round++) {
+    const fresh = read();
+    const t0 = performance.now();
+    const cells = cellValueMapYX(ageingSeries(ageingGrid(fresh, buckets, today), () => {}));
+    if (round >= 0 && cells.size > 0) firsts.push(performance.now() - t0);
+  }
+  const ageingFirstMs = median(firsts);
   const rowsSumMs = timed(rounds, () => {
     let sum = 0;
     for (const c of customers) {
@@ -57,5 +68,5 @@ export function benchReports(shape: SnapshotShape, rounds: number, today: Date):
   const chartMs = timed(rounds, () => monthColumns(monthMapsInPeriod(monthMaps(customers), period), null).length);
   const maps = monthMaps(customers);
   const chartPeriodMs = timed(rounds, () => monthColumns(monthMapsInPeriod(maps, period), null).length);
-  return { pendingSumMs, ageingMs, rowsSumMs, chartMs, chartPeriodMs };
+  return { pendingSumMs, ageingMs, ageingFirstMs, rowsSumMs, chartMs, chartPeriodMs };
 }

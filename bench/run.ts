@@ -18,6 +18,12 @@ console.log(
   `    decode (JSON.parse + wire decode): ${ms(records.decodeMs)}; build records (Customer.fromFirestoreMap, UserCustomerList): ${ms(records.buildMs)}`,
 );
 console.log(`    build / decode = ${buildRatio.toFixed(2)}x (aim <= 2x); decode + build / decode = ${(1 + buildRatio).toFixed(2)}x`);
+console.log(
+  `    next snapshot, one customer changed: list store ${ms(records.rebuildMs)}, the client's comparison with the snapshot before ${ms(records.compareMs)}`,
+);
+console.log(
+  `    rebuild of one changed customer / full build = ${(records.rebuildMs / records.buildMs).toFixed(3)}x; with the comparison = ${((records.rebuildMs + records.compareMs) / records.buildMs).toFixed(2)}x`,
+);
 
 const live = await benchLiveLatency(2000);
 const liveRatio = live.writeToSnapshotMs / live.echoMs;
@@ -29,15 +35,22 @@ const filter = benchFilterCustomers(SHAPE, 7, systemClock.now());
 console.log(`(c) customers tab, ${SHAPE.customers} customers: one filterCustomers pass against one pass summing every pending amount`);
 console.log(`    plain pass: ${ms(filter.plainMs)}; filter on new records: ${ms(filter.coldMs)}; filter after a chip tap: ${ms(filter.warmMs)} (medians)`);
 console.log(
-  `    new records / plain = ${(filter.coldMs / filter.plainMs).toFixed(2)}x; chip tap / plain = ${(filter.warmMs / filter.plainMs).toFixed(2)}x (aim <= 3x)`,
+  `    new records / plain = ${(filter.coldMs / filter.plainMs).toFixed(2)}x (aim <= 2x); chip tap / plain = ${(filter.warmMs / filter.plainMs).toFixed(2)}x (aim <= 3x)`,
+);
+console.log(
+  `    letter typed: ${ms(filter.typedMs)} (${(filter.typedMs / filter.plainMs).toFixed(2)}x plain); letter deleted: ${ms(filter.deletedMs)} (${(filter.deletedMs / filter.plainMs).toFixed(2)}x plain)`,
 );
 
 const reports = benchReports(SHAPE, 15, systemClock.now());
 console.log(
   `(d) reports, ${SHAPE.customers} customers: ageing grid against one pass summing every pending amount; chart month maps against one pass summing every sale and receipt`,
 );
-console.log(`    pending pass: ${ms(reports.pendingSumMs)}; ageing grid + heat-map cells: ${ms(reports.ageingMs)} (medians)`);
-console.log(`    ageing / plain = ${(reports.ageingMs / reports.pendingSumMs).toFixed(2)}x (aim <= 2x)`);
+console.log(
+  `    pending pass: ${ms(reports.pendingSumMs)}; ageing grid + heat-map cells: ${ms(reports.ageingMs)}, the first over customers just read ${ms(reports.ageingFirstMs)} (medians)`,
+);
+console.log(
+  `    ageing / plain = ${(reports.ageingMs / reports.pendingSumMs).toFixed(2)}x (aim <= 2x); first grid / plain = ${(reports.ageingFirstMs / reports.pendingSumMs).toFixed(2)}x`,
+);
 console.log(
   `    sales + receipts pass: ${ms(reports.rowsSumMs)}; month maps of the running year: ${ms(reports.chartMs)}; a period change alone: ${ms(reports.chartPeriodMs)}`,
 );

@@ -248,6 +248,49 @@ test.describe('party lists and pages', () => {
     await expect(page.locator('img.image-preview-image')).toBeVisible();
   });
 
+  test('a change of the company document neither blanks the customers list nor moves it', async ({ page, cloud }) => {
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTabFromDrawer(page, 'Customers');
+    const before = await shownCount(page);
+    const scroller = async () => {
+      const content = body(page).locator('ion-content').first();
+      return content.evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
+    };
+    const scrolled = await scroller();
+    await scrolled.evaluate((el) => {
+      el.scrollTop = 1200;
+    });
+    await expect.poll(() => scrolled.evaluate((el) => el.scrollTop)).toBe(1200);
+    const topCard = async () =>
+      body(page)
+        .locator('.party-card-name')
+        .evaluateAll((names) => names.find((n) => n.getBoundingClientRect().top >= 0)?.textContent ?? null);
+    const shownFirst = await topCard();
+    // Anything that blanks the list, however briefly, is seen by the observer.
+    await page.evaluate(() => {
+      const w = window as unknown as { blanked: boolean };
+      w.blanked = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.home-body .list-unavailable')) w.blanked = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    await cloud.apply({ op: 'update', path: 'companies/balaji-traders', data: { name: 'Shree Balaji Wholesale' } });
+    await expect(page.locator('.hero-title')).toHaveText('Shree Balaji Wholesale');
+    // A customer added after the restart reaches the list through the restarted listen.
+    const today = Math.floor(Date.now() / 1000);
+    await cloud.apply({
+      op: 'set',
+      path: 'companies/balaji-traders/customers/c999',
+      data: { name: 'Zeta Late Stores', ac_balance: 0, pending: [{ vchNo: 'Z1', amount: 10, outstanding: 10, date: { $ts: [today, 0] } }] },
+    });
+    await expect.poll(() => shownCount(page)).toBe(before + 1);
+
+    expect(await page.evaluate(() => (window as unknown as { blanked: boolean }).blanked)).toBe(false);
+    expect(await scrolled.evaluate((el) => el.scrollTop)).toBe(1200);
+    expect(await topCard()).toBe(shownFirst);
+  });
+
   test('a new receipt changes the list card live while the open page keeps its record', async ({ page, cloud }) => {
     await signIn(page, cloud, cloud.adminPhone);
     await openTabFromDrawer(page, 'Customers');

@@ -8,9 +8,21 @@ export interface DocSnapshot {
   readonly data: DocMap | null;
 }
 
+/** One document of a query's result. */
+export interface QueryDoc {
+  readonly ref: DocRef;
+  readonly data: DocMap;
+  /**
+   * Where the adapter knows one: the same text for the same path exactly when the data is the same,
+   * so a reader may keep what it made of the document without reading `data` again. Without it, an
+   * unchanged document keeps its `data` object from snapshot to snapshot where the adapter can.
+   */
+  readonly version?: string;
+}
+
 /** The documents of a query, in the order the backend delivers them. */
 export interface QuerySnapshot {
-  readonly docs: readonly { readonly ref: DocRef; readonly data: DocMap }[];
+  readonly docs: readonly QueryDoc[];
 }
 
 /** Which documents of a collection a live query follows. */

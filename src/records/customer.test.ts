@@ -5,6 +5,7 @@ import { FiancialYear } from '../rules/fiancialYear';
 import { setBadCreditDay } from './badCreditDay';
 import { Customer } from './customer';
 import { docRef } from './docRef';
+import { OverdueBuckets } from './overdueBuckets';
 import { ParseError } from './parseError';
 import { Timestamp } from './timestamp';
 import type { DocMap } from './values';
@@ -215,6 +216,49 @@ describe('lock rule', () => {
   it('never locks a customer without pending invoices', () => {
     setBadCreditDay(0);
     expect(customer({ name: 'Z', sales: [{ amount: 1, date: daysAgo(400) }] }).badCreditStatus).toBe(false);
+  });
+});
+
+describe('colour figures', () => {
+  const limits = new OverdueBuckets(90, [0, 45, 60]);
+  const trader = () =>
+    customer({
+      name: 'Ramesh',
+      pending: [
+        { amount: 10, outstanding: 10, date: daysAgo(50) },
+        { amount: 5, outstanding: 5, date: daysAgo(10) },
+      ],
+    });
+
+  it('keeps its figures until a bill crosses a limit, then works them out again', () => {
+    const c = trader();
+    const first = c.colourFigures(limits);
+    expect([...first.full]).toEqual([
+      [OverdueColor.orange, 10],
+      [OverdueColor.green, 5],
+    ]);
+    expect(first.searchKey).toBe('ramesh');
+    // 10 days on the older bill is 60 days old, still orange.
+    setClock(fixedClock(new Date(NOW.getTime() + 10 * DAY)));
+    expect(c.colourFigures(limits)).toBe(first);
+    setClock(fixedClock(new Date(NOW.getTime() + 11 * DAY)));
+    expect([...c.colourFigures(limits).full]).toEqual([
+      [OverdueColor.red, 10],
+      [OverdueColor.green, 5],
+    ]);
+  });
+
+  it('works them out again for other limits or lock days, and when the clock goes back', () => {
+    const c = trader();
+    const first = c.colourFigures(limits);
+    expect([...c.colourFigures(new OverdueBuckets(90, [0, 30, 40])).full.keys()]).toEqual([OverdueColor.red, OverdueColor.green]);
+    expect(c.colourFigures(limits)).not.toBe(first);
+    const again = c.colourFigures(limits);
+    setBadCreditDay(40);
+    expect(c.colourFigures(limits).name).toBe(`Ramesh${LOCK}`);
+    setBadCreditDay(90);
+    setClock(fixedClock(new Date(NOW.getTime() - DAY)));
+    expect(c.colourFigures(limits)).not.toBe(again);
   });
 });
 

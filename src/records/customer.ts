@@ -1,6 +1,8 @@
 import { currentFYSales, currentMonthSales } from '../rules/billTotals';
 import { now } from '../rules/clock';
+import { nextLimitCrossing } from '../rules/days';
 import { getDaysSinceLastSale } from '../rules/saleDays';
+import { badCreditDay } from './badCreditDay';
 import { DocReader } from './docReader';
 import type { DocRef } from './docRef';
 import { displayName, naturalOrder, Party, type PartyFields, readPartyFields } from './partyFields';
@@ -19,6 +21,7 @@ export class Customer extends Party<PendingInvoice> {
   readonly pendingInvoices: readonly PendingInvoice[];
   readonly receipts: readonly Receipt[];
   readonly salesInvoices: readonly SalesInvoice[];
+  #nameHolds: { readonly lockDays: number; readonly from: number; readonly until: number } | null = null;
 
   private constructor(fields: PartyFields, pendingInvoices: readonly PendingInvoice[], receipts: readonly Receipt[], salesInvoices: readonly SalesInvoice[]) {
     super(fields);
@@ -45,6 +48,24 @@ export class Customer extends Party<PendingInvoice> {
   /** Locked: at least one pending bill is past the lock limit (read at each use). */
   get badCreditStatus(): boolean {
     return anyPastLockLimit(this.pendingInvoices);
+  }
+
+  /** Whether the name its rows carry (read with the lock mark as it was then) is still its name now. */
+  readsAsNow(): boolean {
+    const at = now().getTime();
+    const lockDays = badCreditDay();
+    const known = this.#nameHolds;
+    if (known !== null && known.lockDays === lockDays && at >= known.from && at < known.until) return true;
+    const first = this.pendingInvoices[0];
+    const holds = first === undefined || first.customerName === this.name;
+    // The lock mark stays as it is until a bill passes the lock days.
+    if (holds) {
+      const limits = [lockDays];
+      let until = Number.POSITIVE_INFINITY;
+      for (const bill of this.pendingInvoices) until = Math.min(until, nextLimitCrossing(bill.date.toMillis(), at, limits));
+      this.#nameHolds = { lockDays, from: at, until };
+    }
+    return holds;
   }
 
   /** Display name with the legal-action and lock marks, as of now. */

@@ -8,7 +8,7 @@ export { CustomerGroup, VendorGroup } from './groups';
 export { UserCustomerGroupList, UserCustomerList, UserVendorGroupList, UserVendorList } from './lists';
 export { OverdueBuckets } from './overdueBuckets';
 export { ParseError, type RowAt } from './parseError';
-export { displayName, LEGAL_ACTION_MARK, LOCK_MARK } from './partyFields';
+export { type ColourFigures, displayName, LEGAL_ACTION_MARK, LOCK_MARK } from './partyFields';
 export { PaymentDone } from './paymentDone';
 export { PendingBill } from './pendingBill';
 export { PendingInvoice } from './pendingInvoice';

@@ -1,8 +1,13 @@
+import { now } from '../rules/clock';
 import type { OverdueColor } from '../rules/colors';
+import { nextLimitCrossing, wholeDaysBetweenMillis } from '../rules/days';
 import type { FiancialYear, MonthSet } from '../rules/fiancialYear';
-import { colorOutstandingMap } from '../rules/overdueColors';
+import { millisOf } from '../rules/instant';
+import { normaliseSearch } from '../rules/listFilters';
+import { colorOutstandingMap, getLastDayColorMap } from '../rules/overdueColors';
 import type { OverdueLimits } from '../rules/overdueLimits';
 import { colorOutstandingMapForDateRange, type DatedBill, totalOutstandingForDateRange } from '../rules/periodTotals';
+import { badCreditDay } from './badCreditDay';
 import type { DocReader } from './docReader';
 import type { DocRef } from './docRef';
 
@@ -44,6 +49,34 @@ export function displayName(storedName: string | null, underLegalAction: boolean
   return `${underLegalAction ? LEGAL_ACTION_MARK : ''}${name}${locked ? LOCK_MARK : ''}`;
 }
 
+/** What the list tabs filter, sort and total a party by, as of one moment and one set of limits. */
+export interface ColourFigures {
+  /** Pending amounts by colour over all bills, colours in the order the bills first meet them. */
+  readonly full: ReadonlyMap<OverdueColor, number>;
+  /** The keys and values of `full`, for passes over every party. */
+  readonly colours: readonly OverdueColor[];
+  readonly amounts: readonly number[];
+  /** The display name, lock mark included. */
+  readonly name: string;
+  /** The name as the search compares it. */
+  readonly searchKey: string;
+}
+
+interface KeptFigures {
+  /** The limits as given (a fast check) and as a text (the same limits in another record). */
+  readonly company: OverdueLimits | null;
+  readonly lockDays: number;
+  readonly limits: string;
+  /** The figures hold from this moment until just before `until` (epoch milliseconds). */
+  readonly from: number;
+  readonly until: number;
+  readonly figures: ColourFigures;
+}
+
+function limitsKey(company: OverdueLimits | null, lockDays: number): string {
+  return company === null ? `-:${lockDays}` : `${company.lockDays}:${company.bucketLimits.join(',')}:${lockDays}`;
+}
+
 /** What customers and vendors have in common: the shared keys, the natural order and the colour sums. */
 export abstract class Party<Bill extends DatedBill> implements PartyFields {
   readonly storedName: string | null;
@@ -55,6 +88,7 @@ export abstract class Party<Bill extends DatedBill> implements PartyFields {
   readonly documentId: string;
   readonly groupRef: DocRef | null;
   readonly ref: DocRef;
+  #figures: KeptFigures | null = null;
 
   protected constructor(fields: PartyFields) {
     this.storedName = fields.storedName;
@@ -76,6 +110,32 @@ export abstract class Party<Bill extends DatedBill> implements PartyFields {
   /** Balance ascending: the largest debit first. */
   compareTo(other: Party<Bill>): number {
     return this.acBalance - other.acBalance;
+  }
+
+  /**
+   * The colour sums, name and search key now. Worked out once and kept until a bill's overdue days cross
+   * one of the limits (days later, as a rule) or the limits change: a list pass only reads them.
+   */
+  colourFigures(company: OverdueLimits | null, at = now().getTime()): ColourFigures {
+    const lockDays = badCreditDay();
+    const kept = this.#figures;
+    if (kept !== null && at >= kept.from && at < kept.until && kept.lockDays === lockDays) {
+      if (kept.company === company) return kept.figures;
+      if (kept.limits === limitsKey(company, lockDays)) return kept.figures;
+    }
+    const limits = limitsKey(company, lockDays);
+    const dayLimits = [...getLastDayColorMap(company).keys(), lockDays];
+    let until = Number.POSITIVE_INFINITY;
+    const rows = this.pendingRows.map((bill) => {
+      const date = millisOf(bill.date);
+      until = Math.min(until, nextLimitCrossing(date, at, dayLimits));
+      return { pendingAmount: bill.pendingAmount, overdueDays: wholeDaysBetweenMillis(date, at) };
+    });
+    const name = this.name;
+    const full = colorOutstandingMap(rows, company);
+    const figures = { full, colours: [...full.keys()], amounts: [...full.values()], name, searchKey: normaliseSearch(name) };
+    this.#figures = { company, lockDays, limits, from: at, until, figures };
+    return figures;
   }
 
   colorOutstandingMap(company: OverdueLimits | null): Map<OverdueColor, number> {

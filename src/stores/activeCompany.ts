@@ -98,7 +98,7 @@ function nextCompany(snapshot: DocSnapshot): ActiveCompany {
   return company;
 }
 
-const listStores: readonly [ListStoreKind, { reset(): void; initialise(company: ActiveCompany): void }][] = [
+const listStores: readonly [ListStoreKind, { reset(): void; restart(company: ActiveCompany): void }][] = [
   [customerGroupListKind, customerGroupListStore],
   [vendorGroupListKind, vendorGroupListStore],
   [customerListKind, customerListStore],
@@ -109,9 +109,8 @@ function updateListStores(previous: ActiveCompany | null, company: ActiveCompany
   const dummy = isDummyCompany(companyRef);
   for (const [kind, store] of listStores) {
     const action = listStoreAction(kind, previous, company, dummy);
-    if (action === 'leave') continue;
-    store.reset();
-    if (action === 'restart') store.initialise(company);
+    if (action === 'restart') store.restart(company);
+    else if (action === 'clear') store.reset();
   }
 }
 

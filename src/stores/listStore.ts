@@ -2,9 +2,9 @@ import { EMPTY, map, type Observable, zip } from 'rxjs';
 import { type CollectionQuery, MAX_IN_VALUES, type QuerySnapshot } from '../cloud/ports';
 import { type Logger, logger } from '../platform/logger';
 import type { DocRef } from '../records/docRef';
-import type { DocMap } from '../records/values';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';
+import { KeptRecords, type RecordReading } from './keptRecords';
 import { LiveStream } from './liveStream';
 import { Notifier } from './notifier';
 import { StateError } from './stateError';
@@ -22,7 +22,7 @@ export interface ListStoreConfig<C extends ListCompany, R, L> {
   /** Party stores filter on the document's "groupRef", group stores on the document id. */
   readonly filter: 'groupRef' | 'documentId';
   readonly groups: (company: C) => readonly DocRef[];
-  readonly parse: (map: DocMap, ref: DocRef) => R;
+  readonly reading: RecordReading<C, R>;
   readonly wrap: (records: readonly R[]) => L;
   readonly texts: {
     readonly twice: string;
@@ -45,10 +45,12 @@ export class ListStore<C extends ListCompany, R, L> {
   private company: C | null = null;
   private current: L | null = null;
   private stream: LiveStream | null = null;
+  private readonly kept: KeptRecords<C, R>;
   private readonly log: Logger;
 
   constructor(private readonly config: ListStoreConfig<C, R, L>) {
     this.log = logger(config.className);
+    this.kept = new KeptRecords(config.reading);
   }
 
   get value(): L | null {
@@ -60,9 +62,39 @@ export class ListStore<C extends ListCompany, R, L> {
       throw new StateError(this.config.texts.twice);
     }
     this.log.debug(this.config.texts.initialising);
+    this.start(company);
+  }
+
+  /**
+   * Reset and initialise in one, for a new company record. When both records read the whole collection
+   * the last list stays published until the new stream's first list, so a screen neither blanks nor
+   * loses its place at every change of the company document; otherwise the store is reset first.
+   */
+  restart(company: C): void {
+    const before = this.company;
+    if (before === null || this.stream === null || !this.readsSame(before, company)) {
+      this.reset();
+      this.initialise(company);
+      return;
+    }
+    this.stream.stop();
+    this.stream = null;
+    this.log.debug(this.config.texts.initialising);
+    this.start(company);
+  }
+
+  /** Both read the whole collection of the same company: a restart for the record's other fields. */
+  private readsSame(a: C, b: C): boolean {
+    return a.ref.path === b.ref.path && this.readsAll(a) && this.readsAll(b);
+  }
+
+  private readsAll(company: C): boolean {
+    return isDummyCompany(company.ref) || company.currentUserIsAdmin;
+  }
+
+  private start(company: C): void {
     this.company = company;
-    const allRecords = isDummyCompany(company.ref) || company.currentUserIsAdmin;
-    const source = allRecords ? this.allRecords(company) : this.filtered(company);
+    const source = this.readsAll(company) ? this.allRecords(company) : this.filtered(company);
     const stream = new LiveStream();
     this.stream = stream;
     stream.start(source, {
@@ -80,6 +112,7 @@ export class ListStore<C extends ListCompany, R, L> {
     this.stream = null;
     this.company = null;
     this.current = null;
+    this.kept.clear();
     this.notifier.set(null);
   }
 
@@ -111,7 +144,7 @@ export class ListStore<C extends ListCompany, R, L> {
   }
 
   private build(snapshots: readonly QuerySnapshot[], yielding: string): L {
-    const records = snapshots.flatMap((s) => s.docs.map((d) => this.config.parse(d.data, d.ref)));
+    const records = this.kept.read(snapshots, this.company);
     const list = this.config.wrap(records);
     this.log.debug(yielding);
     return list;

@@ -10,14 +10,22 @@ import {
   Vendor,
   VendorGroup,
 } from '../records';
+import type { RecordReading } from './keptRecords';
 import { ListStore } from './listStore';
+
+/** How the customer list reads its documents; the benchmarks read them the same way. */
+export const customerReading: RecordReading<ActiveCompany, Customer> = {
+  parse: (map, ref) => Customer.fromFirestoreMap(map, ref),
+  readsAsNow: (customer) => customer.readsAsNow(),
+  prepare: (customer, company) => customer.colourFigures(company.overdueBuckets),
+};
 
 export const customerListStore = new ListStore({
   className: 'UserCustomerList',
   collection: 'customers',
   filter: 'groupRef',
   groups: (company: ActiveCompany) => company.userCustomerGroups,
-  parse: (map, ref) => Customer.fromFirestoreMap(map, ref),
+  reading: customerReading,
   wrap: (customers) => new UserCustomerList(customers),
   texts: {
     twice: 'UserCustomerList must not be initiated twice; reset CustomerList before initialising again',
@@ -32,7 +40,10 @@ export const vendorListStore = new ListStore({
   collection: 'vendors',
   filter: 'groupRef',
   groups: (company: ActiveCompany) => company.userVendorGroups,
-  parse: (map, ref) => Vendor.fromFirestoreMap(map, ref),
+  reading: {
+    parse: (map, ref) => Vendor.fromFirestoreMap(map, ref),
+    prepare: (vendor, company) => vendor.colourFigures(company.overdueBuckets),
+  },
   wrap: (vendors) => new UserVendorList(vendors),
   texts: {
     twice: 'UserVendorList must not be initiated twice; reset UserVendorList before initialising again',
@@ -47,7 +58,7 @@ export const customerGroupListStore = new ListStore({
   collection: 'customerGroups',
   filter: 'documentId',
   groups: (company: ActiveCompany) => company.userCustomerGroups,
-  parse: (map, ref) => CustomerGroup.fromFirestoreMap(map, ref),
+  reading: { parse: (map, ref) => CustomerGroup.fromFirestoreMap(map, ref) },
   wrap: (groups) => new UserCustomerGroupList(groups),
   texts: {
     twice: 'UserCustomerGroupList must not be initiated twice; reset CustomerList before initialising again',
@@ -62,7 +73,7 @@ export const vendorGroupListStore = new ListStore({
   collection: 'vendorGroups',
   filter: 'documentId',
   groups: (company: ActiveCompany) => company.userVendorGroups,
-  parse: (map, ref) => VendorGroup.fromFirestoreMap(map, ref),
+  reading: { parse: (map, ref) => VendorGroup.fromFirestoreMap(map, ref) },
   wrap: (groups) => new UserVendorGroupList(groups),
   texts: {
     twice: 'UserVendorGroupList must not be initiated twice; reset VendorList before initialising again',

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { type AnalyticsClient, configureAnalytics } from '../analytics';
 import { MemoryDatabase } from '../cloud/memory';
 import { CloudError } from '../cloud/ports';
-import { badCreditDay, type DocMap, type DocRef, type DocValue, docRef } from '../records';
+import { badCreditDay, type DocMap, type DocRef, type DocValue, docRef, LOCK_MARK, Timestamp } from '../records';
+import { fixedClock, setClock } from '../rules/clock';
 import {
   activeCompanyDocRef,
   activeCompanyNotifier,
@@ -133,18 +134,9 @@ describe('active company store: list store restarts', () => {
       watch('company', activeCompanyNotifier),
     ];
 
+    // A restart for the same whole collections keeps the last list published until the new one.
     db.merge(ACME, { name: 'Acme Renamed' });
-    expect(published).toEqual([
-      'customerGroups none',
-      'customerGroups list',
-      'vendorGroups none',
-      'vendorGroups list',
-      'customers none',
-      'customers list',
-      'vendors none',
-      'vendors list',
-      'company list',
-    ]);
+    expect(published).toEqual(['customerGroups list', 'vendorGroups list', 'customers list', 'vendors list', 'company list']);
     for (const stop of unwatch) stop();
     expect(starts()).toEqual({ customerGroups: 2, vendorGroups: 2, customers: 2, vendors: 2 });
     expect(liveQueries()).toHaveLength(4);
@@ -228,6 +220,75 @@ describe('active company store: list store restarts', () => {
     expect(lists().customers).toBeNull();
     expect(starts().customers).toBe(0);
     expect(debugLines()).toContainEqual(expect.stringContaining('UserCustomerList: Initialising CustomerList'));
+  });
+});
+
+describe('list stores: restarts and unchanged documents', () => {
+  const customerRecord = (id: string) => userCustomerListNotifier.value?.customers.find((c) => c.documentId === id);
+
+  it('keeps the last list published while a restarted store waits for its first snapshot', () => {
+    db = new MemoryDatabase({ delivery: 'manual' });
+    setDatabase(db);
+    signIn(companyDoc({ admin: true }));
+    db.deliverAll();
+    const last = userCustomerListNotifier.value;
+    const published: string[] = [];
+    const stop = userCustomerListNotifier.subscribe(() => published.push(userCustomerListNotifier.value === null ? 'none' : 'list'));
+
+    db.merge(ACME, { name: 'Acme Renamed' });
+    const companyListen = db.activeListens().find((l) => l.target.kind === 'doc' && l.target.path === ACME);
+    if (!companyListen) throw new Error('expected the company listen');
+    db.deliver(companyListen);
+    expect(starts().customers).toBe(2);
+    expect(userCustomerListNotifier.value).toBe(last);
+    expect(getCustomerGroup(cg('A'))?.name).toBe('North');
+
+    db.deliverAll();
+    stop();
+    expect(published).toEqual(['list']);
+    expect(userCustomerListNotifier.value).not.toBe(last);
+    expect(lists().customers).toEqual(['c1', 'c2', 'c3']);
+  });
+
+  it('blanks the lists when the restart reads other documents', () => {
+    const access = { customerGroups: [cg('A')], vendorGroups: [vg('X')] };
+    signIn(companyDoc({ admin: true, access }));
+    const published: string[] = [];
+    const stop = userCustomerListNotifier.subscribe(() => published.push(userCustomerListNotifier.value === null ? 'none' : 'list'));
+    db.set(ACME, companyDoc({ admin: false, access }));
+    stop();
+    expect(published).toEqual(['none', 'list']);
+  });
+
+  it('reads again only the documents that changed, through restarts too', () => {
+    signIn(companyDoc({ admin: true }));
+    const [c1, c2, c3] = ['c1', 'c2', 'c3'].map(customerRecord);
+    db.merge(`${ACME}/customers/c2`, { ac_balance: -500 });
+    expect(customerRecord('c1')).toBe(c1);
+    expect(customerRecord('c2')).not.toBe(c2);
+    expect(customerRecord('c2')?.acBalance).toBe(-500);
+    expect(customerRecord('c3')).toBe(c3);
+
+    const c2Again = customerRecord('c2');
+    db.merge(ACME, { name: 'Acme Renamed' });
+    expect(customerRecord('c1')).toBe(c1);
+    expect(customerRecord('c2')).toBe(c2Again);
+    expect(userVendorListNotifier.value?.vendors).toHaveLength(2);
+  });
+
+  it('reads a kept customer again once its lock mark changed', () => {
+    setClock(fixedClock(new Date('2025-05-01T10:00:00+05:30')));
+    signIn(companyDoc({ admin: true }));
+    const billDate = Timestamp.fromDate(new Date('2025-03-10T10:00:00+05:30'));
+    db.merge(`${ACME}/customers/c1`, { pending: [{ vchNo: 'S1', amount: 100, outstanding: 100, date: billDate }] });
+    const unlocked = customerRecord('c1');
+    expect(unlocked?.pendingInvoices[0]?.customerName).toBe('Asha Traders');
+    // 97 days on, past the 90 lock days: the next snapshot reads the customer again.
+    setClock(fixedClock(new Date('2025-06-15T10:00:00+05:30')));
+    db.merge(`${ACME}/customers/c2`, { ac_balance: -1 });
+    const locked = customerRecord('c1');
+    expect(locked).not.toBe(unlocked);
+    expect(locked?.pendingInvoices[0]?.customerName).toBe(`Asha Traders${LOCK_MARK}`);
   });
 });
 

@@ -1,10 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type QuerySnapshot as SdkQuerySnapshot } from 'firebase/firestore';
 import { firstValueFrom, type Observable, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import type { CloudDatabase } from '../ports';
-import { createFirebaseDatabase } from './database';
+import { createFirebaseDatabase, queryReader } from './database';
 
 // A made-up project whose client may only try 127.0.0.1:1, where nothing listens: no test reaches Google.
 let cleanup: (() => Promise<void>) | null = null;
@@ -74,5 +74,27 @@ describe('createFirebaseDatabase', () => {
     const db = offlineDatabase();
     expect(db.doc('companies/acme/customers/c1').isEqual(new DocRef('companies/acme/customers/c1'))).toBe(true);
     await expect(db.clearPersistence()).resolves.toBeUndefined();
+  });
+});
+
+describe('queryReader', () => {
+  // The parts of an SDK snapshot the reader uses: its documents and the paths that changed.
+  const sdkSnapshot = (docs: Record<string, { name: string }>, changed: readonly string[]) =>
+    ({
+      docs: Object.entries(docs).map(([path, data]) => ({ ref: { path }, data: () => ({ ...data }) })),
+      docChanges: () => changed.map((path) => ({ doc: { ref: { path } } })),
+    }) as unknown as SdkQuerySnapshot;
+
+  it('keeps the data object of each document the SDK reports unchanged', () => {
+    const read = queryReader();
+    const a = 'companies/acme/customers/a';
+    const b = 'companies/acme/customers/b';
+    const first = read(sdkSnapshot({ [a]: { name: 'A' }, [b]: { name: 'B' } }, [a, b]));
+    const second = read(sdkSnapshot({ [a]: { name: 'A' }, [b]: { name: 'B2' } }, [b]));
+    expect(second.docs[0]?.data).toBe(first.docs[0]?.data);
+    expect(second.docs[1]?.data).not.toBe(first.docs[1]?.data);
+    expect(second.docs[1]?.data).toEqual({ name: 'B2' });
+    // A reader of its own starts afresh.
+    expect(queryReader()(sdkSnapshot({ [a]: { name: 'A' } }, [])).docs[0]?.data).not.toBe(first.docs[0]?.data);
   });
 });

@@ -11,8 +11,10 @@ import {
   terminate,
   updateDoc,
 } from 'firebase/firestore';
+import { defer } from 'rxjs';
 import { browserNetwork, type NetworkEvents } from '../../platform/network';
 import { DocRef, docRef } from '../../records/docRef';
+import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import type { CloudDatabase, DocSnapshot, QuerySnapshot } from '../ports';
 import { toCloudError } from './errors';
@@ -24,12 +26,23 @@ function toDocSnapshot(ref: DocRef, snapshot: DocumentSnapshot): DocSnapshot {
   return { ref, data: snapshot.exists() ? fromSdkMap(snapshot.data(), ref.path) : null };
 }
 
-function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
-  return {
-    docs: snapshot.docs.map((document) => ({
-      ref: new DocRef(document.ref.path),
-      data: fromSdkMap(document.data(), document.ref.path),
-    })),
+/**
+ * The snapshots of one listener. A document the SDK reports unchanged since the last snapshot keeps
+ * its data object, so readers can tell it is the same without reading it again.
+ */
+export function queryReader(): (snapshot: SdkQuerySnapshot) => QuerySnapshot {
+  let previous = new Map<string, DocMap>();
+  return (snapshot) => {
+    const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
+    const kept = new Map<string, DocMap>();
+    const docs = snapshot.docs.map((document) => {
+      const path = document.ref.path;
+      const data = (changed.has(path) ? undefined : previous.get(path)) ?? fromSdkMap(document.data(), path);
+      kept.set(path, data);
+      return { ref: new DocRef(path), data };
+    });
+    previous = kept;
+    return { docs };
   };
 }
 
@@ -83,22 +96,25 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
     },
 
     watchCollection(collectionPath, narrowing) {
-      return streams.open<SdkQuerySnapshot, QuerySnapshot>((next, error) => {
-        const follow = linkFromMetadata(tracker);
-        let first = true;
-        // Metadata changes tell when the link drops or returns; a snapshot that changes nothing else
-        // is not passed on.
-        return onSnapshot(
-          buildQuery(firestore, collectionPath, narrowing),
-          { includeMetadataChanges: true },
-          (snapshot) => {
-            follow(snapshot.metadata);
-            if (first || snapshot.docChanges().length > 0) next(snapshot);
-            first = false;
-          },
-          error,
-        );
-      }, toQuerySnapshot);
+      // One reader per subscription: each follows its own listener's changes.
+      return defer(() =>
+        streams.open<SdkQuerySnapshot, QuerySnapshot>((next, error) => {
+          const follow = linkFromMetadata(tracker);
+          let first = true;
+          // Metadata changes tell when the link drops or returns; a snapshot that changes nothing else
+          // is not passed on.
+          return onSnapshot(
+            buildQuery(firestore, collectionPath, narrowing),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              follow(snapshot.metadata);
+              if (first || snapshot.docChanges().length > 0) next(snapshot);
+              first = false;
+            },
+            error,
+          );
+        }, queryReader()),
+      );
     },
 
     async getDoc(ref) {

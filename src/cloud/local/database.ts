@@ -3,11 +3,20 @@ import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
-import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
+import {
+  type CloudDatabase,
+  CloudError,
+  type CollectionQuery,
+  type ConnectionStatus,
+  type DocSnapshot,
+  type QueryDoc,
+  type QuerySnapshot,
+  queryRefusal,
+} from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
 import { queryKey } from './documentCache';
 import type { LocalCache } from './localCache';
-import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
+import { decodeDoc, encodeDoc, FRAME_CHARS, type WireMap, type WireQuery } from './protocol';
 import { sameWire } from './sameWire';
 
 const log = logger('LocalDatabase');
@@ -23,10 +32,43 @@ function docSnapshot(message: SnapshotMessage): DocSnapshot {
   return { ref: docRef(message.path), data: message.data === null ? null : decodeDoc(message.data) };
 }
 
-/** A query snapshot message as the app receives it. */
-export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
+let versionCount = 0;
+
+/** The versions of the documents of each query snapshot read, in its order. */
+export type QueryVersions = WeakMap<SnapshotMessage, readonly string[]>;
+
+/**
+ * A query snapshot message as the app receives it. With the listen's `previous` message and the versions
+ * it was given, a document whose data did not change keeps its version and is decoded only if read.
+ */
+export function querySnapshot(message: SnapshotMessage, previous?: SnapshotMessage, versions?: QueryVersions): QuerySnapshot {
   if (message.type !== 'querySnapshot') throw new CloudError('internal', 'A document snapshot answered a query listen');
-  return { docs: message.docs.map((d) => ({ ref: docRef(d.path), data: decodeDoc(d.data) })) };
+  const before = new Map<string, { readonly data: WireMap; readonly version: string }>();
+  const known = previous === undefined ? undefined : versions?.get(previous);
+  if (previous?.type === 'querySnapshot' && known !== undefined) {
+    for (const [i, d] of previous.docs.entries()) before.set(d.path, { data: d.data, version: known[i] as string });
+  }
+  const given: string[] = [];
+  const docs = message.docs.map((d): QueryDoc => {
+    const ref = docRef(d.path);
+    const old = before.get(d.path);
+    if (old !== undefined && sameWire(old.data, d.data)) {
+      given.push(old.version);
+      // It decoded before, so it decodes now; a reader that kept this version never asks.
+      return {
+        ref,
+        version: old.version,
+        get data() {
+          return decodeDoc(d.data);
+        },
+      };
+    }
+    const version = `v${++versionCount}`;
+    given.push(version);
+    return { ref, version, data: decodeDoc(d.data) };
+  });
+  versions?.set(message, given);
+  return { docs };
 }
 
 function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
@@ -48,7 +90,8 @@ type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'
 /** What one kind of listen asks the server, and how it is kept in the cache. */
 interface Listen<T> {
   readonly message: ListenMessage;
-  read(message: SnapshotMessage): T;
+  /** `previous`: the listen's message shown before this one. */
+  read(message: SnapshotMessage, previous: SnapshotMessage | undefined): T;
   cached(uid: string): Promise<SnapshotMessage | undefined>;
   /** `previous`: the listen's snapshot before this one, already in the cache of `uid`. */
   remember(uid: string, message: SnapshotMessage, previous: SnapshotMessage | undefined): void;
@@ -109,9 +152,10 @@ export class LocalDatabase implements CloudDatabase {
     const wire = wireQuery(query);
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;
+    const versions: QueryVersions = new WeakMap();
     return this.watch({
       message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true },
-      read: querySnapshot,
+      read: (m, previous) => querySnapshot(m, previous, versions),
       cached: async (uid) => {
         const docs = await cache.queryAnswer(uid, key);
         return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
@@ -157,7 +201,7 @@ export class LocalDatabase implements CloudDatabase {
         if (!unchanged) {
           let value: T;
           try {
-            value = listen.read(m);
+            value = listen.read(m, previous?.message);
           } catch (e) {
             stop();
             subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
@@ -165,7 +209,8 @@ export class LocalDatabase implements CloudDatabase {
           }
           show = () => subscriber.next(value);
         }
-        last = { message: m, uid: socketUid };
+        // The same data again keeps the message it was first read from, and with it the versions given.
+        last = { message: unchanged && previous !== null ? previous.message : m, uid: socketUid };
         return { show, keep: () => remember(m, socketUid, previous, unchanged) };
       };
       const remember = (m: SnapshotMessage, socketUid: string | null, previous: typeof last, unchanged: boolean) => {
@@ -223,7 +268,7 @@ export class LocalDatabase implements CloudDatabase {
             if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;
             let value: T;
             try {
-              value = listen.read(m);
+              value = listen.read(m, last?.message);
             } catch (e) {
               log.error('an unreadable cached snapshot was skipped', e);
               return;

@@ -477,3 +477,42 @@ class BrokenCache implements DocumentCache {
   dropUser = this.fail;
   clear = this.fail;
 }
+
+describe('document versions of a query listen', () => {
+  it('keeps the version of every document whose data did not change, through a cached answer too', async () => {
+    const cache = new MemoryCache();
+    const storage = await cachedByFirstClient(cache);
+    const { db, server } = client(storage, cache);
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G2, G1)));
+    await vi.waitFor(() => expect(query.values).toHaveLength(1));
+    const socket = await server.opened();
+    const id = await socket.idOf('listenQuery');
+    socket.reply({
+      type: 'querySnapshot',
+      id,
+      docs: [
+        { path: `${CUSTOMERS}/c1`, data: customer('Asha', G1) },
+        { path: `${CUSTOMERS}/c2`, data: customer('Bala Stores', G2) },
+      ],
+    });
+    socket.reply({
+      type: 'querySnapshot',
+      id,
+      docs: [
+        { path: `${CUSTOMERS}/c1`, data: customer('Asha', G1) },
+        { path: `${CUSTOMERS}/c3`, data: customer('Chand', G1) },
+        { path: `${CUSTOMERS}/c2`, data: customer('Bala Stores', G2) },
+      ],
+    });
+    expect(query.values.map(names)).toEqual([
+      ['Asha', 'Bala'],
+      ['Asha', 'Bala Stores'],
+      ['Asha', 'Chand', 'Bala Stores'],
+    ]);
+    const [cached, changed, added] = query.values.map((s) => s.docs.map((d) => d.version));
+    expect(changed?.[0]).toBe(cached?.[0]);
+    expect(changed?.[1]).not.toBe(cached?.[1]);
+    expect(added).toEqual([changed?.[0], expect.any(String), changed?.[1]]);
+    expect(new Set([...(cached ?? []), ...(added ?? [])]).size).toBe(4);
+  });
+});

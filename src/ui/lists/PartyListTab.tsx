@@ -63,6 +63,18 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
     () => (parties === null ? null : filterParties(parties, state, limits, config.pendingOf)),
     [parties, state, limits, config.pendingOf, today],
   );
+  // One tap handler per party, so a card whose figures did not change is not drawn again.
+  const tapOf = useMemo(() => {
+    const taps = new WeakMap<P, () => void>();
+    return (party: P) => {
+      let tap = taps.get(party);
+      if (tap === undefined) {
+        tap = () => config.onCardTap(party, router);
+        taps.set(party, tap);
+      }
+      return tap;
+    };
+  }, [config, router]);
 
   if (parties === null || result === null) {
     return <ListContent onRefresh={refresh}>{() => <p className="list-unavailable">{config.listUnavailable}</p>}</ListContent>;
@@ -140,7 +152,7 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
             estimateSize={84}
             itemKey={config.keyOf}
             renderItem={(party) => {
-              const figures = partyFigures(party, config.pendingOf(party), state.period, limits);
+              const figures = partyFigures(party, state.period, limits);
               return (
                 <PartyCard
                   name={figures.name}
@@ -148,7 +160,7 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
                   amountText={figures.balanceText}
                   debit={party.acBalance < 0}
                   bar={showBars && figures.full.size > 0 ? figures.period : null}
-                  onTap={() => config.onCardTap(party, router)}
+                  onTap={tapOf(party)}
                 />
               );
             }}

@@ -1,7 +1,5 @@
-import type { CustomerGroup, DocRef, VendorGroup } from '../../records';
+import type { ColourFigures, CustomerGroup, DocRef, VendorGroup } from '../../records';
 import {
-  colorOutstandingMap,
-  colorOutstandingMapForDateRange,
   type DatedBill,
   type FiancialYear,
   formatBalance,
@@ -13,17 +11,15 @@ import {
   now,
   type OverdueColor,
   type OverdueLimits,
-  overdueDays,
   type Period,
 } from '../../rules';
-import { clockKey, recordMemo } from './dayMemo';
 
 /** What the list tabs need of a customer or vendor record. */
 export interface ListedParty {
   readonly name: string;
   readonly acBalance: number;
   readonly groupRef: DocRef | null;
-  colorOutstandingMap(company: OverdueLimits | null): Map<OverdueColor, number>;
+  colourFigures(company: OverdueLimits | null, at?: number): ColourFigures;
   colorOutstandingMapForDateRange(months: MonthSet | null, year: FiancialYear | null, company: OverdueLimits | null): Map<OverdueColor, number>;
   totalOutstandingForDateRange(months: MonthSet | null, year: FiancialYear | null): number;
 }
@@ -58,49 +54,52 @@ export function initialPartyTabState(ascending: boolean): PartyTabState {
   };
 }
 
-/** What one card shows; computed once per record, period, limits and day. */
+/** What one card shows; worked out for the cards on screen only. */
 export interface PartyFigures {
   /** Pending amounts by colour over all bills. */
   readonly full: ReadonlyMap<OverdueColor, number>;
   /** Pending amounts by colour of the chosen period (all bills without a full period). */
   readonly period: ReadonlyMap<OverdueColor, number>;
   readonly balanceText: string;
-  /** The name with its marks as of the key's day and limits. */
+  /** The name with its marks as of the figures' moment and limits. */
   readonly name: string;
-}
-
-function limitsKey(company: OverdueLimits | null): string {
-  return company === null ? '-' : `${company.lockDays}:${company.bucketLimits.join(',')}`;
 }
 
 function periodKey({ year, months }: Period): string {
   return `${year === null ? '-' : `${year.startFY}-${year.endFY}`}:${months === null ? '-' : [...months].sort((a, b) => a - b).join(',')}`;
 }
 
-interface FiguresArgs {
-  readonly period: Period;
-  readonly company: OverdueLimits | null;
-  readonly bills: readonly ListedBill[];
+const wholePeriod = ({ year, months }: Period) => year === null || months === null;
+
+// Kept with the party's colour figures, so they go when those are worked out again.
+const periodMaps = new WeakMap<ColourFigures, { readonly key: string; readonly map: ReadonlyMap<OverdueColor, number> }>();
+const cards = new WeakMap<ColourFigures, { readonly key: string; readonly figures: PartyFigures }>();
+
+/** The party's colour sums over the bills of the period; without a full period, over all bills. */
+function periodColours(party: ListedParty, colours: ColourFigures, period: Period, company: OverdueLimits | null): ReadonlyMap<OverdueColor, number> {
+  if (wholePeriod(period)) return colours.full;
+  const key = periodKey(period);
+  const hit = periodMaps.get(colours);
+  if (hit !== undefined && hit.key === key) return hit.map;
+  const map = party.colorOutstandingMapForDateRange(period.months, period.year, company);
+  periodMaps.set(colours, { key, map });
+  return map;
 }
 
-const figuresMemo = recordMemo((party: ListedParty, { period, company, bills }: FiguresArgs): PartyFigures => {
-  // Each bill's days are read once, at one moment, for both maps.
-  const at = now();
-  const rows = bills.map((b) => ({ pendingAmount: b.pendingAmount, overdueDays: overdueDays(b.date, at), date: b.date }));
-  const full = colorOutstandingMap(rows, company);
-  // Without a full period the period's map is the whole map.
-  const whole = period.year === null || period.months === null;
-  return {
-    full,
-    period: whole ? full : colorOutstandingMapForDateRange(rows, period.months, period.year, company),
+/** A card's colour maps, balance text and name, kept per party until its figures or the period change. */
+export function partyFigures(party: ListedParty, period: Period, company: OverdueLimits | null): PartyFigures {
+  const colours = party.colourFigures(company);
+  const key = periodKey(period);
+  const hit = cards.get(colours);
+  if (hit !== undefined && hit.key === key) return hit.figures;
+  const figures = {
+    full: colours.full,
+    period: periodColours(party, colours, period, company),
     balanceText: formatBalance(party.totalOutstandingForDateRange(period.months, period.year)),
-    name: party.name,
+    name: colours.name,
   };
-});
-
-/** A party's colour maps, balance text and name, kept per record until the period, limits or day change. */
-export function partyFigures(party: ListedParty, bills: readonly ListedBill[], period: Period, company: OverdueLimits | null): PartyFigures {
-  return figuresMemo(party, `${periodKey(period)}|${limitsKey(company)}|${clockKey()}`, { period, company, bills });
+  cards.set(colours, { key, figures });
+  return figures;
 }
 
 export interface PartyListResult<P> {
@@ -109,9 +108,33 @@ export interface PartyListResult<P> {
   readonly colorTotals: ReadonlyMap<OverdueColor, number>;
 }
 
+interface Orders {
+  ascending?: readonly ListedParty[];
+  descending?: readonly ListedParty[];
+}
+const orders = new WeakMap<readonly ListedParty[], Orders>();
+
 /**
- * The shown parties and their colour totals: group, search, colour and period tests in that order,
- * then the balance sort. `pendingOf` gives the bills the period test looks at.
+ * The parties by balance, sorted once per list and direction. The sort is stable, so the shown parties
+ * taken in this order are those parties sorted on their own.
+ */
+function byBalance<P extends ListedParty>(parties: readonly P[], ascending: boolean): readonly P[] {
+  let kept = orders.get(parties);
+  if (kept === undefined) {
+    kept = {};
+    orders.set(parties, kept);
+  }
+  const known = ascending ? kept.ascending : kept.descending;
+  if (known !== undefined) return known as readonly P[];
+  const sorted = [...parties].sort(ascending ? (a, b) => a.acBalance - b.acBalance : (a, b) => b.acBalance - a.acBalance);
+  if (ascending) kept.ascending = sorted;
+  else kept.descending = sorted;
+  return sorted;
+}
+
+/**
+ * The shown parties and their colour totals: group, search, colour and period tests, in balance order.
+ * `pendingOf` gives the bills the period test looks at. Every test reads figures each party keeps.
  */
 export function filterParties<P extends ListedParty>(
   parties: readonly P[],
@@ -123,28 +146,24 @@ export function filterParties<P extends ListedParty>(
   const search = normaliseSearch(state.searchText);
   const colors = new Set(state.selectedColors);
   const { year, months } = state.period;
+  const whole = wholePeriod(state.period);
+  const at = now().getTime();
   const shown: P[] = [];
-  for (const party of parties) {
+  const sums = new Map<OverdueColor, number>();
+  const add = (colour: OverdueColor, amount: number) => {
+    sums.set(colour, (sums.get(colour) ?? 0) + amount);
+  };
+  for (const party of byBalance(parties, state.ascending)) {
     if (groupPaths.size > 0 && (party.groupRef === null || !groupPaths.has(party.groupRef.path))) continue;
-    const figures = partyFigures(party, pendingOf(party), state.period, company);
-    if (search !== '' && !normaliseSearch(figures.name).includes(search)) continue;
+    const figures = party.colourFigures(company, at);
+    if (search !== '' && !figures.searchKey.includes(search)) continue;
     if (colors.size > 0) {
-      const full = figures.full;
-      if (full.size === 0) continue;
-      let allChosen = true;
-      for (const colour of full.keys()) if (!colors.has(colour)) allChosen = false;
-      if (!allChosen) continue;
+      if (figures.colours.length === 0 || !figures.colours.every((colour) => colors.has(colour))) continue;
     }
     if (year !== null && !pendingOf(party).some((bill) => bill.isInYearAndMonthRange(months, year))) continue;
     shown.push(party);
-  }
-  shown.sort(state.ascending ? (a, b) => a.acBalance - b.acBalance : (a, b) => b.acBalance - a.acBalance);
-
-  const sums = new Map<OverdueColor, number>();
-  for (const party of shown) {
-    for (const [colour, amount] of partyFigures(party, pendingOf(party), state.period, company).period) {
-      sums.set(colour, (sums.get(colour) ?? 0) + amount);
-    }
+    if (whole) for (let i = 0; i < figures.colours.length; i++) add(figures.colours[i] as OverdueColor, figures.amounts[i] as number);
+    else for (const [colour, amount] of periodColours(party, figures, state.period, company)) add(colour, amount);
   }
   return { shown, colorTotals: inLegendOrder(sums, company) };
 }

@@ -153,3 +153,18 @@ describe('cell tap and drill-down', () => {
     expect(drillDown(tap('0-₹10T', '0-45').filter((i) => i.invoice.customerName === 'Bansal')).heading).toBe('1 customers');
   });
 });
+
+describe('ageingGrid over the same customers again', () => {
+  it('moves invoices on when their days change and keeps them while they do not', () => {
+    const customers = [customer('a', { pending: [[500, 45]] }, NOW), customer('b', { pending: [[700, 10]] }, NOW)];
+    const first = ageingGrid(customers, defaults, at);
+    const sameDay = ageingGrid(customers, defaults, new Date(NOW + 3_600_000));
+    expect(sameDay.cells.map((c) => c.items)).toEqual(first.cells.map((c) => c.items));
+    const nextDay = ageingGrid(customers, defaults, new Date(NOW + 86_400_000));
+    expect(nextDay.cells.map((c) => [c.xLabel, c.items.map((i) => i.days)])).toEqual([
+      ['0-45', [11]],
+      ['45-60', [46]],
+    ]);
+    expect(ageingGrid(customers, { bucketDays: [0, 30, 60], badCreditDays: 90 }, at).cells.map((c) => c.xLabel)).toEqual(['0-30', '30-60']);
+  });
+});

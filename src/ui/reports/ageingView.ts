@@ -1,6 +1,6 @@
 import type { PendingInvoice } from '../../records';
 import { amountBucketMapper, formatINR, getAmountBucketLabels, getOverdueDaysBucketLabels, type HeatMapSeries, overdueDaysBucketMapper } from '../../rules';
-import { wholeDaysBetweenMillis } from '../../rules/days';
+import { pastDaysAt, wholeDaysBetweenMillis } from '../../rules/days';
 
 /** The company settings the day columns come from. */
 export interface AgeingBuckets {
@@ -36,34 +36,81 @@ interface OpenCell {
   total: number;
 }
 
+type AgeingCustomer = { readonly pendingInvoices: readonly PendingInvoice[] };
+
+/** One customer's invoices by cell (row × columns + column), kept while no invoice's day count changes. */
+interface CustomerCells {
+  readonly key: string;
+  readonly from: number;
+  readonly until: number;
+  readonly cells: readonly { readonly index: number; readonly items: readonly AgeingItem[] }[];
+}
+
+const customerCells = new WeakMap<AgeingCustomer, CustomerCells>();
+
+/** How one grid places invoices: column labels and rows, and the column of each day count met so far. */
+interface Placing {
+  readonly buckets: AgeingBuckets;
+  readonly key: string;
+  readonly xLabels: readonly string[];
+  readonly rowOf: ReadonlyMap<string, number>;
+  readonly columnOf: Map<number, number>;
+}
+
+function cellsOf(customer: AgeingCustomer, { buckets, key, xLabels, rowOf, columnOf }: Placing, at: number) {
+  const kept = customerCells.get(customer);
+  if (kept !== undefined && kept.key === key && at >= kept.from && at < kept.until) return kept.cells;
+  const byIndex: (AgeingItem[] | undefined)[] = [];
+  let until = Number.POSITIVE_INFINITY;
+  for (const invoice of customer.pendingInvoices) {
+    const date = invoice.date.toMillis();
+    const days = wholeDaysBetweenMillis(date, at);
+    // The item shows its days, so it holds until the next day of any invoice.
+    until = Math.min(until, pastDaysAt(date, days));
+    let x = columnOf.get(days);
+    if (x === undefined) {
+      x = xLabels.indexOf(overdueDaysBucketMapper(days, buckets.bucketDays, buckets.badCreditDays));
+      columnOf.set(days, x);
+    }
+    const y = rowOf.get(amountBucketMapper(invoice.pendingAmount)) ?? 0;
+    const index = y * xLabels.length + x;
+    let items = byIndex[index];
+    if (items === undefined) {
+      items = [];
+      byIndex[index] = items;
+    }
+    items.push({ invoice, days });
+  }
+  const cells: { index: number; items: readonly AgeingItem[] }[] = [];
+  for (const [index, items] of byIndex.entries()) if (items !== undefined) cells.push({ index, items });
+  customerCells.set(customer, { key, from: at, until, cells });
+  return cells;
+}
+
 /**
  * Every pending invoice of the customers, customer after customer, placed by overdue days at `at` and by
- * pending amount, gathered per cell. A column label is worked out once per distinct day count.
+ * pending amount, gathered per cell. Each customer's placing is kept with the customer until one of its
+ * day counts changes, so a new grid of the same customers only gathers.
  */
-export function ageingGrid(customers: readonly { readonly pendingInvoices: readonly PendingInvoice[] }[], buckets: AgeingBuckets, at: Date): AgeingGrid {
+export function ageingGrid(customers: readonly AgeingCustomer[], buckets: AgeingBuckets, at: Date): AgeingGrid {
   const xLabels = getOverdueDaysBucketLabels(buckets.bucketDays, buckets.badCreditDays);
   const yLabels = getAmountBucketLabels();
-  const columnOf = new Map<number, number>();
   const rowOf = new Map(yLabels.map((label, index) => [label, index]));
+  const placing = { buckets, key: `${buckets.bucketDays.join(',')}:${buckets.badCreditDays}`, xLabels, rowOf, columnOf: new Map<number, number>() };
   const open: (OpenCell | undefined)[] = [];
   const nowMillis = at.getTime();
   for (const customer of customers) {
-    for (const invoice of customer.pendingInvoices) {
-      const days = wholeDaysBetweenMillis(invoice.date.toMillis(), nowMillis);
-      let x = columnOf.get(days);
-      if (x === undefined) {
-        x = xLabels.indexOf(overdueDaysBucketMapper(days, buckets.bucketDays, buckets.badCreditDays));
-        columnOf.set(days, x);
-      }
-      const y = rowOf.get(amountBucketMapper(invoice.pendingAmount)) ?? 0;
-      const index = y * xLabels.length + x;
+    for (const { index, items } of cellsOf(customer, placing, nowMillis)) {
       let cell = open[index];
       if (cell === undefined) {
-        cell = { xLabel: xLabels[x] as string, yLabel: yLabels[y] as string, items: [], total: 0 };
+        const x = index % xLabels.length;
+        cell = { xLabel: xLabels[x] as string, yLabel: yLabels[(index - x) / xLabels.length] as string, items: [], total: 0 };
         open[index] = cell;
       }
-      cell.items.push({ invoice, days });
-      cell.total += invoice.pendingAmount;
+      for (const item of items) {
+        cell.items.push(item);
+        cell.total += item.invoice.pendingAmount;
+      }
     }
   }
   return { cells: open.filter((cell) => cell !== undefined), xLabels, yLabels };

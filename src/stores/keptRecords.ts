@@ -1,0 +1,57 @@
+import type { QueryDoc, QuerySnapshot } from '../cloud/ports';
+import type { DocRef } from '../records/docRef';
+import type { DocMap } from '../records/values';
+
+/** How a list store reads its documents. */
+export interface RecordReading<C, R> {
+  readonly parse: (map: DocMap, ref: DocRef) => R;
+  /** Whether a record kept from an earlier snapshot still reads as its document would be read now. */
+  readonly readsAsNow?: (record: R) => boolean;
+  /** Works out, once per new record, what the screens read of it on every pass. */
+  readonly prepare?: (record: R, company: C) => void;
+}
+
+/** A record and what it was read from: the document's version, or its data object when there is none. */
+interface Kept<R> {
+  readonly from: string | DocMap;
+  readonly record: R;
+}
+
+const readFrom = (doc: QueryDoc): string | DocMap => doc.version ?? doc.data;
+
+/** The records of the last list by document path: a document read as before keeps its record. */
+export class KeptRecords<C, R> {
+  private kept = new Map<string, Kept<R>>();
+
+  constructor(private readonly reading: RecordReading<C, R>) {}
+
+  /** One record per document, snapshot after snapshot; only new or changed documents are read. */
+  read(snapshots: readonly QuerySnapshot[], company: C | null): R[] {
+    const { parse, readsAsNow, prepare } = this.reading;
+    const before = this.kept;
+    const kept = new Map<string, Kept<R>>();
+    const records: R[] = [];
+    for (const snapshot of snapshots) {
+      for (const doc of snapshot.docs) {
+        const from = readFrom(doc);
+        const old = before.get(doc.ref.path);
+        let record: R;
+        if (old !== undefined && old.from === from && (readsAsNow?.(old.record) ?? true)) {
+          record = old.record;
+        } else {
+          record = parse(doc.data, doc.ref);
+          if (company !== null) prepare?.(record, company);
+        }
+        kept.set(doc.ref.path, { from, record });
+        records.push(record);
+      }
+    }
+    // Kept only once the whole list is read: a document that fails leaves the last list as it was.
+    this.kept = kept;
+    return records;
+  }
+
+  clear(): void {
+    this.kept = new Map();
+  }
+}
