@@ -36,6 +36,8 @@ check('typecheck (ledger function)', bin('tsc'), ['-p', join('functions', 'ledge
 // Lint, formatting and import order in one pass.
 check('lint', bin('biome'), ['check', '.']);
 check('layers', process.execPath, [join(root, 'scripts', 'check-imports.mjs')]);
+// Unused files, exports and dependencies fail the run like a lint error.
+check('unused code', bin('knip'), ['--no-progress']);
 
 const vitestJson = join(out, 'vitest.json');
 step('unit', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);

@@ -56,7 +56,7 @@ export interface ServerOptions {
 }
 
 /** The parts of a built local cloud that its routes share. */
-export interface CloudServices {
+interface CloudServices {
   readonly clock: Clock;
   readonly store: DocumentStore;
   readonly hub: LiveHub;
@@ -94,7 +94,7 @@ function originOf(text: string): string | null {
   }
 }
 
-export const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
+const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 
 /** Writes the demo tree, replacing what an earlier start left of it. */
 function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {

@@ -2,17 +2,17 @@ export { ActiveCompany } from './activeCompany';
 export { badCreditDay, setBadCreditDay } from './badCreditDay';
 export { CurrentUserData } from './currentUserData';
 export { Customer } from './customer';
-export { DocReader, type RowMap } from './docReader';
+
 export { DocRef, docRef } from './docRef';
 export { CustomerGroup, VendorGroup } from './groups';
 export { UserCustomerGroupList, UserCustomerList, UserVendorGroupList, UserVendorList } from './lists';
 export { OverdueBuckets } from './overdueBuckets';
-export { ParseError, type RowAt } from './parseError';
-export { type ColourFigures, displayName, LEGAL_ACTION_MARK, LOCK_MARK } from './partyFields';
+
+export { type ColourFigures, LOCK_MARK } from './partyFields';
 export { PaymentDone } from './paymentDone';
 export { PendingBill } from './pendingBill';
 export { PendingInvoice } from './pendingInvoice';
-export { PendingRow } from './pendingRow';
+
 export { PurchaseBill } from './purchaseBill';
 export { Receipt } from './receipt';
 export { ReminderMessageTemplate } from './reminderMessageTemplate';

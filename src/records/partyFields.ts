@@ -40,7 +40,7 @@ export function readPartyFields(r: DocReader, ref: DocRef): PartyFields {
   };
 }
 
-export const LEGAL_ACTION_MARK = '\u{1F468}\u2696\uFE0F  ';
+const LEGAL_ACTION_MARK = '\u{1F468}\u2696\uFE0F  ';
 export const LOCK_MARK = ' \u{1F512}';
 
 /** The name every screen shows: legal-action mark in front, lock mark (customers only) behind. */

@@ -4,6 +4,8 @@ export {
   getOverdueDaysBucketLabels,
   overdueDaysBucketMapper,
 } from './ageing';
+/** @public The system's given rule names, importable from the layer's index by every caller. */
+export { currentFYPurchases, currentFYSales, currentMonthPurchases, currentMonthSales } from './billTotals';
 export { fixedClock, now, setClock } from './clock';
 export { argbToCss, argbToRgba, OverdueColor, rgbaToArgb } from './colors';
 export { dashedDateText, dateText } from './dateText';
@@ -21,13 +23,13 @@ export {
 } from './heatMap';
 export { inLegendOrder, legendColors, noPeriod, normaliseSearch, type Period } from './listFilters';
 export { formatBalance, formatINR, toPaise } from './money';
-export {
-  colorOutstandingMap,
-  colourIn,
-  getCreditColorDescription,
-  getLastDayColorMap,
-  overdueColor,
-} from './overdueColors';
+/** @public */
+export { colorOutstandingMap, colourIn, getCreditColorDescription, getLastDayColorMap, overdueColor } from './overdueColors';
 export type { OverdueLimits } from './overdueLimits';
-export { colorOutstandingMapForDateRange, type DatedBill } from './periodTotals';
-export { billSettledDays } from './saleDays';
+export type { DatedBill } from './periodTotals';
+/** @public */
+export { colorOutstandingMapForDateRange, totalOutstandingForDateRange } from './periodTotals';
+/** @public */
+export { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor } from './reminder';
+/** @public */
+export { billSettledDays, getDaysSinceLastSale } from './saleDays';

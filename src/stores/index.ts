@@ -15,6 +15,7 @@ export {
 } from './currentUser';
 export { database, setDatabase, setDatabaseFactory } from './database';
 export { Notifier } from './notifier';
+/** @public The list stores' given reset names, beside their initialise functions. */
 export {
   getCustomerGroup,
   getVendorGroup,
@@ -22,6 +23,10 @@ export {
   initialiseUserCustomerList,
   initialiseUserVendorGroupList,
   initialiseUserVendorList,
+  resetUserCustomerGroupList,
+  resetUserCustomerList,
+  resetUserVendorGroupList,
+  resetUserVendorList,
   userCustomerGroupListNotifier,
   userCustomerListNotifier,
   userVendorGroupListNotifier,

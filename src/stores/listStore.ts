@@ -33,7 +33,7 @@ export interface ListStoreConfig<C extends ListCompany, R, L> {
 }
 
 /** Consecutive batches of at most `size` references, in list order. */
-export function batchesOf(refs: readonly DocRef[], size: number): DocRef[][] {
+function batchesOf(refs: readonly DocRef[], size: number): DocRef[][] {
   const batches: DocRef[][] = [];
   for (let at = 0; at < refs.length; at += size) batches.push(refs.slice(at, at + size));
   return batches;

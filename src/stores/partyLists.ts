@@ -91,24 +91,28 @@ export const userVendorGroupListNotifier = vendorGroupListStore.notifier;
 export function initialiseUserCustomerList(company: ActiveCompany): void {
   customerListStore.initialise(company);
 }
+/** @public Empties the store and ends its listens. */
 export function resetUserCustomerList(): void {
   customerListStore.reset();
 }
 export function initialiseUserVendorList(company: ActiveCompany): void {
   vendorListStore.initialise(company);
 }
+/** @public Empties the store and ends its listens. */
 export function resetUserVendorList(): void {
   vendorListStore.reset();
 }
 export function initialiseUserCustomerGroupList(company: ActiveCompany): void {
   customerGroupListStore.initialise(company);
 }
+/** @public Empties the store and ends its listens. */
 export function resetUserCustomerGroupList(): void {
   customerGroupListStore.reset();
 }
 export function initialiseUserVendorGroupList(company: ActiveCompany): void {
   vendorGroupListStore.initialise(company);
 }
+/** @public Empties the store and ends its listens. */
 export function resetUserVendorGroupList(): void {
   vendorGroupListStore.reset();
 }

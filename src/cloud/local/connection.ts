@@ -6,7 +6,7 @@ import { ConnectionTracker } from '../connectionStatus';
 import { CloudError } from '../ports';
 import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
 
-export type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
+type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
 export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' }>;
 
 /** Handlers of a listen; `uid` is the user the answering socket signed in as (null: nobody). */
@@ -97,7 +97,7 @@ export interface Liveness {
   readonly answerMs: number;
 }
 
-export const DEFAULT_LIVENESS: Liveness = { quietMs: 10_000, answerMs: 10_000 };
+const DEFAULT_LIVENESS: Liveness = { quietMs: 10_000, answerMs: 10_000 };
 
 type ListenMessage = Extract<ClientMessage, { type: 'listenDoc' | 'listenQuery' }>;
 

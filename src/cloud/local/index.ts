@@ -9,13 +9,11 @@ import type { DocumentCache } from './documentCache';
 import { sessionStore } from './session';
 import { defaultStorage, type KeyValueStorage } from './storage';
 
-export { LocalAuth } from './auth';
-export type { BackOff, Liveness, SocketFactory, WebSocketClass } from './connection';
 export { LocalDatabase } from './database';
-export type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
+
 export { MemoryCache } from './memoryCache';
 export { SESSION_KEY } from './session';
-export { type KeyValueStorage, memoryStorage } from './storage';
+export { memoryStorage } from './storage';
 
 export interface LocalCloudOptions {
   /** Where the session token is kept; localStorage by default. */

@@ -142,14 +142,14 @@ export function cellTotal(items: readonly AgeingItem[]): number {
   return items.reduce((sum, item) => sum + item.invoice.pendingAmount, 0);
 }
 
-export interface DrillDownBill {
+interface DrillDownBill {
   /** Unique within the cell. */
   readonly key: number;
   readonly amountText: string;
   readonly daysText: string;
 }
 
-export interface DrillDownGroup {
+interface DrillDownGroup {
   readonly customerName: string;
   readonly bills: readonly DrillDownBill[];
 }
