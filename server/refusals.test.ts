@@ -540,11 +540,21 @@ describe('a big import', () => {
     const file = companyFile(100_000);
     let worstMs = 0;
     let importing = true;
+    const echoGap = async () => {
+      const sent = performance.now();
+      await pinger.call({ type: 'echo', id: pinger.id() });
+      return performance.now() - sent;
+    };
+    // The machine's own delay with nothing imported (the test runs beside other test files): the
+    // import may add at most 100 ms to it.
+    let quietMs = 0;
+    for (let i = 0; i < 100; i++) {
+      quietMs = Math.max(quietMs, await echoGap());
+      await new Promise((r) => setTimeout(r, 5));
+    }
     const pings = (async () => {
       while (importing) {
-        const sent = performance.now();
-        await pinger.call({ type: 'echo', id: pinger.id() });
-        worstMs = Math.max(worstMs, performance.now() - sent);
+        worstMs = Math.max(worstMs, await echoGap());
         await new Promise((r) => setTimeout(r, 5));
       }
     })();
@@ -558,7 +568,7 @@ describe('a big import', () => {
     await pings;
     expect(imported.status).toBe(200);
     expect(await imported.json()).toEqual({ written: 100_002, deleted: 0 });
-    expect(worstMs).toBeLessThan(100);
+    expect(worstMs).toBeLessThan(100 + quietMs);
     expect(await watcher.next((m) => m.id === updateId, 10_000)).toMatchObject({ type: 'result' });
     const seen = (await watcher.drain()).filter((m) => m.id === listenId);
     expect(seen.map((m) => (m.type === 'querySnapshot' ? m.docs.length : m.type))).toEqual([2_000]);
