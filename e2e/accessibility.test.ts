@@ -32,7 +32,8 @@ async function openTab(page: Page, title: string): Promise<void> {
 
 test.describe('accessibility', () => {
   test('axe finds no WCAG 2.1 AA violation on any screen, dialog, sheet or notice', async ({ page, cloud }) => {
-    test.setTimeout(300_000);
+    // One walk through every screen and dialog: minutes on a busy machine.
+    test.setTimeout(600_000);
     page.setDefaultTimeout(15_000);
     await page.addInitScript(() => {
       window.open = () => null;

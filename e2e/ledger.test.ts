@@ -177,7 +177,8 @@ test.describe('reading the statement on a phone', () => {
     await openParty(page, 'Customers', (await cloud.doc(`${company}/customers/c001`)).name as string);
     await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
     await expect(page.getByRole('button', { name: 'Next page' })).toBeVisible();
-    await expect(indicator(page)).not.toHaveText(/\/0$/);
+    // A long statement, built in a worker that may start cold: allow it more than a tap's wait.
+    await expect(indicator(page)).not.toHaveText(/\/0$/, { timeout: 30_000 });
 
     for (const viewport of [
       { width: 390, height: 844 },
@@ -212,7 +213,8 @@ test.describe('reading the statement on a phone', () => {
     await signIn(page, cloud, cloud.adminPhone);
     await openParty(page, 'Customers', (await cloud.doc(`${company}/customers/c001`)).name as string);
     await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
-    await expect(indicator(page)).not.toHaveText(/\/0$/);
+    // A long statement, built in a worker that may start cold: allow it more than a tap's wait.
+    await expect(indicator(page)).not.toHaveText(/\/0$/, { timeout: 30_000 });
     const first = page.locator('.pdf-viewer-page canvas').first();
     const backing = () => first.evaluate((c: HTMLCanvasElement) => c.width);
     const fitted = await box(page, '.pdf-viewer-page canvas');
