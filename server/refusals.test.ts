@@ -1,4 +1,5 @@
 // Requests an attacker would make, each refused with nothing changed and the server still answering.
+import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -361,19 +362,26 @@ describe('live sockets an attacker would open', () => {
     expect(await closed).toBe(1009);
   });
 
-  it('drops a client that stops reading while snapshots pile up for it', async () => {
-    server = await startTestServer({ socketLimits: { pauseAtBytes: 64 * 1024, dropAtBytes: 1024 * 1024 } });
+  it('drops a client that stops reading while writes pile up for it, having kept one merged answer for it', async () => {
+    server = await startTestServer({ heartbeatMs: 300, socketLimits: { pauseAtBytes: 64 * 1024, dropAtBytes: 1024 * 1024 } });
     const { token } = await signIn(server.url, ADMIN);
     const socket = await openRaw(server.url);
     socket.send(JSON.stringify({ type: 'auth', id: 1, token }));
     await new Promise<void>((resolve) => socket.once('message', () => resolve()));
     const closed = closeCode(socket);
+    let snapshots = 0;
+    socket.on('message', () => snapshots++);
     // The client's side of the TCP connection stops reading.
     (socket as unknown as { _socket: { pause(): void } })._socket.pause();
     socket.send(JSON.stringify({ type: 'listenQuery', id: 2, collection: `${CO}/customers`, query: { kind: 'all' } }));
-    const filler = 'x'.repeat(200 * 1024);
-    for (let i = 0; i < 200; i++) await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: `${i}${filler}` } });
+    // Text that does not compress, so the writes fill the socket's buffers.
+    for (let i = 0; i < 200; i++) {
+      await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: randomBytes(150 * 1024).toString('base64') } });
+      if (i % 20 === 0) console.log(i, Date.now(), socket.readyState);
+    }
     (socket as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await closed).toBe(1006);
+    // What the buffers held when it stopped, not one snapshot per write.
+    expect(snapshots).toBeLessThan(100);
   }, 30_000);
 });
