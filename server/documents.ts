@@ -144,7 +144,7 @@ export class DocumentStore {
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(docs)').all();
     if (!columns.some((c) => c.name === 'seq')) {
       // A database from before sequences: a new history starts, so no older version can be resumed.
-      db.exec('ALTER TABLE docs ADD COLUMN seq INTEGER NOT NULL DEFAULT 0; DELETE FROM meta WHERE key = \'history\';');
+      db.exec("ALTER TABLE docs ADD COLUMN seq INTEGER NOT NULL DEFAULT 0; DELETE FROM meta WHERE key = 'history';");
     }
     db.exec('CREATE INDEX IF NOT EXISTS docs_by_seq ON docs(collection, seq, path)');
     db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('history', ?)").run(randomUUID());
@@ -246,7 +246,9 @@ export class DocumentStore {
     const after = cursor === null ? '' : ' AND (seq, path) > (?, ?)';
     const where = ids === null ? '' : ` AND ${ids.sql}`;
     return this.db
-      .prepare<unknown[], ChangedDoc>(`SELECT path, ${data} AS data, seq FROM docs WHERE collection = ? AND seq > ? AND seq <= ?${after}${where} ORDER BY seq, path LIMIT ?`)
+      .prepare<unknown[], ChangedDoc>(
+        `SELECT path, ${data} AS data, seq FROM docs WHERE collection = ? AND seq > ? AND seq <= ?${after}${where} ORDER BY seq, path LIMIT ?`,
+      )
       .all(
         ...(ids === null ? (condition?.values ?? []) : []),
         collection,

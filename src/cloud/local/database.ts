@@ -5,10 +5,10 @@ import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
-import { queryKey } from './documentCache';
-import type { LocalCache } from './localCache';
 import type { CachedDoc } from './documentCache';
+import { queryKey } from './documentCache';
 import { HeldQuery } from './heldQuery';
+import type { LocalCache } from './localCache';
 import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
 import { sameWire } from './sameWire';
 
@@ -28,9 +28,7 @@ export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type ListenMessage =
-  | { type: 'listenDoc'; path: string }
-  | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true; changes: true };
+type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true; changes: true };
 
 /** A snapshot taken in: what shows it, and what stores it in a cache that holds what the listen held before. */
 interface Taken<T> {
