@@ -238,6 +238,7 @@ export class ClientConnection {
       this.authenticate(message.id, message.token);
       return;
     }
+    if (message.type === 'alive') return;
     if (message.type === 'unlisten') {
       const listen = this.listens.get(message.id);
       if (listen) {

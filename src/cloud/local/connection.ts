@@ -146,6 +146,8 @@ export class LiveConnection {
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private livenessTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tells a server busy sending that the client is there, when the client has had nothing to say for a while. */
+  private aliveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, Listen>();
   /** Sent on the current socket, waiting for their answer. */
   private readonly inFlight = new Map<number, Request>();
@@ -374,6 +376,8 @@ export class LiveConnection {
     this.timer = null;
     if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
     this.livenessTimer = null;
+    if (this.aliveTimer !== null) clearTimeout(this.aliveTimer);
+    this.aliveTimer = null;
     const socket = this.socket;
     this.socket = null;
     this.isOpen = false;
@@ -397,7 +401,14 @@ export class LiveConnection {
   }
 
   private write(text: string): void {
-    this.socket?.send(text);
+    if (this.socket === null) return;
+    this.socket.send(text);
+    // The server's ping may wait behind megabytes on a slow link; a message from here counts as life there.
+    if (this.aliveTimer !== null) clearTimeout(this.aliveTimer);
+    this.aliveTimer = setTimeout(() => {
+      this.aliveTimer = null;
+      if (this.isOpen) this.write(JSON.stringify({ type: 'alive', id: this.nextId++ } satisfies ClientMessage));
+    }, this.liveness.quietMs);
   }
 
   private receive(text: string): void {

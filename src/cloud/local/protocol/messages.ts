@@ -26,7 +26,9 @@ export type ClientMessage =
   | { readonly type: 'unlisten'; readonly id: number }
   | { readonly type: 'get'; readonly id: number; readonly path: string }
   | { readonly type: 'update'; readonly id: number; readonly path: string; readonly fields: WireMap }
-  | { readonly type: 'echo'; readonly id: number; readonly payload?: WireValue };
+  | { readonly type: 'echo'; readonly id: number; readonly payload?: WireValue }
+  /** Unanswered: tells the server the client is there while it is busy sending. */
+  | { readonly type: 'alive'; readonly id: number };
 
 export interface WireDoc {
   readonly path: string;

@@ -59,6 +59,8 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       };
     case 'unlisten':
       return { type: 'unlisten', id };
+    case 'alive':
+      return { type: 'alive', id };
     case 'update':
       if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'update needs a "fields" object', id);
       return { type: 'update', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
