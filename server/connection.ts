@@ -56,7 +56,7 @@ export const SOCKET_LIMITS: SocketLimits = {
  * Unsent bytes a socket may hold before the next frame is made. Little, so a ping or an answer waits
  * behind little, and writes made meanwhile merge into the next change set instead of piling up.
  */
-export const SEND_AHEAD_BYTES = 256 * 1024;
+const SEND_AHEAD_BYTES = 256 * 1024;
 
 // Close codes: the message was too big; the client broke a rule of the protocol.
 const TOO_BIG = 1009;
