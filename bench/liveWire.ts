@@ -68,7 +68,8 @@ export async function benchLiveWire(shape: LargeShape, now: Date): Promise<WireR
     await settle();
     const changeWireBytes = link.bytesDown() - at;
     const changeJsonBytes = chars;
-    if (change.docs.length !== 1 || receipts.length + 1 !== ((change.docs[0]?.data.receipts ?? []) as unknown[]).length) throw new Error('unexpected change set');
+    if (change.docs.length !== 1 || receipts.length + 1 !== ((change.docs[0]?.data.receipts ?? []) as unknown[]).length)
+      throw new Error('unexpected change set');
 
     // The link drops; two customers change meanwhile; the new socket resumes from the version it holds.
     client.close();

@@ -30,8 +30,10 @@ const WIRE_WATCH = `
       super(...args);
       const socket = ++window.__live.sockets;
       this.addEventListener('message', (e) => {
-        const type = typeof e.data === 'string' ? (/"type":"(\\w+)"/.exec(e.data.slice(0, 40)) || [])[1] : 'binary';
-        window.__live.frames.push({ socket, type, chars: typeof e.data === 'string' ? e.data.length : 0 });
+        const head = typeof e.data === 'string' ? e.data.slice(0, 60) : '';
+        const type = (/"type":"(\\w+)"/.exec(head) || [])[1];
+        const id = Number((/"id":(\\d+)/.exec(head) || [])[1]);
+        window.__live.frames.push({ socket, type, id, chars: typeof e.data === 'string' ? e.data.length : 0 });
       });
     }
   };
@@ -39,14 +41,17 @@ const WIRE_WATCH = `
 
 interface LiveFrames {
   readonly sockets: number;
-  readonly frames: readonly { readonly socket: number; readonly type: string; readonly chars: number }[];
+  readonly frames: readonly { readonly socket: number; readonly type: string; readonly id: number; readonly chars: number }[];
 }
 
 const liveFrames = (page: Page) => page.evaluate(() => (window as unknown as { __live: LiveFrames }).__live);
 
-async function companyCloud(customers: number) {
+/** A local cloud with the large company of `customers` customers, behind `link` (the pages' origin, so it is allowed). */
+async function companyCloud(customers: number, link: Throttle) {
   const token = randomBytes(16).toString('hex');
+  process.env.CLOUD_ALLOW_ORIGIN = link.url;
   const cloud = await startCloudProcess({ staticDir: dist, adminToken: token, showErrors: true });
+  link.target(Number(new URL(cloud.url).port));
   const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
   const imported = await fetch(`${cloud.url}/admin/import`, {
     method: 'POST',
@@ -76,9 +81,9 @@ async function customersPainted(page: Page, url: string, customers: number, time
   const t0 = performance.now();
   await page.goto(url);
   await page.locator('.hero-menu-button').click({ timeout: timeoutMs });
-  await page.locator('ion-menu ion-item', { hasText: 'Customers' }).click({ timeout: timeoutMs });
+  await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click({ timeout: timeoutMs });
   await page.waitForFunction(
-    (n) => document.querySelector('.list-count')?.textContent === ` (${n})` && document.querySelector('.party-card') !== null,
+    (n) => Array.from(document.querySelectorAll('.list-count')).some((e) => e.textContent === ` (${n})`) && document.querySelector('.party-card') !== null,
     customers,
     { timeout: timeoutMs, polling: 50 },
   );
@@ -94,12 +99,13 @@ interface LinkFigures {
   readonly resentSnapshotChars: number;
 }
 
-async function overLink(browser: Browser, cloudUrl: string, cloudPort: number, customers: number, rate: number): Promise<LinkFigures> {
-  const link: Throttle = await startThrottle(cloudPort, rate);
+async function overLink(browser: Browser, cloudUrl: string, link: Throttle, customers: number, rate: number): Promise<LinkFigures> {
+  link.pace(rate);
   const page = await signedInPage(browser, cloudUrl);
   try {
+    const start0 = link.bytesDown();
     const paintedMs = await customersPainted(page, link.url, customers, 20 * 60_000);
-    const wireBytes = link.bytesDown();
+    const wireBytes = link.bytesDown() - start0;
     const before = await liveFrames(page);
     const snapshotChars = before.frames.filter((f) => f.type === 'querySnapshot' || f.type === 'querySnapshotPart').reduce((sum, f) => sum + f.chars, 0);
     // The link drops; the app reconnects by itself and resumes its listens.
@@ -109,7 +115,11 @@ async function overLink(browser: Browser, cloudUrl: string, cloudPort: number, c
     while (link.liveSockets() === sockets) await page.waitForTimeout(100);
     await page.waitForTimeout(10_000);
     const after = await liveFrames(page);
-    const resent = after.frames.filter((f) => f.socket > before.sockets && (f.type === 'querySnapshot' || f.type === 'querySnapshotPart'));
+    // Listens whose snapshot had come whole before the cut: none of it may come again.
+    const complete = new Set(before.frames.filter((f) => f.type === 'querySnapshot').map((f) => f.id));
+    const resent = after.frames.filter(
+      (f) => f.socket > before.sockets && complete.has(f.id) && (f.type === 'querySnapshot' || f.type === 'querySnapshotPart'),
+    );
     return {
       rate,
       paintedMs,
@@ -120,7 +130,6 @@ async function overLink(browser: Browser, cloudUrl: string, cloudPort: number, c
     };
   } finally {
     await page.context().close();
-    await link.close();
   }
 }
 
@@ -128,26 +137,28 @@ const customers = Number(values.customers);
 const big = Number(values.big);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
-  const cloud = await companyCloud(customers);
+  const link = await startThrottle(null, null);
+  const cloud = await companyCloud(customers, link);
   try {
-    const port = Number(new URL(cloud.url).port);
     for (const rate of [1_000_000, 50_000]) {
-      const f = await overLink(browser, cloud.url, port, customers, rate);
+      const f = await overLink(browser, cloud.url, link, customers, rate);
       const linkMs = (f.wireBytes / f.rate) * 1000;
       console.log(
         `${customers} customers at ${f.rate / 1000} KB/s: customers tab painted after ${(f.paintedMs / 1000).toFixed(1)} s; ${(f.wireBytes / 1e6).toFixed(2)} MB on the wire need ${(linkMs / 1000).toFixed(1)} s: painted / (wire / rate) = ${(f.paintedMs / linkMs).toFixed(2)}x (aim <= 2x)`,
       );
       console.log(
-        `    after a forced reconnect: ${(f.afterReconnectBytes / 1e3).toFixed(1)} KB on the wire in 10 s (${((f.afterReconnectBytes / f.wireBytes) * 100).toFixed(2)}% of the load); snapshot characters sent again: ${f.resentSnapshotChars} of ${f.snapshotChars} (aim 0)`,
+        `    after a forced reconnect: ${(f.afterReconnectBytes / 1e3).toFixed(1)} KB on the wire in 10 s (${((f.afterReconnectBytes / f.wireBytes) * 100).toFixed(2)}% of the load); characters of completed snapshots sent again: ${f.resentSnapshotChars} of ${f.snapshotChars} (aim 0)`,
       );
     }
   } finally {
     await cloud.stop();
+    await link.close();
   }
 
-  const bigCloud = await companyCloud(big);
+  const bigLink = await startThrottle(null, null);
+  const bigCloud = await companyCloud(big, bigLink);
   try {
-    const link = await startThrottle(Number(new URL(bigCloud.url).port), null);
+    const link = bigLink;
     const page = await signedInPage(browser, bigCloud.url);
     try {
       const paintedMs = await customersPainted(page, link.url, big, 10 * 60_000);

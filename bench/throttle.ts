@@ -4,6 +4,10 @@ import { connect, createServer, type Socket } from 'node:net';
 
 export interface Throttle {
   readonly url: string;
+  /** Where connections go from now on. */
+  target(port: number): void;
+  /** Bytes a second towards the client from now on; null: no pacing, only counting. */
+  pace(bytesPerSecond: number | null): void;
   /** Bytes sent towards the client so far, over every connection. */
   bytesDown(): number;
   /** Connections whose first request was the live socket's upgrade. */
@@ -25,7 +29,9 @@ interface Pipe {
 }
 
 /** `bytesPerSecond` null: no pacing, only counting. */
-export async function startThrottle(targetPort: number, bytesPerSecond: number | null): Promise<Throttle> {
+export async function startThrottle(targetPort: number | null, bytesPerSecond: number | null): Promise<Throttle> {
+  let port = targetPort;
+  let rate = bytesPerSecond;
   const pipes = new Set<Pipe>();
   let down = 0;
   let live = 0;
@@ -44,21 +50,22 @@ export async function startThrottle(targetPort: number, bytesPerSecond: number |
     if (pipe.queued < HOLD_BYTES && pipe.server.isPaused()) pipe.server.resume();
     return sent;
   };
-  const timer =
-    bytesPerSecond === null
-      ? null
-      : setInterval(() => {
-          // The link's bytes of this tick, shared in turns among the connections with something to send.
-          let budget = (bytesPerSecond * TICK_MS) / 1000;
-          let waiting = [...pipes].filter((p) => p.queued > 0);
-          while (budget >= 1 && waiting.length > 0) {
-            const share = Math.max(1, Math.floor(budget / waiting.length));
-            for (const pipe of waiting) budget -= send(pipe, Math.min(share, budget));
-            waiting = waiting.filter((p) => p.queued > 0);
-          }
-        }, TICK_MS);
+  const timer = setInterval(() => {
+    // The link's bytes of this tick, shared in turns among the connections with something to send.
+    let budget = rate === null ? Number.POSITIVE_INFINITY : (rate * TICK_MS) / 1000;
+    let waiting = [...pipes].filter((p) => p.queued > 0);
+    while (budget >= 1 && waiting.length > 0) {
+      const share = Math.max(1, Math.floor(budget / waiting.length));
+      for (const pipe of waiting) budget -= send(pipe, Math.min(share, budget));
+      waiting = waiting.filter((p) => p.queued > 0);
+    }
+  }, TICK_MS);
   const proxy = createServer((client) => {
-    const server = connect(targetPort, '127.0.0.1');
+    if (port === null) {
+      client.destroy();
+      return;
+    }
+    const server = connect(port, '127.0.0.1');
     const pipe: Pipe = { client, server, queue: [], queued: 0 };
     pipes.add(pipe);
     let first = true;
@@ -68,7 +75,7 @@ export async function startThrottle(targetPort: number, bytesPerSecond: number |
       server.write(chunk);
     });
     server.on('data', (chunk) => {
-      if (bytesPerSecond === null) {
+      if (rate === null && pipe.queued === 0) {
         down += chunk.length;
         client.write(chunk);
         return;
@@ -100,6 +107,12 @@ export async function startThrottle(targetPort: number, bytesPerSecond: number |
   if (address === null || typeof address === 'string') throw new Error('no proxy port');
   return {
     url: `http://127.0.0.1:${address.port}`,
+    target: (next) => {
+      port = next;
+    },
+    pace: (next) => {
+      rate = next;
+    },
     bytesDown: () => down,
     liveSockets: () => live,
     cutAll: () => {
@@ -110,7 +123,7 @@ export async function startThrottle(targetPort: number, bytesPerSecond: number |
       }
     },
     close: async () => {
-      if (timer !== null) clearInterval(timer);
+      clearInterval(timer);
       for (const pipe of pipes) {
         pipe.client.destroy();
         pipe.server.destroy();
