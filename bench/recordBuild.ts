@@ -1,7 +1,7 @@
 // (a) Records of one customers snapshot, against merely decoding that snapshot from its wire JSON; then
 // the next snapshot with one customer changed, against the full build.
 import type { SnapshotMessage } from '../src/cloud/local/connection';
-import { type QueryVersions, querySnapshot } from '../src/cloud/local/database';
+import { HeldQuery } from '../src/cloud/local/heldQuery';
 import type { QuerySnapshot } from '../src/cloud/ports';
 import { ActiveCompany, type Customer, DocRef, UserCustomerList } from '../src/records';
 import { fixedClock, setClock } from '../src/rules/clock';
@@ -41,6 +41,13 @@ function oneChanged(text: string): string {
   return JSON.stringify(message);
 }
 
+/** The snapshot a query listen shows for `message`, as the local client takes it in. */
+function taken(held: HeldQuery, message: SnapshotMessage): QuerySnapshot {
+  const update = message.type === 'querySnapshot' ? held.replace(message.docs) : null;
+  if (update === null) throw new Error('the snapshot showed nothing new');
+  return update.snapshot;
+}
+
 export function benchRecordBuild(shape: SnapshotShape, rounds: number, today: Date): RecordBuildResult {
   setClock(fixedClock(today));
   const text = snapshotText(shape, Math.floor(today.getTime() / 1000));
@@ -51,17 +58,17 @@ export function benchRecordBuild(shape: SnapshotShape, rounds: number, today: Da
   const compares: number[] = [];
   let kept = 0;
   for (let round = -2; round < rounds; round++) {
-    const versions: QueryVersions = new WeakMap();
+    const held = new HeldQuery();
     const keeper = new KeptRecords(customerReading);
     const t0 = performance.now();
     const message = JSON.parse(text) as SnapshotMessage;
-    const snapshot = querySnapshot(message, undefined, versions);
+    const snapshot = taken(held, message);
     const t1 = performance.now();
     const list = buildList(keeper, snapshot);
     const t2 = performance.now();
     const next = JSON.parse(changedText) as SnapshotMessage;
     const t3 = performance.now();
-    const nextSnapshot = querySnapshot(next, message, versions);
+    const nextSnapshot = taken(held, next);
     const t4 = performance.now();
     const nextList = buildList(keeper, nextSnapshot);
     const t5 = performance.now();

@@ -3,6 +3,7 @@ import { systemClock } from '../src/platform/clock';
 import { benchFilterCustomers } from './filterCustomers';
 import { benchLedgerStatement } from './ledgerStatement';
 import { benchLiveLatency } from './liveLatency';
+import { benchLiveWire } from './liveWire';
 import { benchRecordBuild } from './recordBuild';
 import { benchReports } from './reports';
 import { ms } from './stats';
@@ -59,3 +60,15 @@ console.log(`    chart / plain = ${(reports.chartMs / reports.rowsSumMs).toFixed
 const ledger = await benchLedgerStatement(1000, 5, systemClock.now());
 console.log(`(e) ledger statement PDF of one customer with ${ledger.rows} rows (Hindi narration in half of the receipts), ${ledger.pages} pages`);
 console.log(`    build: ${ms(ledger.medianMs)} median (first run ${ms(ledger.firstMs)}); size ${(ledger.bytes / 1024).toFixed(0)} KB`);
+
+const wire = await benchLiveWire({ customers: 5000, vendors: 1, pending: 20, sales: 40, receipts: 30 }, systemClock.now());
+console.log('(f) live protocol on the wire, 5,000 customers of the large company, through a counting proxy');
+console.log(
+  `    snapshot: ${(wire.snapshotWireBytes / 1e6).toFixed(1)} MB on the wire for ${(wire.snapshotJsonBytes / 1e6).toFixed(1)} MB of JSON = ${(wire.snapshotWireBytes / wire.snapshotJsonBytes).toFixed(3)}x (aim <= 0.25x)`,
+);
+console.log(
+  `    one receipt added to one customer: ${wire.changeJsonBytes} B of JSON, ${wire.changeWireBytes} B on the wire, for a customer of ${wire.customerJsonBytes} B: ${(wire.changeJsonBytes / wire.customerJsonBytes).toFixed(2)}x JSON, ${(wire.changeWireBytes / wire.customerJsonBytes).toFixed(2)}x wire (aim: in proportion to the customer, not the company)`,
+);
+console.log(
+  `    after a reconnect with two customers changed: ${wire.resumeWireBytes} B on the wire = ${(wire.resumeWireBytes / wire.snapshotWireBytes).toFixed(4)}x the snapshot (aim: nothing of it again)`,
+);

@@ -186,7 +186,15 @@ export async function buildApp(options: ServerOptions = {}): Promise<CloudApp> {
   });
 
   // The app's largest message is an update of the overdue limits or a listen with ten references.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES });
+  // Messages of 1 KiB and more go compressed when the client agrees (browsers do): snapshot JSON
+  // shrinks to a fraction. The fastest level: its ratio is close to the best's at a fraction of the time.
+  // Without context takeover, so smaller messages go as they are (ws compresses every message otherwise):
+  // each compression waits for a turn of the event loop, and during a sliced import every turn is long.
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_CLIENT_MESSAGE_BYTES,
+    perMessageDeflate: { threshold: 1024, serverNoContextTakeover: true, clientNoContextTakeover: true, zlibDeflateOptions: { level: 1 } },
+  });
   const logError = (message: string, error: unknown) => log(`[error] ${message}: ${String(error)}`);
   await app.register(authRoutes, { auth });
   if (dev) await app.register(devRoutes, { auth });

@@ -59,6 +59,12 @@ export const SOCKET_LIMITS: SocketLimits = {
   dropAtBytes: 128 * 1024 * 1024,
 };
 
+/**
+ * Unsent bytes a socket may hold before the next frame is made. Little, so a ping or an answer waits
+ * behind little, and writes made meanwhile merge into the next change set instead of piling up.
+ */
+const SEND_AHEAD_BYTES = 256 * 1024;
+
 // Close codes: the message was too big; the client broke a rule of the protocol.
 const TOO_BIG = 1009;
 const POLICY = 1008;
@@ -71,17 +77,43 @@ export class ClientConnection {
   private stopWatchingSignOut: (() => void) | null = null;
   private authDeadline: ReturnType<typeof setTimeout> | null = null;
   private paused = false;
-  private readonly member = { listenCount: () => this.listens.size, unsentBytes: () => this.socket.bufferedAmount };
+  /** Messages and frame sources in the order they go out; a source makes its frames as the socket drains. */
+  private readonly outbox: (string | Iterator<string>)[] = [];
+  /** Characters of the messages in the outbox. */
+  private queuedChars = 0;
+  private pumping = false;
+  /** The client showed life since the last heartbeat. */
+  private alive = true;
+  private readonly member = { listenCount: () => this.listens.size, unsentBytes: () => this.unsent() };
+  private readonly sent = (error?: Error) => {
+    if (error) return;
+    // A frame left for the client: on a slow link the pong waits behind frames, but they do leave.
+    this.alive = true;
+    this.pump();
+  };
 
   constructor(
     private readonly socket: WebSocket,
     private readonly stream: Duplex,
     private readonly services: ConnectionServices,
   ) {
-    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('message', (data, isBinary) => {
+      this.alive = true;
+      this.receive(data, isBinary);
+    });
+    socket.on('pong', () => {
+      this.alive = true;
+    });
     socket.on('close', () => this.closed());
     socket.on('error', () => socket.terminate());
     this.armAuthDeadline();
+  }
+
+  /** At a heartbeat: whether the client showed life since the last one (a message, a pong, or a frame that left for it). */
+  aliveSinceLastBeat(): boolean {
+    const alive = this.alive;
+    this.alive = false;
+    return alive;
   }
 
   /** Ends the sign-in once its session expired; called on every message, push and heartbeat. */
@@ -94,23 +126,70 @@ export class ClientConnection {
     this.authDeadline = setTimeout(() => this.socket.close(POLICY, 'Sign in first'), this.services.limits.authDeadlineMs);
   }
 
+  private unsent(): number {
+    return this.socket.bufferedAmount + this.queuedChars;
+  }
+
+  /** Past the drop limit (on this socket or across its session) the client is dropped as one that does not read. */
+  private overflowing(): boolean {
+    const unsent = this.signedIn ? this.services.sessions.unsentBytes(this.signedIn.token) : this.unsent();
+    if (unsent < this.services.limits.dropAtBytes) return false;
+    this.socket.terminate();
+    return true;
+  }
+
   private send(text: string): void {
+    if (this.socket.readyState !== this.socket.OPEN || this.overflowing()) return;
+    this.outbox.push(text);
+    this.queuedChars += text.length;
+    this.pump();
+  }
+
+  private enqueue(frames: Iterator<string>): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    const { pauseAtBytes, dropAtBytes } = this.services.limits;
-    const unsent = this.signedIn ? this.services.sessions.unsentBytes(this.signedIn.token) : this.socket.bufferedAmount;
-    if (unsent >= dropAtBytes) {
-      this.socket.terminate();
-      return;
+    this.outbox.push(frames);
+    this.pump();
+  }
+
+  /** Sends while the socket holds little unsent; every frame it takes calls this again. */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.outbox.length > 0 && this.socket.readyState === this.socket.OPEN && this.socket.bufferedAmount < SEND_AHEAD_BYTES) {
+        const head = this.outbox[0] as string | Iterator<string>;
+        let text: string;
+        if (typeof head === 'string') {
+          this.outbox.shift();
+          this.queuedChars -= head.length;
+          text = head;
+        } else {
+          let step: IteratorResult<string>;
+          try {
+            step = head.next();
+          } catch (e) {
+            this.services.logError('a snapshot could not be read', e);
+            this.outbox.shift();
+            continue;
+          }
+          if (step.done) {
+            this.outbox.shift();
+            continue;
+          }
+          text = step.value;
+        }
+        this.socket.send(text, this.sent);
+        if (this.overflowing()) return;
+      }
+    } finally {
+      this.pumping = false;
     }
-    this.socket.send(text);
     // Stop reading the client's requests until it has read what it was sent.
-    if (!this.paused && this.socket.bufferedAmount >= pauseAtBytes) {
-      this.paused = true;
-      this.socket.pause();
-      this.stream.once('drain', () => {
-        this.paused = false;
-        this.socket.resume();
-      });
+    const behind = this.unsent() >= this.services.limits.pauseAtBytes;
+    if (behind !== this.paused) {
+      this.paused = behind;
+      if (behind) this.socket.pause();
+      else this.socket.resume();
     }
   }
 
@@ -172,6 +251,7 @@ export class ClientConnection {
       this.authenticate(message.id, message.token);
       return;
     }
+    if (message.type === 'alive') return;
     if (message.type === 'unlisten') {
       const listen = this.listens.get(message.id);
       if (listen) {
@@ -208,7 +288,7 @@ export class ClientConnection {
         const listen =
           message.type === 'listenDoc'
             ? hub.listenDoc(subscriber, message.id, message.path)
-            : hub.listenQuery(subscriber, message.id, message.collection, message.query, message.inParts === true);
+            : hub.listenQuery(subscriber, message.id, message.collection, message.query, message);
         this.listens.set(message.id, listen);
         return;
       }
@@ -266,6 +346,10 @@ export class ClientConnection {
       send: (text) => {
         this.checkSession();
         if (this.subscriber) this.send(text);
+      },
+      enqueue: (frames) => {
+        this.checkSession();
+        if (this.subscriber) this.enqueue(frames);
       },
       ended: (listenId) => this.listens.delete(listenId),
     };

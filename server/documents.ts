@@ -1,4 +1,5 @@
 // Documents by full path in SQLite, kept in their wire encoding so snapshots are sent without re-encoding.
+import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { decodeDoc, encodeDoc, type WireMap, type WireQuery } from '../src/cloud/local/protocol';
 import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
@@ -60,6 +61,19 @@ interface Row {
   update_time: number;
 }
 
+/** A document of a collection written after some sequence: its data when it matches the query, else null. */
+export interface ChangedDoc {
+  readonly path: string;
+  readonly data: string | null;
+  readonly seq: number;
+}
+
+/** Where a page of changed documents ends: they come in order of sequence, then path. */
+export interface ChangeCursor {
+  readonly seq: number;
+  readonly path: string;
+}
+
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
 /** Set-with-merge semantics: nested maps merge, every other value replaces. */
@@ -76,9 +90,14 @@ function deepMerge(base: DocMap, patch: DocMap): DocMap {
 function prepare(db: Database) {
   return {
     get: db.prepare<[string], Row>('SELECT path, data, create_time, update_time FROM docs WHERE path = ?'),
-    insert: db.prepare<[string, string, string, number, number]>('INSERT INTO docs (path, collection, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)'),
-    update: db.prepare<[string, number, string]>('UPDATE docs SET data = ?, update_time = ? WHERE path = ?'),
+    insert: db.prepare<[string, string, string, number, number, number]>(
+      'INSERT INTO docs (path, collection, data, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    update: db.prepare<[string, number, number, string]>('UPDATE docs SET data = ?, update_time = ?, seq = ? WHERE path = ?'),
     delete: db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+    bury: db.prepare<[string, string, number]>('INSERT OR REPLACE INTO gone (path, collection, seq) VALUES (?, ?, ?)'),
+    unbury: db.prepare<[string]>('DELETE FROM gone WHERE path = ?'),
+    lastSeq: db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM (SELECT MAX(seq) AS seq FROM docs UNION ALL SELECT MAX(seq) FROM gone)'),
     collection: db.prepare<[string], RawDoc>('SELECT path, data FROM docs WHERE collection = ? ORDER BY path'),
     // A range of the primary key: "0" follows "/", so [p/, p0) is everything below p.
     subtree: db.prepare<[string, string, string], { path: string }>('SELECT path FROM docs WHERE path = ? OR (path >= ? AND path < ?) ORDER BY path'),
@@ -108,6 +127,15 @@ export const MAX_DOC_BYTES = 1024 * 1024;
 const CACHE_DOCS = 2000;
 const CACHE_DOC_CHARS = 256 * 1024;
 
+/** The SQL condition of a query's `in` part on the docs table, with its values; null for a whole collection. */
+function inCondition(query: WireQuery): { readonly sql: string; readonly values: readonly string[] } | null {
+  if (query.kind === 'all') return null;
+  const marks = query.values.map(() => '?').join(', ');
+  if (query.kind === 'idIn') return { sql: `path IN (${marks})`, values: query.values };
+  const field = query.field === 'groupRef' ? GROUP_REF : `json_extract(data, '$."${query.field}"."$ref"')`;
+  return { sql: `${field} IN (${marks})`, values: query.values };
+}
+
 export class DocumentStore {
   private readonly cache = new Map<string, StoredDoc>();
   private readonly listeners: ChangeListener[] = [];
@@ -115,6 +143,10 @@ export class DocumentStore {
   private readonly stmts: ReturnType<typeof prepare>;
   /** The sliced writes waiting and running, in turn; settled when the last one has ended. */
   private slicedWrites: Promise<void> | null = null;
+  /** Every write batch gets the next sequence number; its documents and tombstones carry it. */
+  private seq: number;
+  /** Names this database's history, so a version of another one (a server restarted in memory) is not taken for one of this. */
+  private readonly history: string;
 
   constructor(
     private readonly db: Database,
@@ -130,8 +162,38 @@ export class DocumentStore {
       );
       CREATE INDEX IF NOT EXISTS docs_by_collection ON docs(collection, path);
       CREATE INDEX IF NOT EXISTS docs_by_group ON docs(collection, ${GROUP_REF});
+      CREATE TABLE IF NOT EXISTS gone (path TEXT PRIMARY KEY, collection TEXT NOT NULL, seq INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS gone_by_seq ON gone(collection, seq);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(docs)').all();
+    if (!columns.some((c) => c.name === 'seq')) {
+      // A database from before sequences: a new history starts, so no older version can be resumed.
+      db.exec("ALTER TABLE docs ADD COLUMN seq INTEGER NOT NULL DEFAULT 0; DELETE FROM meta WHERE key = 'history';");
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS docs_by_seq ON docs(collection, seq, path)');
+    db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('history', ?)").run(randomUUID());
+    this.history = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'history'").get()?.value ?? '';
     this.stmts = prepare(db);
+    this.seq = this.stmts.lastSeq.get()?.seq ?? 0;
+  }
+
+  /** The version of everything stored now: a listen that holds it can later be sent only what changed since. */
+  version(): string {
+    return `${this.history}:${this.seq}`;
+  }
+
+  /** The sequence of the last write. */
+  sequence(): number {
+    return this.seq;
+  }
+
+  /** The sequence a version of this store stands for; null when it is not one (another history, or unreadable). */
+  sequenceOf(version: string): number | null {
+    const at = version.lastIndexOf(':');
+    if (at < 0 || version.slice(0, at) !== this.history) return null;
+    const seq = Number(version.slice(at + 1));
+    return Number.isSafeInteger(seq) && seq >= 0 && seq <= this.seq ? seq : null;
   }
 
   /** Called after every committed write with the documents it changed. */
@@ -183,6 +245,50 @@ export class DocumentStore {
       .all(collection, ...query.values);
   }
 
+  /** Up to `limit` documents of a query in path order, after the path `after` ('' for the first page). */
+  queryPage(collection: string, query: WireQuery, after: string, limit: number): RawDoc[] {
+    const condition = inCondition(query);
+    const where = condition === null ? '' : ` AND ${condition.sql}`;
+    return this.db
+      .prepare<unknown[], RawDoc>(`SELECT path, data FROM docs WHERE collection = ? AND path > ?${where} ORDER BY path LIMIT ?`)
+      .all(collection, after, ...(condition?.values ?? []), limit);
+  }
+
+  /**
+   * Up to `limit` documents of a collection written after sequence `since` and up to `until`, in order of sequence and
+   * path after `cursor`: with their data when they match the query, else with null (they left it).
+   */
+  changedPage(collection: string, query: WireQuery, since: number, until: number, cursor: ChangeCursor | null, limit: number): ChangedDoc[] {
+    const condition = inCondition(query);
+    // Ids never leave an id query, so only its own are read; a field query also reads the documents that left it.
+    const ids = query.kind === 'idIn' && condition !== null ? condition : null;
+    const data = condition === null || ids !== null ? 'data' : `CASE WHEN ${condition.sql} THEN data END`;
+    const after = cursor === null ? '' : ' AND (seq, path) > (?, ?)';
+    const where = ids === null ? '' : ` AND ${ids.sql}`;
+    return this.db
+      .prepare<unknown[], ChangedDoc>(
+        `SELECT path, ${data} AS data, seq FROM docs WHERE collection = ? AND seq > ? AND seq <= ?${after}${where} ORDER BY seq, path LIMIT ?`,
+      )
+      .all(
+        ...(ids === null ? (condition?.values ?? []) : []),
+        collection,
+        since,
+        until,
+        ...(cursor === null ? [] : [cursor.seq, cursor.path]),
+        ...(ids?.values ?? []),
+        limit,
+      );
+  }
+
+  /** Paths of documents of a collection deleted after sequence `since` (for an id query, only of its ids). */
+  removedSince(collection: string, query: WireQuery, since: number): string[] {
+    const ids = query.kind === 'idIn' ? ` AND path IN (${query.values.map(() => '?').join(', ')})` : '';
+    return this.db
+      .prepare<unknown[], { path: string }>(`SELECT path FROM gone WHERE collection = ? AND seq > ?${ids} ORDER BY path`)
+      .all(collection, since, ...(query.kind === 'idIn' ? query.values : []))
+      .map((r) => r.path);
+  }
+
   /** Paths of a document and everything below it. */
   subtree(path: string): string[] {
     return this.stmts.subtree.all(path, `${path}/`, `${path}0`).map((r) => r.path);
@@ -198,20 +304,25 @@ export class DocumentStore {
     if (this.slicedWrites !== null) throw new Error('A sliced write holds the database; wait for whenWritable()');
     // The batch's own view: what it wrote (null: deleted), consulted before the committed state.
     const batch = new Map<string, StoredDoc | null>();
+    const seq = this.seq + 1;
     const rows = (row: RowWrite) => {
-      if (row[0] === 'delete') this.stmts.delete.run(row[1]);
-      else if (row[0] === 'insert') this.stmts.insert.run(row[1], row[2], row[3], row[4], row[4]);
-      else this.stmts.update.run(row[3], row[4], row[1]);
+      if (row[0] === 'delete') {
+        this.stmts.delete.run(row[1]);
+        this.stmts.bury.run(row[1], row[2], row[3]);
+      } else if (row[0] === 'insert') {
+        this.stmts.insert.run(row[1], row[2], row[3], row[4], row[4], row[5]);
+        this.stmts.unbury.run(row[1]);
+      } else this.stmts.update.run(row[3], row[4], row[5], row[1]);
     };
     const applyAll = () => {
       for (const op of ops) {
-        if (op.op === 'deleteTree') for (const path of this.subtree(op.path)) this.remove(path, batch, rows);
-        else this.apply(op, batch, rows);
+        if (op.op === 'deleteTree') for (const path of this.subtree(op.path)) this.remove(path, batch, rows, seq);
+        else this.apply(op, batch, rows, seq);
       }
     };
-    // One statement is atomic by itself; anything more runs in a transaction.
-    if (ops.length === 1 && ops[0]?.op !== 'deleteTree') applyAll();
-    else this.db.transaction(applyAll)();
+    // Every write touches a document and its tombstone, so even one runs in a transaction.
+    this.db.transaction(applyAll)();
+    if (batch.size > 0) this.seq = seq;
     const changes: Change[] = [];
     for (const [path, doc] of batch) {
       if (doc) this.remember(doc);
@@ -250,6 +361,8 @@ export class DocumentStore {
     const writer = this.writer;
     const turns = new Turns();
     const batch = new Map<string, StoredDoc | null>();
+    // The whole import is one write: one sequence, taken when it commits.
+    const seq = this.seq + 1;
     let slice: RowWrite[] = [];
     const rows = (row: RowWrite) => void slice.push(row);
     const handOver = () => {
@@ -259,8 +372,8 @@ export class DocumentStore {
     writer.begin();
     try {
       for (const op of ops) {
-        if (op.op === 'deleteTree') await this.removeTreeInSlices(op.path, batch, rows, turns);
-        else this.apply(op, batch, rows);
+        if (op.op === 'deleteTree') await this.removeTreeInSlices(op.path, batch, rows, seq, turns);
+        else this.apply(op, batch, rows, seq);
         if (turns.due()) {
           handOver();
           await turns.next();
@@ -272,6 +385,7 @@ export class DocumentStore {
       throw e;
     }
     await writer.commit();
+    if (batch.size > 0) this.seq = seq;
     // What the cache holds is what was committed before: all of it may be stale now.
     this.cache.clear();
     const changes: Change[] = [];
@@ -283,13 +397,19 @@ export class DocumentStore {
     return changes;
   }
 
-  private async removeTreeInSlices(path: string, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void, turns: Turns): Promise<void> {
-    this.remove(path, batch, rows);
+  private async removeTreeInSlices(
+    path: string,
+    batch: Map<string, StoredDoc | null>,
+    rows: (row: RowWrite) => void,
+    seq: number,
+    turns: Turns,
+  ): Promise<void> {
+    this.remove(path, batch, rows, seq);
     // Read from what is committed: each slice starts after the last path of the one before.
     let after = `${path}/`;
     for (;;) {
       const paths = this.stmts.subtreeAfter.all(after, `${path}0`, TREE_SLICE).map((r) => r.path);
-      for (const below of paths) this.remove(below, batch, rows);
+      for (const below of paths) this.remove(below, batch, rows, seq);
       const last = paths.at(-1);
       if (last === undefined) return;
       after = last;
@@ -310,9 +430,9 @@ export class DocumentStore {
     await this.writer?.close();
   }
 
-  private apply(op: Exclude<WriteOp, { op: 'deleteTree' }>, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void): void {
+  private apply(op: Exclude<WriteOp, { op: 'deleteTree' }>, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void, seq: number): void {
     if (op.op === 'delete') {
-      this.remove(op.path, batch, rows);
+      this.remove(op.path, batch, rows, seq);
       return;
     }
     const current = batch.has(op.path) ? batch.get(op.path) : this.get(op.path);
@@ -340,13 +460,13 @@ export class DocumentStore {
     }
     // Update times only move forward, even when the clock stands still.
     const time = Math.max(this.clock.now().getTime(), current ? current.updateTime + 1 : 0);
-    rows([current ? 'update' : 'insert', op.path, parentOf(op.path), raw, time]);
+    rows([current ? 'update' : 'insert', op.path, parentOf(op.path), raw, time, seq]);
     batch.set(op.path, { path: op.path, data, raw, wire, createTime: current?.createTime ?? time, updateTime: time });
   }
 
-  private remove(path: string, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void): void {
+  private remove(path: string, batch: Map<string, StoredDoc | null>, rows: (row: RowWrite) => void, seq: number): void {
     const stored = batch.has(path) ? batch.get(path) !== null : this.getRaw(path) !== null;
-    if (stored) rows(['delete', path]);
+    if (stored) rows(['delete', path, parentOf(path), seq]);
     if (stored || batch.has(path)) batch.set(path, null);
   }
 }

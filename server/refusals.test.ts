@@ -1,4 +1,5 @@
 // Requests an attacker would make, each refused with nothing changed and the server still answering.
+import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -487,20 +488,33 @@ describe('live sockets an attacker would open', () => {
     expect(await closed).toBe(1009);
   });
 
-  it('drops a client that stops reading while snapshots pile up for it', async () => {
+  it('keeps one merged answer for a client that stops reading while writes pile up, and sends it the latest when it reads', async () => {
     server = await startTestServer({ socketLimits: { pauseAtBytes: 64 * 1024, dropAtBytes: 1024 * 1024 } });
     const { token } = await signIn(server.url, ADMIN);
     const socket = await openRaw(server.url);
     socket.send(JSON.stringify({ type: 'auth', id: 1, token }));
     await new Promise<void>((resolve) => socket.once('message', () => resolve()));
-    const closed = closeCode(socket);
+    const notes: string[] = [];
+    const last = new Promise<void>((resolve) =>
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data)) as { docs: { path: string; data: { notes?: string } }[] };
+        const note = message.docs.find((d) => d.path === `${CO}/customers/c001`)?.data.notes ?? '';
+        notes.push(note.slice(0, 4));
+        if (note.startsWith('199 ')) resolve();
+      }),
+    );
     // The client's side of the TCP connection stops reading.
     (socket as unknown as { _socket: { pause(): void } })._socket.pause();
     socket.send(JSON.stringify({ type: 'listenQuery', id: 2, collection: `${CO}/customers`, query: { kind: 'all' } }));
-    const filler = 'x'.repeat(200 * 1024);
-    for (let i = 0; i < 200; i++) await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: `${i}${filler}` } });
+    // Text that does not compress, so the snapshots fill the socket's buffers.
+    for (let i = 0; i < 200; i++) {
+      await adminApply(server, { op: 'merge', path: `${CO}/customers/c001`, data: { notes: `${i} ${randomBytes(150 * 1024).toString('base64')}` } });
+    }
     (socket as unknown as { _socket: { resume(): void } })._socket.resume();
-    expect(await closed).toBe(1006);
+    await last;
+    // What the buffers took while it did not read, then the latest: not one snapshot per write.
+    expect(notes.length).toBeLessThan(100);
+    socket.close();
   }, 30_000);
 });
 

@@ -4,8 +4,11 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-/** One row change: delete by path, or insert/update a path with its collection, stored text and time. */
-export type RowWrite = readonly ['delete', string] | readonly ['insert' | 'update', string, string, string, number];
+/**
+ * One row change of a write with its sequence: delete by path (leaving a tombstone in its collection),
+ * or insert/update a path with its collection, stored text and time.
+ */
+export type RowWrite = readonly ['delete', string, string, number] | readonly ['insert' | 'update', string, string, string, number, number];
 
 type Reply = { readonly id: number; readonly failure: string | null };
 
@@ -19,8 +22,10 @@ db.pragma('synchronous = NORMAL');
 db.pragma('wal_autocheckpoint = 0');
 const stmts = {
   delete: db.prepare('DELETE FROM docs WHERE path = ?'),
-  insert: db.prepare('INSERT INTO docs (path, collection, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)'),
-  update: db.prepare('UPDATE docs SET data = ?, update_time = ? WHERE path = ?'),
+  bury: db.prepare('INSERT OR REPLACE INTO gone (path, collection, seq) VALUES (?, ?, ?)'),
+  insert: db.prepare('INSERT INTO docs (path, collection, data, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?)'),
+  unbury: db.prepare('DELETE FROM gone WHERE path = ?'),
+  update: db.prepare('UPDATE docs SET data = ?, update_time = ?, seq = ? WHERE path = ?'),
 };
 let failure = null;
 parentPort.on('message', ({ id, kind, rows }) => {
@@ -30,10 +35,14 @@ parentPort.on('message', ({ id, kind, rows }) => {
       db.exec('BEGIN IMMEDIATE');
     } else if (kind === 'rows') {
       if (failure === null)
-        for (const [op, path, collection, data, time] of rows) {
-          if (op === 'delete') stmts.delete.run(path);
-          else if (op === 'insert') stmts.insert.run(path, collection, data, time, time);
-          else stmts.update.run(data, time, path);
+        for (const row of rows) {
+          if (row[0] === 'delete') {
+            stmts.delete.run(row[1]);
+            stmts.bury.run(row[1], row[2], row[3]);
+          } else if (row[0] === 'insert') {
+            stmts.insert.run(row[1], row[2], row[3], row[4], row[4], row[5]);
+            stmts.unbury.run(row[1]);
+          } else stmts.update.run(row[3], row[4], row[5], row[1]);
         }
     } else if (kind === 'commit' && failure === null) {
       db.exec('COMMIT');

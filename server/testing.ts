@@ -63,12 +63,14 @@ export class RawClient {
   private readonly waiters = new Set<() => void>();
   private readonly parts = new SnapshotParts();
   private nextId = 1000;
+  private readonly frameListeners: ((text: string) => void)[] = [];
   readonly frames: string[] = [];
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const text = data.toString();
       this.frames.push(text);
+      for (const listener of this.frameListeners) listener(text);
       const message = JSON.parse(text) as ServerMessage;
       if (message.type === 'querySnapshotPart') {
         this.parts.hold(message, text.length);
@@ -79,8 +81,8 @@ export class RawClient {
     });
   }
 
-  static async open(url: string, token?: string): Promise<RawClient> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+  static async open(url: string, token?: string, options?: WebSocket.ClientOptions): Promise<RawClient> {
+    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, options);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
@@ -95,6 +97,11 @@ export class RawClient {
 
   id(): number {
     return this.nextId++;
+  }
+
+  /** Called with every frame as it arrives. */
+  onFrame(listener: (text: string) => void): void {
+    this.frameListeners.push(listener);
   }
 
   sendText(text: string): void {

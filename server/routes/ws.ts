@@ -1,6 +1,7 @@
 // The live WebSocket at /ws: upgrades of allowed pages only, one ClientConnection per socket, and a
-// heartbeat: every socket is pinged, one that did not answer the last ping is dropped (its listens
-// are freed), and sessions that expired are ended on open sockets.
+// heartbeat: every socket is pinged, one that showed no sign of life since the last beat (a message,
+// a pong, or a frame that left for it: a ping may wait behind frames on a slow link) is dropped (its listens are freed), and sessions that
+// expired are ended on open sockets.
 import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket, WebSocketServer } from 'ws';
 import { ClientConnection, type ConnectionServices } from '../connection';
@@ -18,7 +19,6 @@ export const HEARTBEAT_MS = 15_000;
 
 export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (app, { sockets, services, gate, heartbeatMs }) => {
   const connections = new Map<WebSocket, ClientConnection>();
-  const alive = new WeakSet<WebSocket>();
   const addresses = new AddressSockets(services.limits.socketsPerAddress);
   app.server.on('upgrade', (request, socket, head) => {
     let pathname: string;
@@ -47,19 +47,16 @@ export const liveSocketRoutes: FastifyPluginAsync<LiveSocketOptions> = async (ap
     // The TCP socket closes whatever becomes of the upgrade, so the count cannot leak.
     socket.once('close', () => addresses.close(address));
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      alive.add(ws);
-      ws.on('pong', () => alive.add(ws));
       ws.on('close', () => connections.delete(ws));
       connections.set(ws, new ClientConnection(ws, socket, services));
     });
   });
   const heartbeat = setInterval(() => {
     for (const [socket, connection] of connections) {
-      if (!alive.has(socket)) {
+      if (!connection.aliveSinceLastBeat()) {
         socket.terminate();
         continue;
       }
-      alive.delete(socket);
       socket.ping();
       connection.checkSession();
     }

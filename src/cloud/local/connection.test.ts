@@ -145,6 +145,31 @@ describe('a socket that stops answering', () => {
   });
 });
 
+describe('a socket busy bringing a snapshot', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the server now and then that the client is there, since its ping waits behind the frames', () => {
+    vi.useFakeTimers();
+    const liveness = { quietMs: 10_000, answerMs: 5_000 };
+    const { sockets, connection } = signedInConnection({ firstMs: 250, maxMs: 8000 }, liveness);
+    connection.listen((id) => ({ type: 'listenQuery', id, collection: 'companies/acme/customers', query: { kind: 'all' }, inParts: true }), {
+      snapshot: () => undefined,
+      error: () => undefined,
+    });
+    const socket = sockets.opened[0] as (typeof sockets.opened)[number];
+    socket.events.open();
+    const id = socket.sent[1]?.id ?? -1;
+    for (let i = 0; i < 30; i++) {
+      vi.advanceTimersByTime(1000);
+      socket.events.message(JSON.stringify({ type: 'querySnapshotPart', id, docs: [] }));
+    }
+    expect(socket.sent.map((m) => m.type)).toEqual(['auth', 'listenQuery', 'alive', 'alive', 'alive']);
+    expect(socket.closed).toBe(false);
+  });
+});
+
 describe('a query snapshot sent in parts', () => {
   function querying() {
     const { sockets, connection } = signedInConnection({ firstMs: 0, maxMs: 0 });

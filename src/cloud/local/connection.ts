@@ -7,7 +7,7 @@ import { CloudError } from '../ports';
 import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
 
 type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
-export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' }>;
+export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' | 'queryChanges' }>;
 
 /** Handlers of a listen; `uid` is the user the answering socket signed in as (null: nobody). */
 export interface ListenHandlers {
@@ -104,6 +104,13 @@ type ListenMessage = Extract<ClientMessage, { type: 'listenDoc' | 'listenQuery' 
 interface Listen {
   readonly message: ListenMessage;
   readonly handlers: ListenHandlers;
+  /** The version of the last complete answer (a listen that takes changes): a new socket resumes from it. */
+  version: string | undefined;
+}
+
+/** The listen as the next socket sends it: one that takes changes asks only for what changed since its last answer. */
+function listenText({ message, version }: Listen): string {
+  return JSON.stringify(message.type === 'listenQuery' && message.changes === true && version !== undefined ? { ...message, resumeFrom: version } : message);
 }
 
 interface Request {
@@ -139,6 +146,8 @@ export class LiveConnection {
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private livenessTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tells a server busy sending that the client is there, when the client has had nothing to say for a while. */
+  private aliveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, Listen>();
   /** Sent on the current socket, waiting for their answer. */
   private readonly inFlight = new Map<number, Request>();
@@ -193,8 +202,9 @@ export class LiveConnection {
     const id = this.nextId++;
     const message = build(id);
     this.followSession();
-    this.listens.set(id, { message, handlers });
-    if (this.isOpen) this.write(JSON.stringify(message));
+    const listen: Listen = { message, handlers, version: message.type === 'listenQuery' ? message.resumeFrom : undefined };
+    this.listens.set(id, listen);
+    if (this.isOpen) this.write(listenText(listen));
     else this.ensureSocket();
     return () => {
       this.parts.drop(id);
@@ -252,6 +262,8 @@ export class LiveConnection {
   /** The signed-in user changed: a new socket signs in afresh and carries every listen over. */
   private restart(): void {
     this.dropSocket('The session changed');
+    // Another user's socket answers each listen afresh.
+    for (const listen of this.listens.values()) listen.version = undefined;
     this.attempts = 0;
     this.ensureSocket();
   }
@@ -294,7 +306,7 @@ export class LiveConnection {
           this.authId = this.nextId++;
           this.write(JSON.stringify({ type: 'auth', id: this.authId, token: session.token } satisfies ClientMessage));
         }
-        for (const listen of this.listens.values()) this.write(JSON.stringify(listen.message));
+        for (const listen of this.listens.values()) this.write(listenText(listen));
         for (const [id, request] of this.queued) {
           this.inFlight.set(id, request);
           this.write(request.text);
@@ -364,6 +376,8 @@ export class LiveConnection {
     this.timer = null;
     if (this.livenessTimer !== null) clearTimeout(this.livenessTimer);
     this.livenessTimer = null;
+    if (this.aliveTimer !== null) clearTimeout(this.aliveTimer);
+    this.aliveTimer = null;
     const socket = this.socket;
     this.socket = null;
     this.isOpen = false;
@@ -387,7 +401,14 @@ export class LiveConnection {
   }
 
   private write(text: string): void {
-    this.socket?.send(text);
+    if (this.socket === null) return;
+    this.socket.send(text);
+    // The server's ping may wait behind megabytes on a slow link; a message from here counts as life there.
+    if (this.aliveTimer !== null) clearTimeout(this.aliveTimer);
+    this.aliveTimer = setTimeout(() => {
+      this.aliveTimer = null;
+      if (this.isOpen) this.write(JSON.stringify({ type: 'alive', id: this.nextId++ } satisfies ClientMessage));
+    }, this.liveness.quietMs);
   }
 
   private receive(text: string): void {
@@ -402,10 +423,13 @@ export class LiveConnection {
       if (this.listens.has(message.id)) this.parts.hold(message, text.length);
       return;
     }
-    if (message.type === 'docSnapshot' || message.type === 'querySnapshot') {
+    if (message.type === 'docSnapshot' || message.type === 'querySnapshot' || message.type === 'queryChanges') {
       this.connectivity.tracker.liveData();
       const whole = this.parts.complete(message, text.length);
-      this.listens.get(message.id)?.handlers.snapshot(whole.message, uid, whole.size);
+      const listen = this.listens.get(message.id);
+      if (listen === undefined) return;
+      if (message.type !== 'docSnapshot' && message.version !== undefined) listen.version = message.version;
+      listen.handlers.snapshot(whole.message, uid, whole.size);
       return;
     }
     if (message.id === null) return;

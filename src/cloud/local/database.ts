@@ -3,20 +3,13 @@ import { logger } from '../../platform/logger';
 import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
-import {
-  type CloudDatabase,
-  CloudError,
-  type CollectionQuery,
-  type ConnectionStatus,
-  type DocSnapshot,
-  type QueryDoc,
-  type QuerySnapshot,
-  queryRefusal,
-} from '../ports';
+import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
+import type { CachedDoc } from './documentCache';
 import { queryKey } from './documentCache';
+import { HeldQuery } from './heldQuery';
 import type { LocalCache } from './localCache';
-import { decodeDoc, encodeDoc, FRAME_CHARS, type WireMap, type WireQuery } from './protocol';
+import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
 import { sameWire } from './sameWire';
 
 const log = logger('LocalDatabase');
@@ -27,76 +20,34 @@ function wireQuery(query: CollectionQuery): WireQuery {
   return query.kind === 'idIn' ? { kind: 'idIn', values } : { kind: 'fieldIn', field: query.field, values };
 }
 
-function docSnapshot(message: SnapshotMessage): DocSnapshot {
-  if (message.type !== 'docSnapshot') throw new CloudError('internal', 'A query snapshot answered a document listen');
-  return { ref: docRef(message.path), data: message.data === null ? null : decodeDoc(message.data) };
-}
-
-let versionCount = 0;
-
-/** The versions of the documents of each query snapshot read, in its order. */
-export type QueryVersions = WeakMap<SnapshotMessage, readonly string[]>;
-
-/**
- * A query snapshot message as the app receives it. With the listen's `previous` message and the versions
- * it was given, a document whose data did not change keeps its version and is decoded only if read.
- */
-export function querySnapshot(message: SnapshotMessage, previous?: SnapshotMessage, versions?: QueryVersions): QuerySnapshot {
-  if (message.type !== 'querySnapshot') throw new CloudError('internal', 'A document snapshot answered a query listen');
-  const before = new Map<string, { readonly data: WireMap; readonly version: string }>();
-  const known = previous === undefined ? undefined : versions?.get(previous);
-  if (previous?.type === 'querySnapshot' && known !== undefined) {
-    for (const [i, d] of previous.docs.entries()) before.set(d.path, { data: d.data, version: known[i] as string });
-  }
-  const given: string[] = [];
-  const docs = message.docs.map((d): QueryDoc => {
-    const ref = docRef(d.path);
-    const old = before.get(d.path);
-    if (old !== undefined && sameWire(old.data, d.data)) {
-      given.push(old.version);
-      // It decoded before, so it decodes now; a reader that kept this version never asks.
-      return {
-        ref,
-        version: old.version,
-        get data() {
-          return decodeDoc(d.data);
-        },
-      };
-    }
-    const version = `v${++versionCount}`;
-    given.push(version);
-    return { ref, version, data: decodeDoc(d.data) };
-  });
-  versions?.set(message, given);
-  return { docs };
-}
-
-function sameSnapshot(a: SnapshotMessage, b: SnapshotMessage): boolean {
-  if (a.type === 'docSnapshot' || b.type === 'docSnapshot') {
-    if (a.type !== 'docSnapshot' || b.type !== 'docSnapshot' || a.path !== b.path) return false;
-    return a.data === null || b.data === null ? a.data === b.data : sameWire(a.data, b.data);
-  }
-  if (a.docs.length !== b.docs.length) return false;
-  return a.docs.every((doc, i) => {
-    const other = b.docs[i];
-    return other !== undefined && doc.path === other.path && sameWire(doc.data, other.data);
-  });
+/** A query snapshot message as the app receives it. */
+export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
+  if (message.type !== 'querySnapshot') throw new CloudError('internal', 'Not a query snapshot');
+  return { docs: message.docs.map((d) => ({ ref: docRef(d.path), data: decodeDoc(d.data) })) };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true };
+type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true; changes: true };
 
-/** What one kind of listen asks the server, and how it is kept in the cache. */
+/** A snapshot taken in: what shows it, and what stores it in a cache that holds what the listen held before. */
+interface Taken<T> {
+  readonly value: T;
+  store(uid: string): void;
+}
+
+/** What one kind of listen asks the server, what it holds of the answers, and how it is kept in the cache. */
 interface Listen<T> {
   readonly message: ListenMessage;
-  /** `previous`: the listen's message shown before this one. */
-  read(message: SnapshotMessage, previous: SnapshotMessage | undefined): T;
+  /** Takes a snapshot in (cached or live); null when it shows what the listen holds already. Throws when unreadable. */
+  take(message: SnapshotMessage): Taken<T> | null;
   cached(uid: string): Promise<SnapshotMessage | undefined>;
-  /** `previous`: the listen's snapshot before this one, already in the cache of `uid`. */
-  remember(uid: string, message: SnapshotMessage, previous: SnapshotMessage | undefined): void;
+  /** Stores all the listen holds in the cache of `uid`; with `held`, what that cache holds, only what differs from it. */
+  rememberAll(uid: string, held: SnapshotMessage | undefined): void;
   forget(uid: string): void;
 }
+
+const unexpected = (what: string) => new CloudError('internal', `A ${what} answered the wrong kind of listen`);
 
 /**
  * The local cloud's documents over its WebSocket, with a cache per signed-in user that answers a
@@ -132,15 +83,24 @@ export class LocalDatabase implements CloudDatabase {
   watchDoc(ref: DocRef): Observable<DocSnapshot> {
     const path = ref.path;
     const cache = this.cache;
-    return this.watch({
+    let held: { readonly data: CachedDoc } | null = null;
+    const same = (a: CachedDoc, b: CachedDoc) => (a === null || b === null ? a === b : sameWire(a, b));
+    return this.watch<DocSnapshot>({
       message: { type: 'listenDoc', path },
-      read: docSnapshot,
+      take: (m) => {
+        if (m.type !== 'docSnapshot') throw unexpected('query snapshot');
+        if (held !== null && same(held.data, m.data)) return null;
+        const value = { ref: docRef(m.path), data: m.data === null ? null : decodeDoc(m.data) };
+        held = { data: m.data };
+        return { value, store: (uid) => cache.rememberDoc(uid, path, m.data) };
+      },
       cached: async (uid) => {
         const data = await cache.docAnswer(uid, path);
         return data === undefined ? undefined : { type: 'docSnapshot', id: 0, path, data };
       },
-      remember: (uid, m) => {
-        if (m.type === 'docSnapshot') cache.rememberDoc(uid, m.path, m.data);
+      rememberAll: (uid, stored) => {
+        if (held === null) return;
+        if (stored?.type !== 'docSnapshot' || !same(stored.data, held.data)) cache.rememberDoc(uid, path, held.data);
       },
       forget: (uid) => cache.forgetDoc(uid, path),
     });
@@ -152,17 +112,20 @@ export class LocalDatabase implements CloudDatabase {
     const wire = wireQuery(query);
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;
-    const versions: QueryVersions = new WeakMap();
-    return this.watch({
-      message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true },
-      read: (m, previous) => querySnapshot(m, previous, versions),
+    const held = new HeldQuery();
+    return this.watch<QuerySnapshot>({
+      message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true, changes: true },
+      take: (m) => {
+        if (m.type === 'docSnapshot') throw unexpected('document snapshot');
+        const update = m.type === 'querySnapshot' ? held.replace(m.docs) : held.change(m.docs, m.removed);
+        if (update === null) return null;
+        return { value: update.snapshot, store: (uid) => cache.rememberQueryChanges(uid, key, update.changed, update.paths) };
+      },
       cached: async (uid) => {
         const docs = await cache.queryAnswer(uid, key);
         return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
       },
-      remember: (uid, m, previous) => {
-        if (m.type === 'querySnapshot') cache.rememberQuery(uid, key, m.docs, previous?.type === 'querySnapshot' ? previous.docs : undefined);
-      },
+      rememberAll: (uid, stored) => cache.rememberQuery(uid, key, held.wireDocs(), stored?.type === 'querySnapshot' ? stored.docs : undefined),
       forget: (uid) => cache.forgetQuery(uid, key),
     });
   }
@@ -180,9 +143,9 @@ export class LocalDatabase implements CloudDatabase {
         if (storing === null) operation();
         else storing = storing.then(operation);
       };
-      // The snapshot shown last, cached or live, and whose cache holds it: the same one again (a cached
-      // one confirmed, every listen sent again after a reconnect) is neither shown nor stored again.
-      let last: { readonly message: SnapshotMessage; readonly uid: string | null } | null = null;
+      // Whether the listen holds a snapshot yet (cached or live), and whose cache holds it (null: nobody's).
+      let holds = false;
+      let storedIn: string | null = null;
       // A big snapshot is handled in steps, each in a task of its own (see `later`); whatever comes for
       // this listen meanwhile waits its turn.
       let turns: Promise<void> | null = null;
@@ -193,42 +156,39 @@ export class LocalDatabase implements CloudDatabase {
           if (turns === turn) turns = null;
         });
       };
-      /** Compares and decodes `m`; gives what shows it (if it is new) and what then stores it. */
+      /** Takes `m` in; gives what shows it (if it is new) and what then stores it. */
       const handle = (m: SnapshotMessage, socketUid: string | null): { show: (() => void) | null; keep: () => void } | null => {
-        const previous = last;
-        const unchanged = previous !== null && sameSnapshot(previous.message, m);
-        let show: (() => void) | null = null;
-        if (!unchanged) {
-          let value: T;
-          try {
-            value = listen.read(m, previous?.message);
-          } catch (e) {
-            stop();
-            subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
-            return null;
-          }
-          show = () => subscriber.next(value);
+        let taken: Taken<T> | null;
+        try {
+          taken = listen.take(m);
+        } catch (e) {
+          stop();
+          subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
+          return null;
         }
-        // The same data again keeps the message it was first read from, and with it the versions given.
-        last = { message: unchanged && previous !== null ? previous.message : m, uid: socketUid };
-        return { show, keep: () => remember(m, socketUid, previous, unchanged) };
+        const held = holds;
+        const heldIn = storedIn;
+        holds = true;
+        storedIn = socketUid;
+        return { show: taken === null ? null : () => subscriber.next(taken.value), keep: () => remember(taken, socketUid, held, heldIn) };
       };
-      const remember = (m: SnapshotMessage, socketUid: string | null, previous: typeof last, unchanged: boolean) => {
+      const remember = (taken: Taken<T> | null, socketUid: string | null, held: boolean, heldIn: string | null) => {
         if (socketUid === null) return;
-        const stored = previous !== null && previous.uid === socketUid ? previous.message : undefined;
-        if (unchanged && stored !== undefined) return;
-        if (stored === undefined && previous === null && cachedRead !== null && socketUid === uid) {
+        if (held && heldIn === socketUid) {
+          // That cache holds what the listen held: only the change goes in.
+          if (taken !== null) inOrder(() => taken.store(socketUid));
+          return;
+        }
+        if (!held && cachedRead !== null && socketUid === uid) {
           // The server answered before the cache did: what the cache holds is on its way, and only
           // what differs from it is stored (at a start, usually nothing).
           storing = cachedRead.then(
-            (held) => {
-              if (held === undefined || !sameSnapshot(held, m)) listen.remember(socketUid, m, held);
-            },
-            () => listen.remember(socketUid, m, undefined),
+            (stored) => listen.rememberAll(socketUid, stored),
+            () => listen.rememberAll(socketUid, undefined),
           );
           return;
         }
-        inOrder(() => listen.remember(socketUid, m, stored));
+        inOrder(() => listen.rememberAll(socketUid, undefined));
       };
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid, size) => {
@@ -266,15 +226,16 @@ export class LocalDatabase implements CloudDatabase {
           (m) => {
             // Too late once the server answered, the stream ended or another user signed in.
             if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;
-            let value: T;
+            let taken: Taken<T> | null;
             try {
-              value = listen.read(m, last?.message);
+              taken = listen.take(m);
             } catch (e) {
               log.error('an unreadable cached snapshot was skipped', e);
               return;
             }
-            last = { message: m, uid };
-            subscriber.next(value);
+            holds = true;
+            storedIn = uid;
+            if (taken !== null) subscriber.next(taken.value);
           },
           (e: unknown) => log.error('could not read the cache', e),
         );

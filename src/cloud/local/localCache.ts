@@ -51,6 +51,12 @@ export class LocalCache {
     if (!samePaths) this.queue({ uid, kind: 'query', key, value: docs.map((doc) => doc.path) });
   }
 
+  /** Stores a change of a query's answer that is cached: the documents it changed, and its paths when they changed. */
+  rememberQueryChanges(uid: string, key: string, changed: readonly WireDoc[], paths: readonly string[] | null): void {
+    for (const doc of changed) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
+    if (paths !== null) this.queue({ uid, kind: 'query', key, value: paths });
+  }
+
   forgetDoc(uid: string, path: string): void {
     this.queue({ uid, kind: 'doc', key: path, value: undefined });
   }

@@ -438,6 +438,76 @@ describe('a big snapshot of the local cloud client', () => {
   });
 });
 
+describe('a query listen of the local cloud client that takes changes', () => {
+  const doc = (name: string) => ({ path: `${CUSTOMERS}/${name}`, data: customer(name, G1) });
+
+  it('applies change sets to what it holds: unchanged documents keep their objects, and the cache gets only the change', async () => {
+    const cache = new MemoryCache();
+    const { db, server } = client(signedIn('a'), cache);
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1)));
+    const socket = await server.opened();
+    const id = await socket.idOf('listenQuery');
+    expect(socket.sent.find((m) => m.type === 'listenQuery')).toMatchObject({ changes: true, inParts: true });
+    socket.reply({ type: 'querySnapshot', id, docs: [doc('a1'), doc('a3'), doc('a5')], version: 'h:1' });
+    socket.reply({ type: 'queryChanges', id, docs: [{ ...doc('a3'), data: customer('A3 renamed', G1) }, doc('a4')], removed: ['elsewhere'], version: 'h:2' });
+    socket.reply({ type: 'queryChanges', id, docs: [], removed: [`${CUSTOMERS}/a1`], version: 'h:3' });
+    // A change set of what it holds already shows nothing.
+    socket.reply({ type: 'queryChanges', id, docs: [doc('a4')], removed: [`${CUSTOMERS}/gone`], version: 'h:4' });
+    expect(query.values.map(names)).toEqual([
+      ['a1', 'a3', 'a5'],
+      ['a1', 'A3 renamed', 'a4', 'a5'],
+      ['A3 renamed', 'a4', 'a5'],
+    ]);
+    const [first, second, third] = query.values as [QuerySnapshot, QuerySnapshot, QuerySnapshot];
+    expect(second.docs[0]).toBe(first.docs[0]);
+    expect(second.docs[3]).toBe(first.docs[2]);
+    expect(second.docs[1]?.data).not.toBe(first.docs[1]?.data);
+    expect(third.docs.every((d, i) => d === second.docs[i + 1])).toBe(true);
+
+    // A whole snapshot again (a resume the server could not make) keeps the objects of what it did not change.
+    socket.reply({ type: 'querySnapshot', id, docs: [{ ...doc('a3'), data: customer('A3 renamed', G1) }, doc('a4'), doc('a6')], version: 'h:5' });
+    const fourth = query.values[3] as QuerySnapshot;
+    expect(names(fourth)).toEqual(['A3 renamed', 'a4', 'a6']);
+    expect(fourth.docs[0]).toBe(third.docs[0]);
+    expect(fourth.docs[1]).toBe(third.docs[1]);
+
+    await db.terminate();
+    await localCacheOf(cache).settled();
+    const again = client(signedIn('a'), cache);
+    const cached = record(again.db.watchCollection(CUSTOMERS, byGroups(G1)));
+    await vi.waitFor(() => expect(cached.values.map(names)).toEqual([['A3 renamed', 'a4', 'a6']]));
+  });
+
+  it('after a reconnect asks only for what changed since the last answer it holds whole', async () => {
+    const { db, server } = client(signedIn('a'), new MemoryCache());
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1)));
+    const first = await server.opened();
+    const id = await first.idOf('listenQuery');
+    first.reply({ type: 'querySnapshot', id, docs: [doc('a1'), doc('a2')], version: 'h:1' });
+    first.reply({ type: 'queryChanges', id, docs: [doc('a3')], removed: [], version: 'h:2' });
+    // Half a change set when the link drops: the client does not hold it.
+    first.reply({ type: 'querySnapshotPart', id, docs: [doc('a4')], removed: [`${CUSTOMERS}/a1`] });
+    first.drop();
+    const second = await server.opened();
+    const listen = await vi.waitFor(() => {
+      const found = second.sent.find((m) => m.type === 'listenQuery');
+      if (!found) throw new Error('not sent again yet');
+      return found;
+    });
+    expect(listen).toMatchObject({ changes: true, resumeFrom: 'h:2' });
+    const kept = query.values.at(-1) as QuerySnapshot;
+    second.reply({ type: 'queryChanges', id: listen.id, docs: [doc('a4')], removed: [`${CUSTOMERS}/a1`], version: 'h:3' });
+    expect(query.values.map(names)).toEqual([
+      ['a1', 'a2'],
+      ['a1', 'a2', 'a3'],
+      ['a2', 'a3', 'a4'],
+    ]);
+    const resumed = query.values.at(-1) as QuerySnapshot;
+    expect(resumed.docs[0]).toBe(kept.docs[1]);
+    expect(resumed.docs[1]).toBe(kept.docs[2]);
+  });
+});
+
 class HeldReads implements DocumentCache {
   private open: () => void = () => {};
   private readonly gate = new Promise<void>((resolve) => {

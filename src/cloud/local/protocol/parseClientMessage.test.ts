@@ -31,6 +31,12 @@ describe('client messages', () => {
     expect(parseClientMessage(listen)).toEqual(listen);
   });
 
+  it('keeps a listen that takes changes, and the version it resumes from', () => {
+    const listen = { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' } };
+    expect(parseClientMessage({ ...listen, changes: true, resumeFrom: 'h:12' })).toEqual({ ...listen, changes: true, resumeFrom: 'h:12' });
+    expect(parseClientMessage({ ...listen, changes: false })).toEqual(listen);
+  });
+
   it.each([
     ['not an object', [1, 2]],
     ['no id', { type: 'get', path: 'users/u1' }],
@@ -45,6 +51,8 @@ describe('client messages', () => {
     ['a nested field name', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'a.b', values: refs(1) } }],
     ['update without fields', { type: 'update', id: 1, path: 'companies/acme' }],
     ['parts asked for with a string', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, inParts: 'yes' }],
+    ['a resume without changes', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, resumeFrom: 'h:1' }],
+    ['a resume from a number', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, changes: true, resumeFrom: 1 }],
   ])('refuses %s with invalid-argument', (_what, raw) => {
     let error: unknown;
     try {

@@ -5,6 +5,8 @@ import { type ClientMessage, ProtocolError, type WireQuery } from './messages';
 import type { WireMap, WireValue } from './values';
 
 const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// A version is the store's history id and a sequence number.
+const MAX_VERSION_CHARS = 100;
 
 function docPathOf(v: unknown, id: number, what: string): string {
   if (!isDocPath(v)) throw new ProtocolError('invalid-argument', `${what} must be a document path`, id);
@@ -40,16 +42,25 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       return { type: 'get', id, path: docPathOf(raw.path, id, 'path') };
     case 'listenQuery':
       if (!isCollectionPath(raw.collection)) throw new ProtocolError('invalid-argument', 'collection must be a collection path', id);
-      if (raw.inParts !== undefined && typeof raw.inParts !== 'boolean') throw new ProtocolError('invalid-argument', 'inParts must be true or false', id);
+      for (const flag of ['inParts', 'changes'] as const) {
+        if (raw[flag] !== undefined && typeof raw[flag] !== 'boolean') throw new ProtocolError('invalid-argument', `${flag} must be true or false`, id);
+      }
+      if (raw.resumeFrom !== undefined && (raw.changes !== true || typeof raw.resumeFrom !== 'string' || raw.resumeFrom.length > MAX_VERSION_CHARS)) {
+        throw new ProtocolError('invalid-argument', 'resumeFrom must be a version string, on a listen that takes changes', id);
+      }
       return {
         type: 'listenQuery',
         id,
         collection: raw.collection,
         query: parseQuery(raw.query, raw.collection, id),
         ...(raw.inParts === true ? { inParts: true } : {}),
+        ...(raw.changes === true ? { changes: true } : {}),
+        ...(typeof raw.resumeFrom === 'string' ? { resumeFrom: raw.resumeFrom } : {}),
       };
     case 'unlisten':
       return { type: 'unlisten', id };
+    case 'alive':
+      return { type: 'alive', id };
     case 'update':
       if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'update needs a "fields" object', id);
       return { type: 'update', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
