@@ -56,6 +56,10 @@ test.describe('accessibility', () => {
     await sendNumber(page, nationalDigits(newPhone(71)));
     await expect(page.locator('ion-input-otp')).toBeVisible();
     await expect(page.locator('ion-toast')).toBeVisible();
+    // Audited once its entrance has ended: half-faded colours are not the notice's colours.
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((toast) => getComputedStyle(toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast).opacity))
+      .toBe('1');
     await audit('code page with its notice');
 
     await page.goto(cloud.url);
