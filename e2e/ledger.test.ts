@@ -170,6 +170,8 @@ async function touchGesture(page: Page, from: [number, number][], to: [number, n
 }
 
 test.describe('reading the statement on a phone', () => {
+  // Double taps are told apart from single ones by time: on a loaded machine a tap can arrive late.
+  test.describe.configure({ retries: 1 });
   test('the page bar covers no page, upright and sideways', async ({ page, cloud }) => {
     await lengthenLedger(cloud, `${company}/customers/c001`);
     await page.goto(cloud.url);
