@@ -1,14 +1,10 @@
 // Browser benchmark of the customers tab: npx tsx bench/browserParties.ts [--dist DIR]
 // Builds nothing itself: run `npx vite build` first (or pass --dist). Uses Debian's chromium (PATH or CHROME_PATH).
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
-import { largeCompanyImport } from '../server/demo/largeCompany';
-import { systemClock } from '../src/platform/clock';
-import { startCloudProcess } from '../testSupport/localCloud';
-import { root, signInAdmin } from './browserSupport';
+import { largeCompanyCloud, root, signInAdmin } from './browserSupport';
 import { median } from './stats';
 
 const { values } = parseArgs({ options: { dist: { type: 'string', default: 'dist' } } });
@@ -27,15 +23,7 @@ interface Figures {
 
 /** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
 async function measure(customers: number): Promise<Figures> {
-  const token = randomBytes(16).toString('hex');
-  const cloud = await startCloudProcess({ staticDir: dist, adminToken: token, showErrors: true });
-  const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
-  const imported = await fetch(`${cloud.url}/admin/import`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body,
-  });
-  if (!imported.ok) throw new Error(`import failed: ${imported.status} ${await imported.text()}`);
+  const { cloud, importBytes } = await largeCompanyCloud(dist, customers);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -128,7 +116,7 @@ async function measure(customers: number): Promise<Figures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const wireBytes = Buffer.byteLength(body);
+    const wireBytes = importBytes;
     return {
       customers,
       wireBytes,

@@ -1,17 +1,13 @@
 // Browser benchmark of a big company over a slow link: npx tsx bench/slowLink.ts [--dist DIR] [--customers N] [--big N]
 // Builds nothing itself: run `npx vite build` first. Uses Debian's chromium (PATH or CHROME_PATH).
 // The page talks to the local cloud through a proxy on a loopback port that paces what the server sends.
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
-import { largeCompanyImport } from '../server/demo/largeCompany';
 import { signIn } from '../server/testing';
 import { SESSION_KEY } from '../src/cloud/local/storedSession';
-import { systemClock } from '../src/platform/clock';
-import { startCloudProcess } from '../testSupport/localCloud';
-import { root } from './browserSupport';
+import { largeCompanyCloud, root } from './browserSupport';
 import { startThrottle, type Throttle } from './throttle';
 
 const { values } = parseArgs({
@@ -48,17 +44,9 @@ const liveFrames = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 /** A local cloud with the large company of `customers` customers, behind `link` (the pages' origin, so it is allowed). */
 async function companyCloud(customers: number, link: Throttle) {
-  const token = randomBytes(16).toString('hex');
   process.env.CLOUD_ALLOW_ORIGIN = link.url;
-  const cloud = await startCloudProcess({ staticDir: dist, adminToken: token, showErrors: true });
+  const { cloud } = await largeCompanyCloud(dist, customers);
   link.target(Number(new URL(cloud.url).port));
-  const body = JSON.stringify(largeCompanyImport(systemClock.now(), { customers, vendors: 20, pending: 20, sales: 40, receipts: 30 }));
-  const imported = await fetch(`${cloud.url}/admin/import`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body,
-  });
-  if (!imported.ok) throw new Error(`import failed: ${imported.status} ${await imported.text()}`);
   return cloud;
 }
 
