@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chooseFromDrawer, drawerEntry } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
-import { nationalDigits, sendNumber, signIn, signInAfterCodeSent } from './support/signInSteps';
+import { nationalDigits, sendNumber, signIn, verifyCode } from './support/signInSteps';
 
 type FaultWindow = Window & { failingClass: string | null };
 
@@ -80,7 +80,8 @@ const cases: readonly Case[] = [
       await sendNumber(page, nationalDigits(cloud.adminPhone));
       await expect(page.getByText(`Verification Code sent on ${cloud.adminPhone}`)).toBeVisible();
       await arm();
-      await signInAfterCodeSent(page, cloud);
+      // The home page may or may not paint before the drawer fails: wait only for the fallback.
+      await verifyCode(page, cloud);
     },
     back: 'Back to Home',
     landing: 'home',

@@ -33,12 +33,17 @@ export async function signIn(page: Page, cloud: LocalCloud, phone: string): Prom
   await signInAfterCodeSent(page, cloud, phone);
 }
 
-/** On the code page once the code was sent: types it and presses Verify. */
-export async function signInAfterCodeSent(page: Page, cloud: LocalCloud, phone = cloud.adminPhone): Promise<void> {
+/** On the code page once the code was sent: types it and presses Verify, without waiting for what follows. */
+export async function verifyCode(page: Page, cloud: LocalCloud, phone = cloud.adminPhone): Promise<void> {
   const code = await cloud.otp(phone);
   await typeCode(page, code);
   await expect.poll(() => pressable(verifyButton(page))).toBe(true);
   await verifyButton(page).click();
+}
+
+/** On the code page once the code was sent: verifies the code and waits for the home page. */
+export async function signInAfterCodeSent(page: Page, cloud: LocalCloud, phone = cloud.adminPhone): Promise<void> {
+  await verifyCode(page, cloud, phone);
   await expect(page.locator('.home-greeting')).toBeVisible();
 }
 
