@@ -18,6 +18,8 @@ export interface QueryDoc {
    * unchanged document keeps its `data` object from snapshot to snapshot where the adapter can.
    */
   readonly version?: string;
+  /** Written on this device and not yet accepted by the cloud (shown at once, sent when it can be). */
+  readonly pending?: boolean;
 }
 
 /** The documents of a query, in the order the backend delivers them. */
@@ -87,6 +89,19 @@ export interface CloudDatabase {
    * it is back.
    */
   updateDoc(ref: DocRef, fields: DocMap): Promise<void>;
+  /** A reference to a new document of the collection, with a fresh random id. */
+  newDocRef(collectionPath: string): DocRef;
+  /**
+   * Creates the document with `fields`, the cloud setting `serverTimeField` to the time of the write.
+   * Never refused for being offline: the write waits on the device (across restarts of the app) and
+   * is sent, in order, when the cloud is back; meanwhile the document shows in the listens of its
+   * collection marked `pending`. The promise settles when the cloud has answered.
+   */
+  createDoc(ref: DocRef, fields: DocMap, serverTimeField: string): Promise<void>;
+  /** Replaces the whole document (creating it if need be); refused at once with 'offline' as `updateDoc`. */
+  setDoc(ref: DocRef, fields: DocMap): Promise<void>;
+  /** Deletes the document; refused at once with 'offline' as `updateDoc`. */
+  deleteDoc(ref: DocRef): Promise<void>;
   /** The connection's state now, then each time the cloud is lost or reached again. */
   connectionStatus(): Observable<ConnectionStatus>;
   /** Stops the client; every live stream ends. */

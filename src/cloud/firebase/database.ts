@@ -1,6 +1,8 @@
 import {
   clearIndexedDbPersistence,
+  collection,
   type DocumentSnapshot,
+  deleteDoc,
   doc,
   FieldPath,
   type Firestore,
@@ -8,6 +10,8 @@ import {
   onSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotMetadata,
+  serverTimestamp,
+  setDoc,
   terminate,
   updateDoc,
 } from 'firebase/firestore';
@@ -136,6 +140,37 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
       try {
         if (firstField instanceof FieldPath) await updateDoc(sdkRef(ref), firstField, firstValue, ...more);
         else await updateDoc(sdkRef(ref), {});
+      } catch (error) {
+        throw toCloudError(error);
+      }
+    },
+
+    newDocRef: (collectionPath) => new DocRef(doc(collection(firestore, collectionPath)).path),
+
+    async createDoc(ref, fields, serverTimeField) {
+      // Offline the SDK keeps the write in its persistent cache and sends it, in order, when it can.
+      const data = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toSdkValue(value, firestore)]));
+      try {
+        await setDoc(sdkRef(ref), { ...data, [serverTimeField]: serverTimestamp() });
+      } catch (error) {
+        throw toCloudError(error);
+      }
+    },
+
+    async setDoc(ref, fields) {
+      tracker.refuseWhenOffline();
+      const data = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toSdkValue(value, firestore)]));
+      try {
+        await setDoc(sdkRef(ref), data);
+      } catch (error) {
+        throw toCloudError(error);
+      }
+    },
+
+    async deleteDoc(ref) {
+      tracker.refuseWhenOffline();
+      try {
+        await deleteDoc(sdkRef(ref));
       } catch (error) {
         throw toCloudError(error);
       }

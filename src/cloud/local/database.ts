@@ -274,6 +274,22 @@ export class LocalDatabase implements CloudDatabase {
     await this.live().request((id) => ({ type: 'update', id, path: ref.path, fields: encodeDoc(fields) }), undefined, true);
   }
 
+  newDocRef(collectionPath: string): DocRef {
+    throw new CloudError('unimplemented', `not built yet: ${collectionPath}`);
+  }
+
+  createDoc(ref: DocRef): Promise<void> {
+    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  }
+
+  setDoc(ref: DocRef): Promise<void> {
+    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  }
+
+  deleteDoc(ref: DocRef): Promise<void> {
+    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  }
+
   async terminate(): Promise<void> {
     const connection = this.connection;
     this.connection = null;

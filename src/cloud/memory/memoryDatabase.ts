@@ -1,5 +1,6 @@
 import { Observable, type Subscriber } from 'rxjs';
 import { DocRef } from '../../records/docRef';
+import { Timestamp } from '../../records/timestamp';
 import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
@@ -21,6 +22,15 @@ export interface MemoryDatabaseOptions {
    * 'manual': they wait per listen until the test calls `deliver` or `deliverAll`.
    */
   readonly delivery?: 'immediate' | 'manual';
+  /** The cloud's clock, which stamps created documents; the real time by default. */
+  readonly clock?: () => Date;
+}
+
+interface PendingCreate {
+  readonly path: string;
+  readonly fields: DocMap;
+  readonly serverTimeField: string;
+  readonly settle: { resolve(): void; reject(error: CloudError): void };
 }
 
 type Item<T> = { readonly value: T } | { readonly error: CloudError };
@@ -49,12 +59,19 @@ export class MemoryDatabase implements CloudDatabase {
   // Manual delivery: listeners with a waiting item, one entry per item, in arrival order.
   private readonly arrivals: AnyListener[] = [];
   private readonly manual: boolean;
+  private readonly clock: () => Date;
+  private readonly pendingCreates: PendingCreate[] = [];
+  private nextId = 0;
   private updateFailure: CloudError | null = null;
   private isTerminated = false;
   private isCleared = false;
 
   constructor(options: MemoryDatabaseOptions = {}) {
     this.manual = options.delivery === 'manual';
+    this.clock = options.clock ?? (() => new Date());
+    this.connection.status().subscribe((status) => {
+      if (status.online) this.sendPendingCreates();
+    });
   }
 
   // ---- the port ----
@@ -106,6 +123,34 @@ export class MemoryDatabase implements CloudDatabase {
     const existing = this.docs.get(ref.path);
     if (!existing) throw new CloudError('not-found', `No document to update: ${ref.path}`);
     this.write(ref.path, { ...existing, ...fields });
+  }
+
+  newDocRef(collectionPath: string): DocRef {
+    this.nextId += 1;
+    return new DocRef(`${collectionPath}/m${String(this.nextId).padStart(6, '0')}${Math.random().toString(36).slice(2, 8)}`);
+  }
+
+  createDoc(ref: DocRef, fields: DocMap, serverTimeField: string): Promise<void> {
+    if (this.isTerminated) return Promise.reject(terminatedError());
+    return new Promise<void>((resolve, reject) => {
+      this.pendingCreates.push({ path: ref.path, fields, serverTimeField, settle: { resolve, reject } });
+      if (this.pendingCreates.length === 1 && this.connection.online) this.sendPendingCreates();
+      else this.notify(ref, undefined);
+    });
+  }
+
+  async setDoc(ref: DocRef, fields: DocMap): Promise<void> {
+    if (this.isTerminated) throw terminatedError();
+    this.connection.refuseWhenOffline();
+    if (this.updateFailure) throw this.updateFailure;
+    this.write(ref.path, fields);
+  }
+
+  async deleteDoc(ref: DocRef): Promise<void> {
+    if (this.isTerminated) throw terminatedError();
+    this.connection.refuseWhenOffline();
+    if (this.updateFailure) throw this.updateFailure;
+    this.delete(ref.path);
   }
 
   connectionStatus(): Observable<ConnectionStatus> {
@@ -161,7 +206,12 @@ export class MemoryDatabase implements CloudDatabase {
     for (const listener of this.listeners.filter(hit)) this.push(listener, { error });
   }
 
-  /** Makes `updateDoc` fail with `error` until called again with null. */
+  /** The created documents still waiting for the link, in order. */
+  get pendingCreatePaths(): readonly string[] {
+    return this.pendingCreates.map((p) => p.path);
+  }
+
+  /** Makes `updateDoc`, `setDoc`, `deleteDoc` and the next created documents fail with `error` until called again with null. */
   failUpdates(error: CloudError | null): void {
     this.updateFailure = error;
   }
@@ -201,6 +251,19 @@ export class MemoryDatabase implements CloudDatabase {
   }
 
   // ---- internals ----
+
+  private sendPendingCreates(): void {
+    for (let next = this.pendingCreates.shift(); next !== undefined; next = this.pendingCreates.shift()) {
+      const failure = this.updateFailure;
+      if (failure) {
+        this.notify(new DocRef(next.path), undefined);
+        next.settle.reject(failure);
+        continue;
+      }
+      this.write(next.path, { ...next.fields, [next.serverTimeField]: Timestamp.fromDate(this.clock()) });
+      next.settle.resolve();
+    }
+  }
 
   private register(listener: AnyListener): void {
     this.listeners.push(listener);
@@ -256,11 +319,17 @@ export class MemoryDatabase implements CloudDatabase {
   }
 
   private querySnapshot(collectionPath: string, query: CollectionQuery): QuerySnapshot {
-    const docs: { ref: DocRef; data: DocMap }[] = [];
+    const docs: { ref: DocRef; data: DocMap; pending?: true }[] = [];
     for (const [path, data] of this.docs) {
       const ref = new DocRef(path);
       if (ref.parentPath === collectionPath && matches(query, ref, data)) docs.push({ ref, data });
     }
+    const pending: { ref: DocRef; data: DocMap; pending: true }[] = [];
+    for (const create of this.pendingCreates) {
+      const ref = new DocRef(create.path);
+      if (ref.parentPath === collectionPath && matches(query, ref, create.fields)) pending.push({ ref, data: create.fields, pending: true });
+    }
+    docs.push(...pending);
     // The cloud orders query results by document id.
     docs.sort((a, b) => (a.ref.id < b.ref.id ? -1 : a.ref.id > b.ref.id ? 1 : 0));
     return { docs };

@@ -1,6 +1,6 @@
 import type { WireMap, WireValue } from './values';
 
-export type ErrorCode = 'permission-denied' | 'invalid-argument' | 'not-found' | 'unauthenticated' | 'resource-exhausted' | 'internal';
+export type ErrorCode = 'permission-denied' | 'invalid-argument' | 'not-found' | 'already-exists' | 'unauthenticated' | 'resource-exhausted' | 'internal';
 
 export type WireQuery =
   | { readonly kind: 'all' }
@@ -26,6 +26,13 @@ export type ClientMessage =
   | { readonly type: 'unlisten'; readonly id: number }
   | { readonly type: 'get'; readonly id: number; readonly path: string }
   | { readonly type: 'update'; readonly id: number; readonly path: string; readonly fields: WireMap }
+  /**
+   * Creates the document, the server setting `serverTime` to its clock. Sent again after a lost answer,
+   * a create whose document already holds the same fields (but the time) is answered as done.
+   */
+  | { readonly type: 'create'; readonly id: number; readonly path: string; readonly fields: WireMap; readonly serverTime: string }
+  | { readonly type: 'set'; readonly id: number; readonly path: string; readonly fields: WireMap }
+  | { readonly type: 'delete'; readonly id: number; readonly path: string }
   | { readonly type: 'echo'; readonly id: number; readonly payload?: WireValue }
   /** Unanswered: tells the server the client is there while it is busy sending. */
   | { readonly type: 'alive'; readonly id: number };
