@@ -9,8 +9,7 @@ import type { CachedDoc } from './documentCache';
 import { queryKey } from './documentCache';
 import { HeldQuery } from './heldQuery';
 import type { LocalCache } from './localCache';
-import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
-import { sameWire } from './sameWire';
+import { decodeDoc, encodeDoc, FRAME_CHARS, sameWire, type WireQuery } from './protocol';
 
 const log = logger('LocalDatabase');
 

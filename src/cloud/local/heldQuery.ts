@@ -4,8 +4,7 @@
 // large again.
 import { docRef } from '../../records/docRef';
 import type { QuerySnapshot } from '../ports';
-import { decodeDoc, encodeDoc, type WireDoc } from './protocol';
-import { decodesTo } from './sameWire';
+import { decodeDoc, decodesTo, encodeDoc, type WireDoc } from './protocol';
 
 type Entry = QuerySnapshot['docs'][number];
 

@@ -3,8 +3,7 @@
 import type { Observable } from 'rxjs';
 import { logger } from '../../platform/logger';
 import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
-import type { WireDoc } from './protocol';
-import { sameWire } from './sameWire';
+import { sameWire, type WireDoc } from './protocol';
 
 const log = logger('LocalCache');
 

@@ -3,5 +3,6 @@
 export { AUTH_PATHS, type HttpErrorBody, type SendCodeAnswer, type SessionAnswer } from './httpPaths';
 export { type ClientMessage, type ErrorCode, ProtocolError, type ServerMessage, type WireDoc, type WireQuery } from './messages';
 export { parseClientMessage } from './parseClientMessage';
+export { decodesTo, sameWire } from './sameWire';
 export { FRAME_CHARS, SnapshotParts } from './snapshotParts';
 export { decodeDoc, decodeValue, encodeDoc, WireDecodeError, type WireMap, type WireValue } from './values';

@@ -1,7 +1,7 @@
-import { DocRef } from '../../records/docRef';
-import { Timestamp } from '../../records/timestamp';
-import { type DocValue, isDocMap } from '../../records/values';
-import type { WireValue } from './protocol';
+import { DocRef } from '../../../records/docRef';
+import { Timestamp } from '../../../records/timestamp';
+import { type DocValue, isDocMap } from '../../../records/values';
+import type { WireValue } from './values';
 
 const TAGS = new Set(['$ref', '$ts', '$num', '$map']);
 

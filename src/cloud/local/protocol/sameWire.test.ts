@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, type WireValue } from './protocol';
 import { decodesTo, sameWire } from './sameWire';
+import { decodeValue, type WireValue } from './values';
 
 const pairs: [string, WireValue, WireValue, boolean][] = [
   ['equal maps in another key order', { a: 1, b: [1, { $ref: 'users/u' }] }, { b: [1, { $ref: 'users/u' }], a: 1 }, true],
