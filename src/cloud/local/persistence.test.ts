@@ -4,7 +4,7 @@ import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
 import type { SocketEvents, SocketFactory } from './connection';
-import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
 import { type ClientMessage, FRAME_CHARS, type ServerMessage, type WireMap } from './protocol';
 import { sessionStore } from './session';
@@ -528,6 +528,12 @@ class HeldReads implements DocumentCache {
   write(changes: readonly CacheChange[]): Promise<void> {
     return this.inner.write(changes);
   }
+  queuedWrites(uid: string): Promise<readonly QueuedWrite[]> {
+    return this.inner.queuedWrites(uid);
+  }
+  putQueuedWrite(uid: string, path: string, write: QueuedWrite | undefined): Promise<void> {
+    return this.inner.putQueuedWrite(uid, path, write);
+  }
   dropUser(uid: string): Promise<void> {
     return this.inner.dropUser(uid);
   }
@@ -544,6 +550,8 @@ class BrokenCache implements DocumentCache {
   docs = this.fail;
   query = this.fail;
   write = this.fail;
+  queuedWrites = this.fail;
+  putQueuedWrite = this.fail;
   dropUser = this.fail;
   clear = this.fail;
 }
