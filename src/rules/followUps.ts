@@ -56,10 +56,10 @@ export function indiaDayStart(day: number): number {
   return day * MILLIS_PER_DAY - INDIA_OFFSET_MILLIS;
 }
 
-/** "24 Dec": the India calendar date of a moment. */
+/** "24 Dec", "05 Jan": the India calendar date of a moment, padded as the app's other dates. */
 export function indiaDayMonthText(millis: number): string {
   const date = new Date(millis + INDIA_OFFSET_MILLIS);
-  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()] ?? ''}`;
+  return `${String(date.getUTCDate()).padStart(2, '0')} ${MONTHS[date.getUTCMonth()] ?? ''}`;
 }
 
 /** Whether a customer with this balance still owes. */

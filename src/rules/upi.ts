@@ -18,7 +18,8 @@ export interface UpiPayment {
 /** The UPI deep link that opens a payment app with the payee and the exact amount filled in. */
 export function upiPayUri({ upiId, payeeName, amount, note }: UpiPayment): string {
   const e = encodeURIComponent;
-  return `upi://pay?pa=${e(upiId)}&pn=${e(payeeName)}&am=${e(amount.toFixed(2))}&cu=INR&tn=${e(note)}`;
+  // "@" may stand in a query as it is, and some payment apps do not decode it in the address.
+  return `upi://pay?pa=${e(upiId).replaceAll('%40', '@')}&pn=${e(payeeName)}&am=${e(amount.toFixed(2))}&cu=INR&tn=${e(note)}`;
 }
 
 /** The last line of a reminder text when a UPI ID is set (WhatsApp does not open upi: links). */
