@@ -20,8 +20,8 @@ export function UpiPayQr({ uri, caption }: { readonly uri: string; readonly capt
         role="img"
         aria-label="UPI payment QR code"
       >
-        <rect className="upi-pay-light" width={drawing.size} height={drawing.size} />
-        <path className="upi-pay-dark" d={drawing.path} />
+        {/* The capture copies an SVG without the sheet's rules for its insides: the path takes the colour of the svg's own style. */}
+        <path d={drawing.path} fill="currentColor" />
       </svg>
     </div>
   );
