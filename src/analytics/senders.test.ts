@@ -109,6 +109,7 @@ describe('PosthogUserCapture', () => {
     ['vendorCallClicked', () => events.vendorCallClicked('V'), 'vendorCallClicked', { vendor: 'V' }],
     ['partyLedgerShareClicked (customer)', () => events.partyLedgerShareClicked('customer', 'A'), 'partyLedgerShareClicked', { customer: 'A' }],
     ['partyLedgerShareClicked (vendor)', () => events.partyLedgerShareClicked('vendor', 'V'), 'partyLedgerShareClicked', { vendor: 'V' }],
+    ['upiQrShared', () => events.upiQrShared('Joshi Kirana'), 'upiQrShared', { customer: 'Joshi Kirana' }],
     [
       'filterGroupsCompanySalesVReceiptsClicked',
       () => events.filterGroupsCompanySalesVReceiptsClicked('East'),

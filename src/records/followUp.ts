@@ -1,16 +1,12 @@
+import { FOLLOW_UP_KINDS, type FollowUpKind } from '../rules/followUps';
 import { DocReader } from './docReader';
 import type { DocRef } from './docRef';
 import type { Timestamp } from './timestamp';
 import type { DocMap } from './values';
 
-/** What was done to chase a customer: a reminder, a call, a shared picture or ledger, or a typed note. */
-export const FOLLOW_UP_KINDS = ['whatsapp', 'whatsapp_hindi', 'call', 'picture', 'ledger', 'note'] as const;
-export type FollowUpKind = (typeof FOLLOW_UP_KINDS)[number];
+export { FOLLOW_UP_KINDS, type FollowUpKind, MAX_NOTE_LENGTH } from '../rules/followUps';
 
 const isKind = (value: string): value is FollowUpKind => (FOLLOW_UP_KINDS as readonly string[]).includes(value);
-
-/** The longest note a follow-up holds. */
-export const MAX_NOTE_LENGTH = 500;
 
 /** One entry of a company's follow-up log ("companies/<company>/followUps/<id>"), written by the app. */
 export class FollowUp {

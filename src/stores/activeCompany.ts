@@ -7,7 +7,16 @@ import { ActiveCompany, type DocRef, setBadCreditDay } from '../records';
 import { currentUserData, currentUserUid } from './currentUser';
 import { database } from './database';
 import { isDummyCompany } from './dummyCompany';
-import { customerGroupListKind, customerListKind, type ListStoreKind, listStoreAction, vendorGroupListKind, vendorListKind } from './listStoreRules';
+import { followPaymentSettings, followUpListStore, stopPaymentSettings } from './followUpStores';
+import {
+  customerGroupListKind,
+  customerListKind,
+  followUpListKind,
+  type ListStoreKind,
+  listStoreAction,
+  vendorGroupListKind,
+  vendorListKind,
+} from './listStoreRules';
 import { LiveStream } from './liveStream';
 import { Notifier } from './notifier';
 import { customerGroupListStore, customerListStore, vendorGroupListStore, vendorListStore } from './partyLists';
@@ -42,6 +51,7 @@ export function initialiseActiveCompany(ref: DocRef): void {
   }
   log.debug('Initialising Active Company');
   companyRef = ref;
+  followPaymentSettings(ref);
   const live = new LiveStream();
   stream = live;
   live.start(companyStream(ref), {
@@ -72,6 +82,8 @@ export function resetActiveCompany(): void {
   customerGroupListStore.reset();
   vendorListStore.reset();
   vendorGroupListStore.reset();
+  followUpListStore.reset();
+  stopPaymentSettings();
 }
 
 function companyStream(ref: DocRef): Observable<ActiveCompany> {
@@ -103,6 +115,7 @@ const listStores: readonly [ListStoreKind, { reset(): void; restart(company: Act
   [vendorGroupListKind, vendorGroupListStore],
   [customerListKind, customerListStore],
   [vendorListKind, vendorListStore],
+  [followUpListKind, followUpListStore],
 ];
 
 function updateListStores(previous: ActiveCompany | null, company: ActiveCompany): void {

@@ -14,6 +14,14 @@ export {
   resetCurrentUserData,
 } from './currentUser';
 export { database, setDatabase, setDatabaseFactory } from './database';
+export {
+  deleteFollowUp,
+  type FollowUpExtra,
+  followUpsNotifier,
+  logFollowUp,
+  paymentSettingsNotifier,
+  savePaymentSettings,
+} from './followUps';
 export { Notifier } from './notifier';
 /** @public The list stores' given reset names, beside their initialise functions. */
 export {

@@ -4,7 +4,8 @@ import type { DocMap } from '../records/values';
 
 /** How a list store reads its documents. */
 export interface RecordReading<C, R> {
-  readonly parse: (map: DocMap, ref: DocRef) => R;
+  /** `pending`: written on this device and not yet accepted by the cloud. */
+  readonly parse: (map: DocMap, ref: DocRef, pending: boolean) => R;
   /** Whether a record kept from an earlier snapshot still reads as its document would be read now. */
   readonly readsAsNow?: (record: R) => boolean;
   /** Works out, once per new record, what the screens read of it on every pass. */
@@ -14,6 +15,7 @@ export interface RecordReading<C, R> {
 /** A record and what it was read from: the document's version, or its data object when there is none. */
 interface Kept<R> {
   readonly from: string | DocMap;
+  readonly pending: boolean;
   readonly record: R;
 }
 
@@ -34,15 +36,17 @@ export class KeptRecords<C, R> {
     for (const snapshot of snapshots) {
       for (const doc of snapshot.docs) {
         const from = readFrom(doc);
+        const pending = doc.pending ?? false;
         const old = before.get(doc.ref.path);
         let record: R;
-        if (old !== undefined && old.from === from && (readsAsNow?.(old.record) ?? true)) {
+        // A write the cloud has just accepted keeps its data but not its pending mark.
+        if (old !== undefined && old.from === from && old.pending === pending && (readsAsNow?.(old.record) ?? true)) {
           record = old.record;
         } else {
-          record = parse(doc.data, doc.ref);
+          record = parse(doc.data, doc.ref, pending);
           if (company !== null) prepare?.(record, company);
         }
-        kept.set(doc.ref.path, { from, record });
+        kept.set(doc.ref.path, { from, pending, record });
         records.push(record);
       }
     }

@@ -22,6 +22,8 @@ export interface ListStoreKind {
 
 export const customerGroupListKind: ListStoreKind = { groups: (c) => c.userCustomerGroups, parties: null };
 export const vendorGroupListKind: ListStoreKind = { groups: (c) => c.userVendorGroups, parties: null };
+/** Follow-ups are read by the customer groups of their customers. */
+export const followUpListKind: ListStoreKind = { groups: (c) => c.userCustomerGroups, parties: null };
 export const customerListKind: ListStoreKind = { groups: (c) => c.userCustomerGroups, parties: (c) => c.userCustomers };
 export const vendorListKind: ListStoreKind = { groups: (c) => c.userVendorGroups, parties: (c) => c.userVendors };
 

@@ -120,7 +120,7 @@ describe('active company store: list store restarts', () => {
       customers: ['c1', 'c2', 'c3'],
       vendors: ['v1', 'v2'],
     });
-    expect(liveQueries().sort()).toEqual(['customerGroups:all', 'customers:all', 'vendorGroups:all', 'vendors:all']);
+    expect(liveQueries().sort()).toEqual(['customerGroups:all', 'customers:all', 'followUps:all', 'vendorGroups:all', 'vendors:all']);
     expect(starts()).toEqual({ customerGroups: 1, vendorGroups: 1, customers: 1, vendors: 1 });
 
     const published: string[] = [];
@@ -139,14 +139,14 @@ describe('active company store: list store restarts', () => {
     expect(published).toEqual(['customerGroups list', 'vendorGroups list', 'customers list', 'vendors list', 'company list']);
     for (const stop of unwatch) stop();
     expect(starts()).toEqual({ customerGroups: 2, vendorGroups: 2, customers: 2, vendors: 2 });
-    expect(liveQueries()).toHaveLength(4);
+    expect(liveQueries()).toHaveLength(5);
     expect(activeCompanyNotifier.value?.name).toBe('Acme Renamed');
   });
 
   it('leaves a non-administrator running when the same groups come in another order', () => {
     signIn(companyDoc({ access: { customerGroups: [cg('A'), cg('B')], vendorGroups: [vg('X')] } }));
     expect(lists()).toEqual({ customerGroups: ['A', 'B'], vendorGroups: ['X'], customers: ['c1', 'c2'], vendors: ['v1'] });
-    expect(liveQueries().sort()).toEqual(['customerGroups:idIn', 'customers:fieldIn', 'vendorGroups:idIn', 'vendors:fieldIn']);
+    expect(liveQueries().sort()).toEqual(['customerGroups:idIn', 'customers:fieldIn', 'followUps:fieldIn', 'vendorGroups:idIn', 'vendors:fieldIn']);
     const before = listValues();
 
     db.merge(ACME, { users: { [UID]: { customerGroups: [cg('B'), cg('A')] } } });
@@ -174,7 +174,7 @@ describe('active company store: list store restarts', () => {
 
     db.set(ACME, companyDoc({ admin: false, access }));
     expect(starts()).toEqual({ customerGroups: 2, vendorGroups: 2, customers: 2, vendors: 2 });
-    expect(liveQueries().sort()).toEqual(['customerGroups:idIn', 'customers:fieldIn', 'vendorGroups:idIn', 'vendors:fieldIn']);
+    expect(liveQueries().sort()).toEqual(['customerGroups:idIn', 'customers:fieldIn', 'followUps:fieldIn', 'vendorGroups:idIn', 'vendors:fieldIn']);
     expect(lists()).toEqual({ customerGroups: ['A'], vendorGroups: ['X'], customers: ['c1'], vendors: ['v1'] });
   });
 

@@ -1,0 +1,196 @@
+import { formatINR } from './money';
+
+// rules/ cannot name the records, so the follow-up and customer records are read through the few
+// fields these rules use; the records satisfy these shapes as they are.
+
+/** What was done to chase a customer: a reminder, a call, a shared picture or ledger, or a typed note. */
+export const FOLLOW_UP_KINDS = ['whatsapp', 'whatsapp_hindi', 'call', 'picture', 'ledger', 'note'] as const;
+export type FollowUpKind = (typeof FOLLOW_UP_KINDS)[number];
+
+/** The longest note a follow-up holds. */
+export const MAX_NOTE_LENGTH = 500;
+
+/** A document reference as these rules compare it. */
+export interface PathRef {
+  readonly path: string;
+}
+
+/** A stored moment as these rules read it. */
+export interface StoredTime {
+  toMillis(): number;
+}
+
+/** One follow-up as the rules read it (the FollowUp record). */
+export interface FollowUpEntry {
+  readonly ref: PathRef;
+  readonly party: PathRef;
+  readonly kind: FollowUpKind;
+  readonly note: string;
+  readonly promiseDate: StoredTime | null;
+  readonly promiseAmount: number | null;
+  readonly byName: string;
+  /** Null while the write waits for the cloud. */
+  readonly at: StoredTime | null;
+  readonly pending: boolean;
+}
+
+/** A customer as the follow-up rules read it. */
+export interface FollowUpParty {
+  readonly ref: PathRef;
+  /** Negative is a debit: the customer owes. */
+  readonly acBalance: number;
+}
+
+const MILLIS_PER_DAY = 86_400_000;
+// India keeps one offset all year, so its calendar day is a fixed shift of UTC's.
+const INDIA_OFFSET_MILLIS = 19_800_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** The calendar day in India of a moment, as a count of days since 1 Jan 1970. */
+export function indiaDay(millis: number): number {
+  return Math.floor((millis + INDIA_OFFSET_MILLIS) / MILLIS_PER_DAY);
+}
+
+/** The moment an India calendar day begins. */
+export function indiaDayStart(day: number): number {
+  return day * MILLIS_PER_DAY - INDIA_OFFSET_MILLIS;
+}
+
+/** "24 Dec", "05 Jan": the India calendar date of a moment, padded as the app's other dates. */
+export function indiaDayMonthText(millis: number): string {
+  const date = new Date(millis + INDIA_OFFSET_MILLIS);
+  return `${String(date.getUTCDate()).padStart(2, '0')} ${MONTHS[date.getUTCMonth()] ?? ''}`;
+}
+
+/** Whether a customer with this balance still owes. */
+export function customerOwes(party: FollowUpParty): boolean {
+  return party.acBalance < 0;
+}
+
+/** Whole India calendar days since the entry was written; 0 for one still waiting to send. */
+export function daysSince(entry: FollowUpEntry, now: Date): number {
+  return entry.at === null ? 0 : Math.max(0, indiaDay(now.getTime()) - indiaDay(entry.at.toMillis()));
+}
+
+function agoText(days: number): string {
+  if (days === 0) return 'today';
+  if (days === 1) return 'yesterday';
+  return `${days} days ago`;
+}
+
+const summaryVerbs: Readonly<Record<FollowUpKind, string>> = {
+  whatsapp: 'Reminded on WhatsApp',
+  whatsapp_hindi: 'Reminded on WhatsApp in Hindi',
+  call: 'Called',
+  picture: 'Outstanding picture shared',
+  ledger: 'Ledger shared',
+  note: 'Note',
+};
+
+const shortVerbs: Readonly<Record<FollowUpKind, string>> = {
+  whatsapp: 'Reminded',
+  whatsapp_hindi: 'Reminded',
+  call: 'Called',
+  picture: 'Picture shared',
+  ledger: 'Ledger shared',
+  note: 'Note',
+};
+
+/** "Reminded on WhatsApp", "Called", "Note": what an entry of that kind records. */
+export function kindVerb(kind: FollowUpKind): string {
+  return summaryVerbs[kind];
+}
+
+/** "Reminded on WhatsApp by Sunil Verma, 3 days ago"; "… (waiting to send)" while the cloud has not taken it. */
+export function followUpSummary(entry: FollowUpEntry, now: Date): string {
+  const by = entry.byName === '' ? '' : ` by ${entry.byName}`;
+  const text = `${summaryVerbs[entry.kind]}${by}, ${agoText(daysSince(entry, now))}`;
+  return entry.pending ? `${text} (waiting to send)` : text;
+}
+
+/** "Promised ₹50,000 by 24 Dec", or "Promised to pay by 24 Dec" without an amount; "" without a promise. */
+export function promiseText(entry: FollowUpEntry): string {
+  if (entry.promiseDate === null) return '';
+  const by = indiaDayMonthText(entry.promiseDate.toMillis());
+  return entry.promiseAmount === null ? `Promised to pay by ${by}` : `Promised ${formatINR(entry.promiseAmount)} by ${by}`;
+}
+
+/** The promise date is before today (in India) and the customer still owes. */
+export function isPromiseBroken(entry: FollowUpEntry, owes: boolean, now: Date): boolean {
+  return owes && entry.promiseDate !== null && indiaDay(entry.promiseDate.toMillis()) < indiaDay(now.getTime());
+}
+
+/** The promise date is today or past (in India) and the customer still owes. */
+export function isPromiseDue(entry: FollowUpEntry, owes: boolean, now: Date): boolean {
+  return owes && entry.promiseDate !== null && indiaDay(entry.promiseDate.toMillis()) <= indiaDay(now.getTime());
+}
+
+/** Newer first: entries still waiting for the cloud, then by the cloud's time. */
+function newerFirst(a: FollowUpEntry, b: FollowUpEntry): number {
+  if (a.at === null || b.at === null) return (a.at === null ? 0 : 1) - (b.at === null ? 0 : 1);
+  return b.at.toMillis() - a.at.toMillis();
+}
+
+interface PartyEntries<F> {
+  readonly all: F[];
+  sorted: boolean;
+  last: F;
+  promise: F | null;
+}
+
+/** A snapshot of the follow-up log indexed by customer, built once per snapshot. */
+export class FollowUpBook<F extends FollowUpEntry = FollowUpEntry> {
+  private readonly byParty = new Map<string, PartyEntries<F>>();
+  readonly size: number;
+
+  constructor(entries: readonly F[]) {
+    this.size = entries.length;
+    // One pass: the newest entry and the newest promise of each party; full lists are sorted on demand.
+    for (const entry of entries) {
+      const kept = this.byParty.get(entry.party.path);
+      if (kept === undefined) {
+        this.byParty.set(entry.party.path, { all: [entry], sorted: true, last: entry, promise: entry.promiseDate === null ? null : entry });
+        continue;
+      }
+      kept.all.push(entry);
+      kept.sorted = false;
+      if (newerFirst(entry, kept.last) < 0) kept.last = entry;
+      if (entry.promiseDate !== null && (kept.promise === null || newerFirst(entry, kept.promise) < 0)) kept.promise = entry;
+    }
+  }
+
+  /** The customer's entries, newest first (those waiting to send before all). */
+  forParty(ref: PathRef): readonly F[] {
+    const kept = this.byParty.get(ref.path);
+    if (kept === undefined) return [];
+    if (!kept.sorted) {
+      kept.all.sort(newerFirst);
+      kept.sorted = true;
+    }
+    return kept.all;
+  }
+
+  /** The customer's newest entry, or null. */
+  last(ref: PathRef): F | null {
+    return this.byParty.get(ref.path)?.last ?? null;
+  }
+
+  /** The customer's newest entry carrying a promise date, or null. */
+  openPromise(ref: PathRef): F | null {
+    return this.byParty.get(ref.path)?.promise ?? null;
+  }
+}
+
+/** The short card text of an entry: "Reminded 3 days ago", "Called today". */
+export function shortFollowUpText(entry: FollowUpEntry, now: Date): string {
+  return `${shortVerbs[entry.kind]} ${agoText(daysSince(entry, now))}`;
+}
+
+/** The list card's line: the open promise while the customer owes, else the last follow-up, else null. */
+export function cardLine(book: FollowUpBook, customer: FollowUpParty, now: Date): { text: string; broken: boolean } | null {
+  const owes = customerOwes(customer);
+  const promise = owes ? book.openPromise(customer.ref) : null;
+  if (promise !== null) return { text: promiseText(promise), broken: isPromiseBroken(promise, owes, now) };
+  const last = book.last(customer.ref);
+  return last === null ? null : { text: shortFollowUpText(last, now), broken: false };
+}
