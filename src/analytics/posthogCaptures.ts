@@ -184,6 +184,11 @@ export class PosthogUserCapture {
     sendCapture('partyLedgerShareClicked', party === 'customer' ? { customer: name } : { vendor: name });
   }
 
+  /** A customer's outstanding picture carrying the UPI QR code was handed to the share sheet. */
+  upiQrShared(customer: string): void {
+    sendCapture('upiQrShared', { customer });
+  }
+
   filterGroupsCompanySalesVReceiptsClicked(groupName: string | null): void {
     sendCapture('filterGroupsCompanySalesVReceiptsClicked', { filterGroup: groupName });
   }

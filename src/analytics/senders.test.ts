@@ -110,6 +110,7 @@ describe('PosthogUserCapture', () => {
     ['followUpAdded', () => events.followUpAdded('whatsapp_hindi', 'Sharma Traders'), 'followUpAdded', { kind: 'whatsapp_hindi', customer: 'Sharma Traders' }],
     ['partyLedgerShareClicked (customer)', () => events.partyLedgerShareClicked('customer', 'A'), 'partyLedgerShareClicked', { customer: 'A' }],
     ['partyLedgerShareClicked (vendor)', () => events.partyLedgerShareClicked('vendor', 'V'), 'partyLedgerShareClicked', { vendor: 'V' }],
+    ['upiQrShared', () => events.upiQrShared('Joshi Kirana'), 'upiQrShared', { customer: 'Joshi Kirana' }],
     [
       'filterGroupsCompanySalesVReceiptsClicked',
       () => events.filterGroupsCompanySalesVReceiptsClicked('East'),

@@ -59,7 +59,7 @@ export type { DatedBill } from './periodTotals';
 /** @public */
 export { colorOutstandingMapForDateRange, totalOutstandingForDateRange } from './periodTotals';
 /** @public */
-export { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor } from './reminder';
+export { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor, withUpiLine } from './reminder';
 /** @public */
 export { billSettledDays, getDaysSinceLastSale } from './saleDays';
 export { isUpiId, scanToPayText, type UpiPayment, upiPayUri, upiReminderLine } from './upi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor } from './reminder';
+import { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor, withUpiLine } from './reminder';
 
 describe('transaction lines', () => {
   const bills = [
@@ -41,5 +41,18 @@ describe('formatReminderMessage', () => {
 
   it('leaves out placeholders the template does not use', () => {
     expect(formatReminderMessage('Pay up', 'P', '1', 'T')).toBe('Pay up');
+  });
+});
+
+describe('withUpiLine', () => {
+  const message = 'Dear P,\nTotal pending amount =  *₹ 12,345.5 Dr*\n\nKindly pay.';
+  it.each<[string, boolean, string | null, number, string]>([
+    ['English, a debit', false, 'shop@okhdfc', -12345.5, `${message}\n\nPay ₹12,345.5 by UPI to shop@okhdfc`],
+    ['Hindi, a debit', true, 'shop@okhdfc', -12345.5, `${message}\n\nUPI से ₹12,345.5 का भुगतान करें: shop@okhdfc`],
+    ['no UPI ID', false, null, -12345.5, message],
+    ['nothing owed', false, 'shop@okhdfc', 0, message],
+    ['in credit', true, 'shop@okhdfc', 500, message],
+  ])('%s', (_name, hindi, upiId, acBalance, expected) => {
+    expect(withUpiLine(message, hindi, upiId, acBalance)).toBe(expected);
   });
 });

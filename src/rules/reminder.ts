@@ -1,3 +1,5 @@
+import { upiReminderLine } from './upi';
+
 /** What a reminder line shows of a pending bill. */
 export interface ReminderBill {
   readonly invoiceNo: string | null;
@@ -33,4 +35,14 @@ export function formatReminderMessage(template: string, partyName: string, total
     .replaceAll('%pname', () => partyName)
     .replaceAll('%txns', () => txns)
     .replaceAll('%totalAmt', () => totalAmountText);
+}
+
+/**
+ * A customer's reminder with the company's UPI ID and the amount owed as its last line, after a blank
+ * one; unchanged when the company takes no UPI payments or the customer owes nothing (`acBalance` is
+ * negative for a debit). WhatsApp opens no "upi:" link, so the line is plain text.
+ */
+export function withUpiLine(message: string, hindi: boolean, upiId: string | null, acBalance: number): string {
+  if (upiId === null || !(acBalance < 0)) return message;
+  return `${message}\n\n${upiReminderLine(hindi, upiId, -acBalance)}`;
 }

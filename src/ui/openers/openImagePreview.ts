@@ -4,11 +4,17 @@ import { pageArgs } from '../shell/pageArgs';
 /** The address of the picture preview page. */
 export const imagePreviewPath = '/preview';
 
+/** A captured picture, and what its opener wants to know once the page has shared it. */
+export interface PreviewPicture {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly onShared?: () => void;
+}
+
 /** The picture each preview page was opened with, by address; empty after a reload. */
-export const imagePreviewArgs = pageArgs<Uint8Array<ArrayBuffer>>();
+export const imagePreviewArgs = pageArgs<PreviewPicture>();
 
 /** Pushes the preview page with the PNG bytes of a captured picture. */
-export function openImagePreview(router: Pick<UseIonRouterResult, 'push'>, imageBytes: Uint8Array<ArrayBuffer>): void {
-  imagePreviewArgs.set(imagePreviewPath, imageBytes);
+export function openImagePreview(router: Pick<UseIonRouterResult, 'push'>, picture: PreviewPicture): void {
+  imagePreviewArgs.set(imagePreviewPath, picture);
   router.push(imagePreviewPath, 'forward', 'push');
 }

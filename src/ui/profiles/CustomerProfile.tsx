@@ -69,6 +69,11 @@ const customerConfig: PartyProfileConfig<Customer, UserCustomerGroupList | null>
       )),
   },
   reminderTxns: (template, c) => template.formatTxnsAsWAString(c.pendingInvoices),
+  paysByUpi: {
+    payerName: (c) => c.storedName ?? '',
+    pendingAmounts: (c) => c.pendingInvoices.map((invoice) => invoice.pendingAmount),
+    onQrShared: (name) => capture().upiQrShared(name),
+  },
   onScreen: (name) => PosthogScreen.instance.customerProfileScreen(name),
   onTabsBuilt: (name) => {
     capture().customerProfileOutstandingTabClicked(name);

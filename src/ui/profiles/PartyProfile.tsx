@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { callLink, launchLink, reminderLink } from '../../platform/links';
 import { type DocRef, OverdueBuckets, type ReminderMessageTemplate } from '../../records';
-import { formatBalance, type OverdueColor, type OverdueLimits } from '../../rules';
-import { activeCompanyNotifier, type Notifier } from '../../stores';
+import { formatBalance, type OverdueColor, type OverdueLimits, withUpiLine } from '../../rules';
+import { activeCompanyNotifier, type Notifier, paymentSettingsNotifier } from '../../stores';
 import { LastUpdatedLine } from '../lists/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
 import type { PageArgs } from '../shell/pageArgs';
@@ -14,6 +14,7 @@ import { LedgerButton } from './LedgerButton';
 import { NotFound } from './NotFound';
 import { BalanceLine, ContactRows, EmptyTab, OutstandingTab, PeriodFigures, ProfileTabBar } from './ProfileParts';
 import { groupLine } from './profileView';
+import { upiPicture } from './upiView';
 import { useOpenedRecord } from './useOpenedRecord';
 import { useOutstandingShare } from './useOutstandingShare';
 import { useTabScroll } from './useTabScroll';
@@ -63,6 +64,15 @@ export interface PartyProfileConfig<P extends ProfileParty, G> {
   readonly bills: CardsTab<P>;
   readonly payments: CardsTab<P>;
   readonly reminderTxns: (template: ReminderMessageTemplate, party: P) => string;
+  /**
+   * A party that pays the company by UPI (a customer): its outstanding picture carries the QR code of
+   * its pending amounts, its reminders the UPI line, and a shared picture with the code is told here.
+   */
+  readonly paysByUpi?: {
+    readonly payerName: (party: P) => string;
+    readonly pendingAmounts: (party: P) => readonly number[];
+    readonly onQrShared: (name: string) => void;
+  };
   readonly onScreen: (name: string) => void;
   /** The three tab events, sent with each build of the page's own: its opening and each ledger state change. */
   readonly onTabsBuilt: (name: string) => void;
@@ -90,8 +100,11 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
   const { settings } = useAppServices();
   const router = useIonRouter();
   const { tab, select, scroller, tabs } = useTabScroll();
-  const outstanding = useOutstandingShare();
+  const payment = useNotifier(paymentSettingsNotifier);
+  const payer = config.paysByUpi;
+  const upi = payer === undefined ? null : upiPicture(payment, payer.payerName(party), payer.pendingAmounts(party));
   const name = party.name;
+  const outstanding = useOutstandingShare(upi === null ? undefined : () => payer?.onQrShared(name));
   const balanceText = formatBalance(party.acBalance);
   const groupName = party.groupRef === null ? '' : (config.groupOf(party.groupRef)?.name ?? '');
   const limits = company?.overdueBuckets ?? null;
@@ -102,6 +115,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
     config.onTabsBuilt(party.name);
   });
 
+  const upiLine = (message: string, hindi: boolean) => (payer === undefined ? message : withUpiLine(message, hindi, payment.upiId, party.acBalance));
   const remind = (mobile: string, hindi: boolean) => {
     config.onRemind(name);
     const template = company?.reminderTemplate;
@@ -109,7 +123,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
     const link = reminderLink(
       settings.whatsAppEndpoint,
       mobile,
-      template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party)),
+      upiLine(template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party)), hindi),
     );
     if (link !== null) launchLink(link);
   };
@@ -171,6 +185,7 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           <OutstandingTab
             nameText={name}
             table={config.outstanding.table(party, limits ?? OverdueBuckets.DEFAULT)}
+            upi={upi}
             share={outstanding}
             colorMap={party.colorOutstandingMap(limits)}
             company={limits}

@@ -6,7 +6,9 @@ import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
 import { IconButton } from '../widgets/IconButton';
 import { IonSpinner } from '../widgets/laterIonic';
 import { textColorOf } from '../widgets/textShade';
+import { UpiPayQr } from '../widgets/UpiPayQr';
 import { isDebitText } from './profileView';
+import type { UpiPicture } from './upiView';
 import type { OutstandingShare } from './useOutstandingShare';
 
 const whatsappLogo = '/assets/images/whatsapp_logo.svg';
@@ -149,12 +151,14 @@ export function ProfileTabBar({
 }
 
 /**
- * The Outstanding tab: the shareable table area (the marked capture area, white), the summary by colour
- * with its bar, then the cards of the pending bills.
+ * The Outstanding tab: the shareable table area (the marked capture area, white; with the UPI code under
+ * the table when the customer can pay so), the summary by colour with its bar, then the cards of the
+ * pending bills.
  */
 export function OutstandingTab({
   nameText,
   table,
+  upi,
   share,
   colorMap,
   company,
@@ -163,6 +167,7 @@ export function OutstandingTab({
 }: {
   readonly nameText: string;
   readonly table: ReactNode;
+  readonly upi: UpiPicture | null;
   readonly share: OutstandingShare;
   readonly colorMap: ReadonlyMap<OverdueColor, number>;
   readonly company: OverdueLimits | null;
@@ -187,6 +192,7 @@ export function OutstandingTab({
         <div ref={share.tableArea} className="table-area">
           <p className="table-area-name">{nameText}</p>
           {table}
+          {upi !== null && <UpiPayQr uri={upi.uri} caption={upi.caption} />}
         </div>
         {/* Outside the marked area, so never in the picture. */}
         {share.preparing && (

@@ -14,9 +14,14 @@ export interface OutstandingShare {
   readonly preparing: boolean;
 }
 
-/** The profiles' outstanding table as a picture: shared at once, or opened in the preview. */
-export function useOutstandingShare(): OutstandingShare {
+/**
+ * The profiles' outstanding table as a picture: shared at once, or opened in the preview. `onShared`
+ * of the render that starts a picture is told once that picture has been handed over.
+ */
+export function useOutstandingShare(onShared?: () => void): OutstandingShare {
   const router = useIonRouter();
+  const latestOnShared = useRef(onShared);
+  latestOnShared.current = onShared;
   const tableArea = useRef<HTMLDivElement>(null);
   const [sharer] = useState(() => new ScreenshotCaptureShare('table'));
   const [preparing, setPreparing] = useState(false);
@@ -38,13 +43,18 @@ export function useOutstandingShare(): OutstandingShare {
     tableArea,
     preparing,
     share: () => {
-      if (start()) void sharer.captureScreenShot(tableArea, done);
+      if (!start()) return;
+      const told = latestOnShared.current;
+      void sharer.captureScreenShot(tableArea, done).then((shared) => {
+        if (shared) told?.();
+      });
     },
     preview: async () => {
       if (!start()) return;
+      const told = latestOnShared.current;
       try {
         const bytes = await sharer.capture(tableArea);
-        if (bytes !== null) openImagePreview(router, bytes);
+        if (bytes !== null) openImagePreview(router, { bytes, onShared: told });
       } finally {
         done();
       }

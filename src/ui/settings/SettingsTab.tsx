@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { isOfflineError } from '../../cloud/connectionStatus';
 import { logger } from '../../platform/logger';
 import { OverdueColor } from '../../rules';
-import { activeCompanyNotifier, dummyCompanyRef, isOffline, saveOverdueBuckets } from '../../stores';
+import { activeCompanyNotifier, dummyCompanyRef, isOffline, paymentSettingsNotifier, saveOverdueBuckets, savePaymentSettings } from '../../stores';
 import { offlineNotice } from '../shell/offlineNotice';
 import type { TabProps } from '../shell/tabProps';
 import { IonInput } from '../widgets/laterIonic';
@@ -14,13 +14,21 @@ import {
   currentLimits,
   type Edits,
   endEdit,
+  endPaymentEdit,
   type LimitRow,
   limitsProblem,
+  type PaymentEdits,
+  type PaymentRow,
+  paymentRows,
+  paymentRowTexts,
+  paymentToSave,
   rowTexts,
   saveFailedNotice,
   settingsAccess,
   startEdit,
+  startPaymentEdit,
   storedLimits,
+  typePaymentText,
   typeText,
 } from './settingsView';
 import './settings.css';
@@ -37,6 +45,23 @@ interface RowSpec {
   readonly info: string;
 }
 
+interface PaymentRowSpec {
+  readonly label: string;
+  readonly info: string;
+}
+
+const paymentSpecs: Readonly<Record<PaymentRow, PaymentRowSpec>> = {
+  upiId: {
+    label: 'UPI ID for payments',
+    info: 'Customers pay to this UPI ID (name@bank). The outstanding picture then carries a QR code for the amount, and the reminders end with the UPI ID. Leave it empty for none.',
+  },
+  payeeName: { label: 'Payee name', info: 'The name the customer’s UPI app shows for this payment (at most 50 characters).' },
+  chaseAfterDays: {
+    label: 'Chase again after (days)',
+    info: 'A customer with red or orange invoices is to be chased again when no one has followed up for this many days (1 to 90).',
+  },
+};
+
 const rows: readonly RowSpec[] = [
   { row: 'lock', label: 'Party Lock Days 🔒:', colour: themeVar('--vantori-text'), info: 'Enter the number of days after which a party will be locked.' },
   { row: 'green', label: 'Green Days:', colour: textColorOf(OverdueColor.green), info: 'Enter the number of days under which an invoice is green.' },
@@ -50,9 +75,11 @@ const rows: readonly RowSpec[] = [
  */
 export function SettingsTab(_props: TabProps) {
   const company = useNotifier(activeCompanyNotifier);
+  const payment = useNotifier(paymentSettingsNotifier);
   // Typed values live here, so a live update of the stored settings never wipes them.
   const [edits, setEdits] = useState<Edits>({});
-  const [infoShown, setInfoShown] = useState<RowSpec['row'] | null>(null);
+  const [paymentEdits, setPaymentEdits] = useState<PaymentEdits>({});
+  const [infoShown, setInfoShown] = useState<RowSpec['row'] | PaymentRow | null>(null);
   const [present] = useIonToast();
 
   if (company === null) {
@@ -68,6 +95,24 @@ export function SettingsTab(_props: TabProps) {
   const texts = rowTexts(current);
   const access = settingsAccess({ isPlaceholder: company.ref.isEqual(dummyCompanyRef()), currentUserIsAdmin: company.currentUserIsAdmin });
   const notify = (message: string) => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' });
+
+  const savePayment = (row: PaymentRow) => {
+    if (isOffline()) {
+      notify(offlineNotice);
+      return;
+    }
+    const read = paymentToSave(row, paymentEdits[row] ?? '', payment);
+    if (!read.ok) {
+      notify(read.message);
+      return;
+    }
+    setPaymentEdits((e) => endPaymentEdit(e, row));
+    savePaymentSettings(read.value).catch((error: unknown) => {
+      log.error('saving the payment settings failed', error);
+      notify(isOfflineError(error) ? offlineNotice : saveFailedNotice(error));
+    });
+  };
+  const paymentTexts = paymentRowTexts(payment);
 
   const save = (row: LimitRow) => {
     // Refused at once, the row still open: a write kept for later could land long after the user left.
@@ -136,6 +181,49 @@ export function SettingsTab(_props: TabProps) {
           );
         })}
         {access.adminOnlyNote !== null && <p className="settings-admin-only">{access.adminOnlyNote}</p>}
+        {/* Only administrators write them, and only they need to see them. */}
+        {access.pencils &&
+          paymentRows.map((row) => {
+            const spec = paymentSpecs[row];
+            const edit = paymentEdits[row];
+            return (
+              <div key={row} className="settings-row" data-payment-row={row}>
+                <div className="settings-label-line">
+                  <span className="settings-label settings-payment-label">{spec.label}</span>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    color="medium"
+                    aria-label={`About ${spec.label}`}
+                    onClick={() => setInfoShown(infoShown === row ? null : row)}
+                  >
+                    <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+                  </IonButton>
+                </div>
+                {infoShown === row && <p className="settings-info">{spec.info}</p>}
+                <div className="settings-value-line">
+                  {edit === undefined ? (
+                    <span className="settings-payment-value">{paymentTexts[row]}</span>
+                  ) : (
+                    <IonInput
+                      className="settings-input"
+                      aria-label={spec.label}
+                      value={edit}
+                      inputmode={row === 'chaseAfterDays' ? 'numeric' : 'text'}
+                      onIonInput={(e) => setPaymentEdits((all) => typePaymentText(all, row, e.detail.value ?? ''))}
+                    />
+                  )}
+                  <RowButtons
+                    editing={edit !== undefined}
+                    label={spec.label}
+                    onEdit={() => setPaymentEdits((all) => startPaymentEdit(all, row, payment))}
+                    onSave={() => savePayment(row)}
+                    onCancel={() => setPaymentEdits((all) => endPaymentEdit(all, row))}
+                  />
+                </div>
+              </div>
+            );
+          })}
       </div>
     </IonContent>
   );

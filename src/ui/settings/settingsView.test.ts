@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { OverdueBuckets } from '../../records';
+import { OverdueBuckets, PaymentSettings } from '../../records';
 import {
   adminOnlyNote,
   currentLimits,
   type Edits,
   endEdit,
+  endPaymentEdit,
   invalidLimitsNotice,
   type Limits,
   limitsProblem,
+  type PaymentEdits,
   parseWholeNumber,
+  paymentRowTexts,
+  paymentToSave,
   rowTexts,
   saveFailedNotice,
   settingsAccess,
   startEdit,
+  startPaymentEdit,
   storedLimits,
+  typePaymentText,
   typeText,
 } from './settingsView';
 
@@ -120,5 +126,53 @@ describe('saveFailedNotice', () => {
   it('names the reason', () => {
     expect(saveFailedNotice(new Error('permission-denied: not an administrator'))).toBe('Could not save the settings: permission-denied: not an administrator');
     expect(saveFailedNotice('offline')).toBe('Could not save the settings: offline');
+  });
+});
+
+describe('payment rows', () => {
+  const set = new PaymentSettings('balaji@okhdfc', 'Balaji Traders', 10);
+
+  it.each([
+    ['none set', PaymentSettings.DEFAULT, { upiId: 'Not set', payeeName: 'Not set', chaseAfterDays: '7 days' }],
+    ['set', set, { upiId: 'balaji@okhdfc', payeeName: 'Balaji Traders', chaseAfterDays: '10 days' }],
+  ])('shown values, %s', (_name, settings, texts) => {
+    expect(paymentRowTexts(settings)).toEqual(texts);
+  });
+
+  it('edits start from the stored value, keep what is typed through a change from elsewhere, and end apart', () => {
+    let edits: PaymentEdits = startPaymentEdit({}, 'upiId', PaymentSettings.DEFAULT);
+    expect(edits).toEqual({ upiId: '' });
+    edits = typePaymentText(edits, 'upiId', 'shop@ok');
+    edits = startPaymentEdit(edits, 'chaseAfterDays', set);
+    expect(edits).toEqual({ upiId: 'shop@ok', chaseAfterDays: '10' });
+    expect(typePaymentText(edits, 'payeeName', 'X')).toBe(edits);
+    expect(endPaymentEdit(edits, 'upiId')).toEqual({ chaseAfterDays: '10' });
+  });
+
+  it.each<[string, Parameters<typeof paymentToSave>[0], string, ReturnType<typeof paymentToSave>]>([
+    [
+      'a UPI ID, the others kept',
+      'upiId',
+      ' shop.name@okaxis ',
+      { ok: true, value: { upiId: 'shop.name@okaxis', payeeName: 'Balaji Traders', chaseAfterDays: 10 } },
+    ],
+    ['an empty UPI ID clears it', 'upiId', '', { ok: true, value: { upiId: '', payeeName: 'Balaji Traders', chaseAfterDays: 10 } }],
+    ['not a UPI ID', 'upiId', 'shop@123', { ok: false, message: 'Enter a UPI ID like name@bank' }],
+    [
+      'a payee name',
+      'payeeName',
+      'Balaji Traders Indore',
+      { ok: true, value: { upiId: 'balaji@okhdfc', payeeName: 'Balaji Traders Indore', chaseAfterDays: 10 } },
+    ],
+    ['a payee name too long', 'payeeName', 'x'.repeat(51), { ok: false, message: 'The payee name can be at most 50 characters' }],
+    ['days', 'chaseAfterDays', '90', { ok: true, value: { upiId: 'balaji@okhdfc', payeeName: 'Balaji Traders', chaseAfterDays: 90 } }],
+    ['days out of range', 'chaseAfterDays', '0', { ok: false, message: 'Enter a whole number of days from 1 to 90' }],
+    ['days not whole', 'chaseAfterDays', '2.5', { ok: false, message: 'Enter a whole number of days from 1 to 90' }],
+  ])('saving %s', (_name, row, text, result) => {
+    expect(paymentToSave(row, text, set)).toEqual(result);
+  });
+
+  it('saving a row of the settings when none are stored writes no UPI ID', () => {
+    expect(paymentToSave('payeeName', 'Shop', PaymentSettings.DEFAULT)).toEqual({ ok: true, value: { upiId: '', payeeName: 'Shop', chaseAfterDays: 7 } });
   });
 });

@@ -1,4 +1,5 @@
-import type { OverdueLimits } from '../../rules';
+import type { PaymentSettings } from '../../records';
+import { type InputResult, type OverdueLimits, type PaymentSettingsField, type PaymentSettingsValues, readPaymentSettingsInput } from '../../rules';
 
 export type LimitRow = 'lock' | 'green' | 'orange';
 
@@ -102,4 +103,48 @@ export function settingsAccess(company: { readonly isPlaceholder: boolean; reado
 export function saveFailedNotice(error: unknown): string {
   const reason = error instanceof Error ? error.message : String(error);
   return `Could not save the settings: ${reason}`;
+}
+
+/** The payment rows, named as the payment settings' fields. */
+export type PaymentRow = PaymentSettingsField;
+
+export const paymentRows: readonly PaymentRow[] = ['upiId', 'payeeName', 'chaseAfterDays'];
+
+/** The payment rows in edit mode, each with its text as typed. */
+export type PaymentEdits = Readonly<Partial<Record<PaymentRow, string>>>;
+
+const notSet = 'Not set';
+
+/** The shown value of each payment row. */
+export function paymentRowTexts(settings: PaymentSettings): Readonly<Record<PaymentRow, string>> {
+  return {
+    upiId: settings.upiId ?? notSet,
+    payeeName: settings.payeeName === '' ? notSet : settings.payeeName,
+    chaseAfterDays: `${settings.chaseAfterDays} days`,
+  };
+}
+
+/** The pencil: the row's field starts from the stored value. */
+export function startPaymentEdit(edits: PaymentEdits, row: PaymentRow, settings: PaymentSettings): PaymentEdits {
+  const stored = { upiId: settings.upiId ?? '', payeeName: settings.payeeName, chaseAfterDays: String(settings.chaseAfterDays) };
+  return { ...edits, [row]: stored[row] };
+}
+
+/** Typing: kept as typed, read only on save. */
+export function typePaymentText(edits: PaymentEdits, row: PaymentRow, text: string): PaymentEdits {
+  return edits[row] === undefined ? edits : { ...edits, [row]: text };
+}
+
+/** Cancel, or the row's save once accepted. */
+export function endPaymentEdit(edits: PaymentEdits, row: PaymentRow): PaymentEdits {
+  const { [row]: _, ...rest } = edits;
+  return rest;
+}
+
+/** The settings to write when a row is saved: its typed value over the stored others, or why not. */
+export function paymentToSave(row: PaymentRow, text: string, stored: PaymentSettings): InputResult<PaymentSettingsValues> {
+  const read = readPaymentSettingsInput(row, text);
+  if (!read.ok) return read;
+  const value: PaymentSettingsValues = { upiId: stored.upiId ?? '', payeeName: stored.payeeName, chaseAfterDays: stored.chaseAfterDays };
+  return { ok: true, value: { ...value, [row]: read.value } };
 }

@@ -31,12 +31,15 @@ function usePngUrl(bytes: Uint8Array<ArrayBuffer> | undefined): string | null {
 export function ImagePreviewShare() {
   const { pathname } = useLocation();
   // The picture the page was opened with; later openings of the preview do not change it.
-  const [imageBytes] = useState(() => imagePreviewArgs.get(pathname));
+  const [picture] = useState(() => imagePreviewArgs.get(pathname));
+  const imageBytes = picture?.bytes;
   const url = usePngUrl(imageBytes);
 
   const createImageAndShare = () => {
-    if (imageBytes === undefined) return;
-    shareImage(imageBytes, 'outstanding.png').catch((error: unknown) => log.error('sharing outstanding.png failed', error));
+    if (picture === undefined) return;
+    shareImage(picture.bytes, 'outstanding.png')
+      .then(() => picture.onShared?.())
+      .catch((error: unknown) => log.error('sharing outstanding.png failed', error));
   };
 
   return (
