@@ -3,7 +3,7 @@ import { customerOwes, daysSinceMillis, type FollowUpBook, type FollowUpEntry, t
 import type { OverdueLimits } from './overdueLimits';
 
 /** The colour figures the list cards show (the Customer record's `colourFigures`). */
-export interface ChaseFigures {
+interface ChaseFigures {
   readonly colours: readonly OverdueColor[];
   readonly amounts: readonly number[];
   readonly name: string;

@@ -16,7 +16,7 @@ export interface PathRef {
 }
 
 /** A stored moment as these rules read it. */
-export interface StoredTime {
+interface StoredTime {
   toMillis(): number;
 }
 
@@ -57,7 +57,7 @@ export function indiaDayStart(day: number): number {
 }
 
 /** "24 Dec", "05 Jan": the India calendar date of a moment, padded as the app's other dates. */
-export function indiaDayMonthText(millis: number): string {
+function indiaDayMonthText(millis: number): string {
   const date = new Date(millis + INDIA_OFFSET_MILLIS);
   return `${String(date.getUTCDate()).padStart(2, '0')} ${MONTHS[date.getUTCMonth()] ?? ''}`;
 }
@@ -68,7 +68,7 @@ export function customerOwes(party: FollowUpParty): boolean {
 }
 
 /** Whole India calendar days since the entry was written; 0 for one still waiting to send. */
-export function daysSince(entry: FollowUpEntry, now: Date): number {
+function daysSince(entry: FollowUpEntry, now: Date): number {
   return entry.at === null ? 0 : daysSinceMillis(entry.at.toMillis(), now);
 }
 
@@ -234,7 +234,7 @@ export class FollowUpBook<F extends FollowUpEntry = FollowUpEntry> {
 }
 
 /** The short card text of an entry: "Reminded 3 days ago", "Called today". */
-export function shortFollowUpText(entry: FollowUpEntry, now: Date): string {
+function shortFollowUpText(entry: FollowUpEntry, now: Date): string {
   return `${shortVerbs[entry.kind]} ${agoText(daysSince(entry, now))}`;
 }
 

@@ -182,6 +182,17 @@ describe('logFollowUp', () => {
     expect(book().size).toBe(3);
   });
 
+  it('writes nothing to the placeholder company', async () => {
+    db.set('companies/dummy', { name: 'Demo Company' });
+    db.set('companies/dummy/customers/d1', { name: 'Demo Customer', ac_balance: -100 });
+    db.set(`users/${UID}`, { name: 'New User', companies: [] });
+    initialiseCurrentUserData(UID);
+    const demo = userCustomerListNotifier.value?.customers[0];
+    if (demo === undefined) throw new Error('no demo customer');
+    await expect(logFollowUp(demo, 'call')).rejects.toBeInstanceOf(StateError);
+    expect(followUpsNotifier.value?.size).toBe(0);
+  });
+
   it('refuses without an active company', async () => {
     signIn({ admin: true });
     const c1 = customer('c1');
