@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { DocRef } from '../records/docRef';
+import { DocRef } from '../records/docRef';
 import type { DocMap } from '../records/values';
 
 /** One document as read: `data` is null when the document does not exist. */
@@ -67,6 +67,20 @@ export function queryRefusal(collectionPath: string, query: CollectionQuery): Cl
         query.kind,
         query.values.map((ref) => ref.path),
       );
+}
+
+/** Whether the document `ref` of the queried collection, holding `data`, is one of the query's results. */
+export function matchesQuery(query: CollectionQuery, ref: DocRef, data: DocMap): boolean {
+  switch (query.kind) {
+    case 'all':
+      return true;
+    case 'idIn':
+      return query.values.some((v) => v.isEqual(ref));
+    case 'fieldIn': {
+      const value = data[query.field];
+      return value instanceof DocRef && query.values.some((v) => v.isEqual(value));
+    }
+  }
 }
 
 /** Whether the cloud can be reached now, and when live data last came from it. */

@@ -1,10 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, type QuerySnapshot as SdkQuerySnapshot } from 'firebase/firestore';
-import { firstValueFrom, type Observable, toArray } from 'rxjs';
+import { filter, firstValueFrom, type Observable, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import type { CloudDatabase } from '../ports';
-import { createFirebaseDatabase, queryReader } from './database';
+import { createFirebaseDatabase, queryReader, querySnapshotFilter } from './database';
 
 // A made-up project whose client may only try 127.0.0.1:1, where nothing listens: no test reaches Google.
 let cleanup: (() => Promise<void>) | null = null;
@@ -70,6 +70,14 @@ describe('createFirebaseDatabase', () => {
     await expect(db.getDoc(new DocRef('users/u1'))).rejects.toMatchObject({ name: 'CloudError', code: 'failed-precondition' });
   });
 
+  it('shows a document created offline at once, marked pending, before the server has its time', async () => {
+    const db = offlineDatabase();
+    const ref = db.newDocRef('companies/acme/followUps');
+    db.createDoc(ref, { note: 'will pay friday', party: new DocRef('companies/acme/customers/c1') }, 'at').catch(() => {});
+    const shown = await firstValueFrom(db.watchCollection('companies/acme/followUps', { kind: 'all' }).pipe(filter((s) => s.docs.length > 0)));
+    expect(shown.docs.map((d) => [d.ref.path, d.pending, d.data.note, d.data.at])).toEqual([[ref.path, true, 'will pay friday', null]]);
+  });
+
   it('names documents by path and has no cache to clear in memory', async () => {
     const db = offlineDatabase();
     expect(db.doc('companies/acme/customers/c1').isEqual(new DocRef('companies/acme/customers/c1'))).toBe(true);
@@ -78,10 +86,11 @@ describe('createFirebaseDatabase', () => {
 });
 
 describe('queryReader', () => {
-  // The parts of an SDK snapshot the reader uses: its documents and the paths that changed.
-  const sdkSnapshot = (docs: Record<string, { name: string }>, changed: readonly string[]) =>
+  // The parts of an SDK snapshot the reader uses: its documents, the paths that changed, and those
+  // written here and not yet confirmed.
+  const sdkSnapshot = (docs: Record<string, { name: string }>, changed: readonly string[], pending: readonly string[] = []) =>
     ({
-      docs: Object.entries(docs).map(([path, data]) => ({ ref: { path }, data: () => ({ ...data }) })),
+      docs: Object.entries(docs).map(([path, data]) => ({ ref: { path }, data: () => ({ ...data }), metadata: { hasPendingWrites: pending.includes(path) } })),
       docChanges: () => changed.map((path) => ({ doc: { ref: { path } } })),
     }) as unknown as SdkQuerySnapshot;
 
@@ -96,5 +105,34 @@ describe('queryReader', () => {
     expect(second.docs[1]?.data).toEqual({ name: 'B2' });
     // A reader of its own starts afresh.
     expect(queryReader()(sdkSnapshot({ [a]: { name: 'A' } }, [])).docs[0]?.data).not.toBe(first.docs[0]?.data);
+  });
+});
+
+describe('pending documents of a query listener', () => {
+  const a = 'companies/acme/followUps/a';
+  const b = 'companies/acme/followUps/b';
+
+  it('marks the documents written here until the server confirms them, keeping their data object', () => {
+    const read = queryReader();
+    const sdk = (pending: readonly string[], changed: readonly string[]) =>
+      ({
+        docs: [a, b].map((path) => ({ ref: { path }, data: () => ({ note: path }), metadata: { hasPendingWrites: pending.includes(path) } })),
+        docChanges: () => changed.map((path) => ({ doc: { ref: { path } } })),
+      }) as unknown as SdkQuerySnapshot;
+    const written = read(sdk([b], [a, b]));
+    const confirmed = read(sdk([], []));
+    expect(written.docs.map((d) => d.pending ?? false)).toEqual([false, true]);
+    expect(confirmed.docs.map((d) => d.pending ?? false)).toEqual([false, false]);
+    expect(confirmed.docs[1]?.data).toBe(written.docs[1]?.data);
+  });
+
+  it('passes on the first snapshot and those that change a document or its pending state, not those about the link only', () => {
+    const sdk = (changes: number, withMetadata: number) =>
+      ({
+        docChanges: (options?: { includeMetadataChanges?: boolean }) =>
+          Array.from({ length: options?.includeMetadataChanges ? changes + withMetadata : changes }, () => ({})),
+      }) as unknown as SdkQuerySnapshot;
+    const pass = querySnapshotFilter();
+    expect([sdk(0, 0), sdk(0, 0), sdk(0, 1), sdk(1, 0), sdk(0, 0)].map(pass)).toEqual([true, false, true, true, false]);
   });
 });

@@ -32,7 +32,8 @@ function toDocSnapshot(ref: DocRef, snapshot: DocumentSnapshot): DocSnapshot {
 
 /**
  * The snapshots of one listener. A document the SDK reports unchanged since the last snapshot keeps
- * its data object, so readers can tell it is the same without reading it again.
+ * its data object, so readers can tell it is the same without reading it again; one written here and
+ * not yet confirmed by the server is marked pending.
  */
 export function queryReader(): (snapshot: SdkQuerySnapshot) => QuerySnapshot {
   let previous = new Map<string, DocMap>();
@@ -43,10 +44,23 @@ export function queryReader(): (snapshot: SdkQuerySnapshot) => QuerySnapshot {
       const path = document.ref.path;
       const data = (changed.has(path) ? undefined : previous.get(path)) ?? fromSdkMap(document.data(), path);
       kept.set(path, data);
-      return { ref: new DocRef(path), data };
+      return document.metadata.hasPendingWrites ? { ref: new DocRef(path), data, pending: true } : { ref: new DocRef(path), data };
     });
     previous = kept;
     return { docs };
+  };
+}
+
+/**
+ * Whether a listener's snapshot is worth passing on: its first, and any that changes a document or
+ * whether one is still waiting for the server; one that only says the link dropped or returned is not.
+ */
+export function querySnapshotFilter(): (snapshot: SdkQuerySnapshot) => boolean {
+  let first = true;
+  return (snapshot) => {
+    const pass = first || snapshot.docChanges({ includeMetadataChanges: true }).length > 0;
+    first = false;
+    return pass;
   };
 }
 
@@ -104,16 +118,14 @@ export function createFirebaseDatabase(firestore: Firestore, persistent: boolean
       return defer(() =>
         streams.open<SdkQuerySnapshot, QuerySnapshot>((next, error) => {
           const follow = linkFromMetadata(tracker);
-          let first = true;
-          // Metadata changes tell when the link drops or returns; a snapshot that changes nothing else
-          // is not passed on.
+          const worthPassing = querySnapshotFilter();
+          // Metadata changes tell when the link drops or returns, and when a write made here is confirmed.
           return onSnapshot(
             buildQuery(firestore, collectionPath, narrowing),
             { includeMetadataChanges: true },
             (snapshot) => {
               follow(snapshot.metadata);
-              if (first || snapshot.docChanges().length > 0) next(snapshot);
-              first = false;
+              if (worthPassing(snapshot)) next(snapshot);
             },
             error,
           );

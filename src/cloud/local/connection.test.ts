@@ -310,3 +310,23 @@ describe('the connection state', () => {
     await expect(answer).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
+
+describe('a request bound to a user', () => {
+  it('goes only on a socket signed in as that user, whether sent at once or when a socket opens', async () => {
+    const { sockets, connection } = signedInConnection({ firstMs: 5, maxMs: 20 });
+    const outcomes = ['u', 'v'].map((as) =>
+      connection
+        .request((id) => ({ type: 'echo', id }), undefined, true, as)
+        .then(
+          () => 'answered',
+          (e: CloudError) => e.code,
+        ),
+    );
+    const socket = sockets.opened[0];
+    socket?.events.open();
+    const late = connection.request((id) => ({ type: 'echo', id }), undefined, true, 'v').catch((e: CloudError) => e.code);
+    expect(socket?.sent.map((m) => m.type)).toEqual(['auth', 'echo']);
+    socket?.events.message(JSON.stringify({ type: 'result', id: socket.sent[1]?.id }));
+    expect(await Promise.all([...outcomes, late])).toEqual(['answered', 'cancelled', 'cancelled']);
+  });
+});

@@ -123,6 +123,8 @@ interface Request {
   offline?: () => Promise<Answer | null>;
   /** `offline` had no answer: the request fails unless the socket opening now opens. */
   lastChance?: boolean;
+  /** Sent only on a socket signed in as this user; on any other it fails as cancelled. */
+  readonly as?: string;
 }
 
 /** Where the connection reports its state, and the browser's network events that drive it. */
@@ -216,18 +218,17 @@ export class LiveConnection {
   /**
    * Sends once a socket is open. With `offline`, a request made or waiting while the server cannot be
    * reached is answered by it; when it has no answer the request fails as unavailable unless a socket
-   * opened at once reaches the server. Without `offline` it waits.
+   * opened at once reaches the server. Without `offline` it waits. With `as`, it goes only on a socket
+   * signed in as that user.
    */
-  request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>, resend = false): Promise<Answer> {
+  request(build: (id: number) => ClientMessage, offline?: () => Promise<Answer | null>, resend = false, as?: string): Promise<Answer> {
     const id = this.nextId++;
     const text = JSON.stringify(build(id));
     this.followSession();
     return new Promise((resolve, reject) => {
-      const request: Request = { text, resend, resolve, reject, offline };
-      if (this.isOpen) {
-        this.inFlight.set(id, request);
-        this.write(text);
-      } else {
+      const request: Request = { text, resend, resolve, reject, offline, as };
+      if (this.isOpen) this.send(id, request);
+      else {
         this.queued.set(id, request);
         if (this.unreachable) this.askOffline();
         this.ensureSocket();
@@ -307,11 +308,9 @@ export class LiveConnection {
           this.write(JSON.stringify({ type: 'auth', id: this.authId, token: session.token } satisfies ClientMessage));
         }
         for (const listen of this.listens.values()) this.write(listenText(listen));
-        for (const [id, request] of this.queued) {
-          this.inFlight.set(id, request);
-          this.write(request.text);
-        }
+        const waiting = [...this.queued];
         this.queued.clear();
+        for (const [id, request] of waiting) this.send(id, request);
       },
       message: (text) => {
         if (this.socket !== socket) return;
@@ -398,6 +397,15 @@ export class LiveConnection {
       else request.reject(error);
     }
     this.inFlight.clear();
+  }
+
+  private send(id: number, request: Request): void {
+    if (request.as !== undefined && request.as !== this.socketSession?.uid) {
+      request.reject(new CloudError('cancelled', `The request of ${request.as} is not sent on another user's connection`));
+      return;
+    }
+    this.inFlight.set(id, request);
+    this.write(request.text);
   }
 
   private write(text: string): void {

@@ -5,12 +5,14 @@ import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
 import type { Answer, LiveConnection, SnapshotMessage } from './connection';
-import type { CachedDoc } from './documentCache';
+import type { CachedDoc, QueuedWrite } from './documentCache';
 import { queryKey } from './documentCache';
 import { HeldQuery } from './heldQuery';
 import type { LocalCache } from './localCache';
+import { PendingView } from './pendingView';
 import { decodeDoc, encodeDoc, FRAME_CHARS, type WireQuery } from './protocol';
 import { sameWire } from './sameWire';
+import { type RetryDelays, WriteQueue } from './writeQueue';
 
 const log = logger('LocalDatabase');
 
@@ -26,6 +28,20 @@ export function querySnapshot(message: SnapshotMessage): QuerySnapshot {
   return { docs: message.docs.map((d) => ({ ref: docRef(d.path), data: decodeDoc(d.data) })) };
 }
 
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 letters and digits from the platform's secure random source, as the cloud's own ids are. */
+function randomId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(24))) {
+      // 248 = 4 × 62: bytes above it would favour the first letters.
+      if (byte < 248 && id.length < 20) id += ID_CHARS[byte % 62];
+    }
+  }
+  return id;
+}
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true; changes: true };
@@ -39,8 +55,10 @@ interface Taken<T> {
 /** What one kind of listen asks the server, what it holds of the answers, and how it is kept in the cache. */
 interface Listen<T> {
   readonly message: ListenMessage;
-  /** Takes a snapshot in (cached or live); null when it shows what the listen holds already. Throws when unreadable. */
-  take(message: SnapshotMessage): Taken<T> | null;
+  /** Takes a snapshot in (`live`: from the server, else cached); null when it shows what the listen holds already. Throws when unreadable. */
+  take(message: SnapshotMessage, live: boolean): Taken<T> | null;
+  /** What the listen shows besides its snapshots, passed to `show` as it changes; returns the way to stop. */
+  follow?(show: (value: T) => void): () => void;
   cached(uid: string): Promise<SnapshotMessage | undefined>;
   /** Stores all the listen holds in the cache of `uid`; with `held`, what that cache holds, only what differs from it. */
   rememberAll(uid: string, held: SnapshotMessage | undefined): void;
@@ -57,6 +75,8 @@ const unexpected = (what: string) => new CloudError('internal', `A ${what} answe
 export class LocalDatabase implements CloudDatabase {
   private connection: LiveConnection | null = null;
   private readonly subscribers = new Set<Subscriber<DocSnapshot> | Subscriber<QuerySnapshot>>();
+  /** Creates waiting for the server, kept in the cache of the signed-in user. */
+  private readonly writes: WriteQueue;
 
   constructor(
     private readonly connect: () => LiveConnection,
@@ -65,14 +85,25 @@ export class LocalDatabase implements CloudDatabase {
     private readonly uid: () => string | null,
     /** The state the connections report; one for every connection of this client. */
     private readonly tracker: ConnectionTracker = new ConnectionTracker(true),
-  ) {}
+    retry?: RetryDelays,
+  ) {
+    const send = (write: QueuedWrite, as: string) =>
+      this.live()
+        .request((id) => ({ type: 'create', id, path: write.path, fields: write.fields, serverTime: write.serverTime }), undefined, true, as)
+        .then(() => undefined);
+    this.writes = new WriteQueue(cache, uid, send, retry);
+  }
 
   connectionStatus(): Observable<ConnectionStatus> {
     return this.tracker.status();
   }
 
   private live(): LiveConnection {
-    this.connection ??= this.connect();
+    if (this.connection === null) {
+      this.connection = this.connect();
+      // Writes an earlier run left queued go out as soon as the client is in use.
+      this.writes.resume();
+    }
     return this.connection;
   }
 
@@ -113,14 +144,26 @@ export class LocalDatabase implements CloudDatabase {
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;
     const held = new HeldQuery();
+    const view = new PendingView(collectionPath, query, this.writes);
     return this.watch<QuerySnapshot>({
       message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true, changes: true },
-      take: (m) => {
+      take: (m, live) => {
         if (m.type === 'docSnapshot') throw unexpected('document snapshot');
         const update = m.type === 'querySnapshot' ? held.replace(m.docs) : held.change(m.docs, m.removed);
-        if (update === null) return null;
-        return { value: update.snapshot, store: (uid) => cache.rememberQueryChanges(uid, key, update.changed, update.paths) };
+        const shown = view.take(update?.snapshot ?? null, live);
+        if (shown === null) return null;
+        return {
+          value: shown,
+          store: (uid) => {
+            if (update !== null) cache.rememberQueryChanges(uid, key, update.changed, update.paths);
+          },
+        };
       },
+      follow: (show) =>
+        this.writes.onChange((changed) => {
+          const shown = view.refresh(changed);
+          if (shown !== null) show(shown);
+        }),
       cached: async (uid) => {
         const docs = await cache.queryAnswer(uid, key);
         return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
@@ -160,7 +203,7 @@ export class LocalDatabase implements CloudDatabase {
       const handle = (m: SnapshotMessage, socketUid: string | null): { show: (() => void) | null; keep: () => void } | null => {
         let taken: Taken<T> | null;
         try {
-          taken = listen.take(m);
+          taken = listen.take(m, true);
         } catch (e) {
           stop();
           subscriber.error(e instanceof CloudError ? e : new CloudError('data-loss', `Unreadable snapshot: ${(e as Error).message}`));
@@ -228,7 +271,7 @@ export class LocalDatabase implements CloudDatabase {
             if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;
             let taken: Taken<T> | null;
             try {
-              taken = listen.take(m);
+              taken = listen.take(m, false);
             } catch (e) {
               log.error('an unreadable cached snapshot was skipped', e);
               return;
@@ -240,8 +283,12 @@ export class LocalDatabase implements CloudDatabase {
           (e: unknown) => log.error('could not read the cache', e),
         );
       }
+      const unfollow = listen.follow?.((value) => {
+        if (!subscriber.closed) subscriber.next(value);
+      });
       return () => {
         this.subscribers.delete(tracked);
+        unfollow?.();
         stop();
       };
     });
@@ -275,22 +322,26 @@ export class LocalDatabase implements CloudDatabase {
   }
 
   newDocRef(collectionPath: string): DocRef {
-    throw new CloudError('unimplemented', `not built yet: ${collectionPath}`);
+    return docRef(`${collectionPath}/${randomId()}`);
   }
 
-  createDoc(ref: DocRef): Promise<void> {
-    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  createDoc(ref: DocRef, fields: DocMap, serverTimeField: string): Promise<void> {
+    return this.writes.add(ref.path, fields, serverTimeField);
   }
 
-  setDoc(ref: DocRef): Promise<void> {
-    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  async setDoc(ref: DocRef, fields: DocMap): Promise<void> {
+    this.tracker.refuseWhenOffline();
+    // The same document twice is the same document: resent after a lost answer, as an update is.
+    await this.live().request((id) => ({ type: 'set', id, path: ref.path, fields: encodeDoc(fields) }), undefined, true);
   }
 
-  deleteDoc(ref: DocRef): Promise<void> {
-    return Promise.reject(new CloudError('unimplemented', `not built yet: ${ref.path}`));
+  async deleteDoc(ref: DocRef): Promise<void> {
+    this.tracker.refuseWhenOffline();
+    await this.live().request((id) => ({ type: 'delete', id, path: ref.path }), undefined, true);
   }
 
   async terminate(): Promise<void> {
+    this.writes.stop();
     const connection = this.connection;
     this.connection = null;
     connection?.shutdown();

@@ -9,14 +9,27 @@ export type CacheChange =
   | { readonly uid: string; readonly kind: 'doc'; readonly key: string; readonly value: CachedDoc | undefined }
   | { readonly uid: string; readonly kind: 'query'; readonly key: string; readonly value: readonly string[] | undefined };
 
+/** A document created on the device and not yet accepted by the server; `seq` orders the queue. */
+export interface QueuedWrite {
+  readonly seq: number;
+  readonly path: string;
+  readonly fields: WireMap;
+  readonly serverTime: string;
+}
+
 /**
- * Where cached documents live, per signed-in uid: documents by path, and queries by key as the paths
- * they returned. An undefined answer means nothing is cached.
+ * Where cached documents live, per signed-in uid: documents by path, queries by key as the paths
+ * they returned, and the user's writes waiting for the server. An undefined answer means nothing is
+ * cached.
  */
 export interface DocumentCache {
   docs(uid: string, paths: readonly string[]): Promise<(CachedDoc | undefined)[]>;
   query(uid: string, key: string): Promise<readonly string[] | undefined>;
   write(changes: readonly CacheChange[]): Promise<void>;
+  /** The user's queued writes, in any order. */
+  queuedWrites(uid: string): Promise<readonly QueuedWrite[]>;
+  /** Keeps a queued write (by its path); with `undefined`, removes the one at `path`. */
+  putQueuedWrite(uid: string, path: string, write: QueuedWrite | undefined): Promise<void>;
   dropUser(uid: string): Promise<void>;
   /** Deletes everything of every user. */
   clear(): Promise<void>;

@@ -1,17 +1,13 @@
 // What a query listen holds: its documents in path order, each decoded once. A snapshot or a change set
 // decodes only the documents that differ from those held; the others keep their objects, so whatever
-// was built from them can be kept too.
+// was built from them can be kept too. Only the decoded form is held: a big company's wire form is as
+// large again.
 import { docRef } from '../../records/docRef';
 import type { QuerySnapshot } from '../ports';
-import { decodeDoc, type WireDoc, type WireMap } from './protocol';
-import { sameWire } from './sameWire';
+import { decodeDoc, encodeDoc, type WireDoc } from './protocol';
+import { decodesTo } from './sameWire';
 
-type HeldDoc = QuerySnapshot['docs'][number];
-
-interface Entry {
-  readonly wire: WireMap;
-  readonly doc: HeldDoc;
-}
+type Entry = QuerySnapshot['docs'][number];
 
 /** What an update changed of a query's answer. */
 export interface QueryUpdate {
@@ -28,7 +24,7 @@ let versionCount = 0;
 
 // A new version for each decode: a document kept from an earlier answer keeps its version, so readers keep what they made of it.
 function entryOf(doc: WireDoc): Entry {
-  return { wire: doc.data, doc: { ref: docRef(doc.path), version: `v${++versionCount}`, data: decodeDoc(doc.data) } };
+  return { ref: docRef(doc.path), version: `v${++versionCount}`, data: decodeDoc(doc.data) };
 }
 
 export class HeldQuery {
@@ -41,7 +37,7 @@ export class HeldQuery {
     const changed: WireDoc[] = [];
     for (const doc of docs) {
       const old = this.entries.get(doc.path);
-      if (old !== undefined && sameWire(old.wire, doc.data)) next.set(doc.path, old);
+      if (old !== undefined && decodesTo(doc.data, old.data)) next.set(doc.path, old);
       else {
         next.set(doc.path, entryOf(doc));
         changed.push(doc);
@@ -62,7 +58,7 @@ export class HeldQuery {
     const added: string[] = [];
     for (const doc of docs) {
       const old = this.entries.get(doc.path);
-      if (old !== undefined && sameWire(old.wire, doc.data)) continue;
+      if (old !== undefined && decodesTo(doc.data, old.data)) continue;
       updates.set(doc.path, entryOf(doc));
       changed.push(doc);
       if (old === undefined) added.push(doc.path);
@@ -86,12 +82,12 @@ export class HeldQuery {
     return { snapshot: this.snapshot(), changed, paths };
   }
 
-  /** Everything held, as it came. */
+  /** Everything held, in its wire form. */
   wireDocs(): WireDoc[] {
-    return this.paths.map((path) => ({ path, data: (this.entries.get(path) as Entry).wire }));
+    return this.paths.map((path) => ({ path, data: encodeDoc((this.entries.get(path) as Entry).data) }));
   }
 
   private snapshot(): QuerySnapshot {
-    return { docs: this.paths.map((path) => (this.entries.get(path) as Entry).doc) };
+    return { docs: this.paths.map((path) => this.entries.get(path) as Entry) };
   }
 }

@@ -22,6 +22,7 @@ export interface LocalCloudOptions {
   readonly WebSocket?: WebSocketClass;
   readonly socketFactory?: SocketFactory;
   readonly fetch?: Fetch;
+  /** How soon a dropped socket, and a write the server could not take yet, are tried again. */
   readonly backOff?: BackOff;
   /** When a silent socket is given up (10 s of quiet, then 10 s for an echo, by default). */
   readonly liveness?: Liveness;
@@ -58,6 +59,7 @@ export function createLocalCloud(baseUrl: string, options: LocalCloudOptions = {
     cache,
     () => session.get()?.uid ?? null,
     tracker,
+    options.backOff,
   );
   const auth = new LocalAuth(base, session, options.fetch ?? ((url, init) => globalThis.fetch(url, init)));
   return { db, auth };

@@ -1,7 +1,8 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
-import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
 
-const VERSION = 1;
+// 2: the queue of writes waiting for the server.
+const VERSION = 2;
 
 /** A document as stored: wrapped, so a document known to be missing (null) differs from an absent entry. */
 interface StoredDoc {
@@ -12,6 +13,7 @@ interface StoredDoc {
 interface CacheSchema extends DBSchema {
   docs: { key: [string, string]; value: StoredDoc };
   queries: { key: [string, string]; value: readonly string[] };
+  writes: { key: [string, string]; value: QueuedWrite };
 }
 
 // [uid, []] sorts after every [uid, string], so this range is one user.
@@ -26,9 +28,12 @@ export class IndexedDbCache implements DocumentCache {
   private open(): Promise<IDBPDatabase<CacheSchema>> {
     if (this.opened) return this.opened;
     const opened = openDB<CacheSchema>(this.name, VERSION, {
-      upgrade(db) {
-        db.createObjectStore('docs');
-        db.createObjectStore('queries');
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) {
+          db.createObjectStore('docs');
+          db.createObjectStore('queries');
+        }
+        db.createObjectStore('writes');
       },
       // Another tab deleting the database (its clean reload) must not wait for this one.
       blocking: (_current, _blocked, event) => {
@@ -66,9 +71,19 @@ export class IndexedDbCache implements DocumentCache {
     await Promise.all([...requests, tx.done]);
   }
 
+  async queuedWrites(uid: string): Promise<readonly QueuedWrite[]> {
+    return (await this.open()).getAll('writes', userRange(uid));
+  }
+
+  async putQueuedWrite(uid: string, path: string, write: QueuedWrite | undefined): Promise<void> {
+    const db = await this.open();
+    if (write === undefined) await db.delete('writes', [uid, path]);
+    else await db.put('writes', write, [uid, path]);
+  }
+
   async dropUser(uid: string): Promise<void> {
-    const tx = (await this.open()).transaction(['docs', 'queries'], 'readwrite');
-    await Promise.all([tx.objectStore('docs').delete(userRange(uid)), tx.objectStore('queries').delete(userRange(uid)), tx.done]);
+    const tx = (await this.open()).transaction(['docs', 'queries', 'writes'], 'readwrite');
+    await Promise.all([...(['docs', 'queries', 'writes'] as const).map((name) => tx.objectStore(name).delete(userRange(uid))), tx.done]);
   }
 
   async clear(): Promise<void> {

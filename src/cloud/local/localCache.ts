@@ -2,7 +2,7 @@
 // is delivered, reads see queued writes, and a failing store is logged, never felt by a listener.
 import type { Observable } from 'rxjs';
 import { logger } from '../../platform/logger';
-import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
 import type { WireDoc } from './protocol';
 import { sameWire } from './sameWire';
 
@@ -30,6 +30,7 @@ export class LocalCache {
   private readonly dropping = new Map<string, number>();
   private clearing = 0;
   private readonly followed = new WeakSet<Observable<unknown>>();
+  private readonly dropListeners = new Set<(uid: string | null) => void>();
 
   constructor(private readonly store: DocumentCache) {}
 
@@ -87,9 +88,33 @@ export class LocalCache {
     return answer;
   }
 
-  /** Deletes the entries of `uid` (queued ones too); resolves once they are gone. */
+  /** The queued writes of `uid`, oldest first; read after every queued write stored so far. */
+  async queuedWrites(uid: string): Promise<readonly QueuedWrite[]> {
+    if (this.hidden(uid)) return [];
+    let writes: readonly QueuedWrite[] = [];
+    await this.run(async () => {
+      writes = this.hidden(uid) ? [] : ((await this.guarded(() => this.store.queuedWrites(uid))) ?? []);
+    });
+    return [...writes].sort((a, b) => a.seq - b.seq || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  /** Stores a queued write, or with `undefined` removes it, in order with every other store; a failure is logged. */
+  keepWrite(uid: string, path: string, write: QueuedWrite | undefined): void {
+    this.run(() => this.store.putQueuedWrite(uid, path, write)).catch((e: unknown) =>
+      log.error(`could not ${write ? 'keep' : 'remove'} the queued write ${path}`, e),
+    );
+  }
+
+  /** Calls `listener` whenever a user's entries are dropped (null: everybody's); returns the way to stop. */
+  onDrop(listener: (uid: string | null) => void): () => void {
+    this.dropListeners.add(listener);
+    return () => this.dropListeners.delete(listener);
+  }
+
+  /** Deletes the entries of `uid` (queued ones and queued writes too); resolves once they are gone. */
   async dropUser(uid: string): Promise<void> {
     for (const [key, change] of this.pending) if (change.uid === uid) this.pending.delete(key);
+    for (const listener of [...this.dropListeners]) listener(uid);
     this.dropping.set(uid, (this.dropping.get(uid) ?? 0) + 1);
     try {
       await this.run(() => this.store.dropUser(uid));
@@ -103,6 +128,7 @@ export class LocalCache {
   /** Deletes everything; resolves once the store is empty, rejects when it could not be emptied. */
   async clear(): Promise<void> {
     this.pending.clear();
+    for (const listener of [...this.dropListeners]) listener(null);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.clearing++;

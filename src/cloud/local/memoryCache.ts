@@ -1,8 +1,9 @@
-import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
+import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
 
 interface UserEntries {
   readonly docs: Map<string, CachedDoc>;
   readonly queries: Map<string, readonly string[]>;
+  readonly writes: Map<string, QueuedWrite>;
 }
 
 /** A cache that lives as long as the process: for Node and for browsers without IndexedDB. */
@@ -12,7 +13,7 @@ export class MemoryCache implements DocumentCache {
   private entries(uid: string): UserEntries {
     let entries = this.users.get(uid);
     if (!entries) {
-      entries = { docs: new Map(), queries: new Map() };
+      entries = { docs: new Map(), queries: new Map(), writes: new Map() };
       this.users.set(uid, entries);
     }
     return entries;
@@ -38,6 +39,15 @@ export class MemoryCache implements DocumentCache {
     }
   }
 
+  async queuedWrites(uid: string): Promise<readonly QueuedWrite[]> {
+    return [...(this.users.get(uid)?.writes.values() ?? [])];
+  }
+
+  async putQueuedWrite(uid: string, path: string, write: QueuedWrite | undefined): Promise<void> {
+    if (write === undefined) this.users.get(uid)?.writes.delete(path);
+    else this.entries(uid).writes.set(path, write);
+  }
+
   async dropUser(uid: string): Promise<void> {
     this.users.delete(uid);
   }
@@ -46,9 +56,9 @@ export class MemoryCache implements DocumentCache {
     this.users.clear();
   }
 
-  /** How many documents and queries are kept for `uid`. */
+  /** How many documents, queries and queued writes are kept for `uid`. */
   size(uid: string): number {
     const entries = this.users.get(uid);
-    return entries ? entries.docs.size + entries.queries.size : 0;
+    return entries ? entries.docs.size + entries.queries.size + entries.writes.size : 0;
   }
 }

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
-import type { SocketEvents, SocketFactory } from './connection';
-import type { CacheChange, CachedDoc, DocumentCache } from './documentCache';
-import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
-import { type ClientMessage, FRAME_CHARS, type ServerMessage, type WireMap } from './protocol';
+import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import { createLocalCloud, MemoryCache, memoryStorage } from './index';
+import { FRAME_CHARS, type WireMap } from './protocol';
+import { ScriptedServer, type ScriptedSocket, signedIn } from './scriptedServer.fixture';
 import { sessionStore } from './session';
 import type { KeyValueStorage } from './storage';
 
@@ -17,64 +17,6 @@ const G2 = `${CO}/customerGroups/g2`;
 const company = (name: string): WireMap => ({ name, adminUsers: ['a'] });
 const customer = (name: string, group: string): WireMap => ({ name, groupRef: { $ref: group } });
 const byGroups = (...groups: string[]) => ({ kind: 'fieldIn' as const, field: 'groupRef', values: groups.map((g) => new DocRef(g)) });
-
-/** One socket of the scripted server: what the client sent, and a way to answer it. */
-class ScriptedSocket {
-  readonly sent: ClientMessage[] = [];
-  closed = false;
-  constructor(private readonly events: SocketEvents) {}
-
-  open(): void {
-    this.events.open();
-  }
-  drop(): void {
-    this.events.close();
-  }
-  reply(message: ServerMessage): void {
-    this.events.message(JSON.stringify(message));
-  }
-  /** The id of the first message of `type` sent on this socket. */
-  async idOf(type: ClientMessage['type']): Promise<number> {
-    return vi.waitFor(() => {
-      const found = this.sent.find((m) => m.type === type);
-      if (!found) throw new Error(`no ${type} sent yet`);
-      return found.id;
-    });
-  }
-}
-
-/** A server the test plays by hand; `unreachable` makes every socket close before it opens. */
-class ScriptedServer {
-  readonly sockets: ScriptedSocket[] = [];
-  unreachable = false;
-  readonly factory: SocketFactory = (_url, events) => {
-    const socket = new ScriptedSocket(events);
-    this.sockets.push(socket);
-    if (this.unreachable) setTimeout(() => this.unreachable && socket.drop(), 0);
-    return {
-      send: (text) => void socket.sent.push(JSON.parse(text) as ClientMessage),
-      close: () => {
-        socket.closed = true;
-      },
-    };
-  };
-
-  /** The latest socket, opened. */
-  async opened(): Promise<ScriptedSocket> {
-    const socket = await vi.waitFor(() => {
-      const last = this.sockets.at(-1);
-      if (!last || last.closed) throw new Error('no open socket');
-      return last;
-    });
-    socket.open();
-    return socket;
-  }
-}
-
-function signedIn(uid: string, storage: KeyValueStorage = memoryStorage()): KeyValueStorage {
-  storage.setItem(SESSION_KEY, JSON.stringify({ token: `token-${uid}`, uid, phoneNumber: null }));
-  return storage;
-}
 
 const ends: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -528,6 +470,12 @@ class HeldReads implements DocumentCache {
   write(changes: readonly CacheChange[]): Promise<void> {
     return this.inner.write(changes);
   }
+  queuedWrites(uid: string): Promise<readonly QueuedWrite[]> {
+    return this.inner.queuedWrites(uid);
+  }
+  putQueuedWrite(uid: string, path: string, write: QueuedWrite | undefined): Promise<void> {
+    return this.inner.putQueuedWrite(uid, path, write);
+  }
   dropUser(uid: string): Promise<void> {
     return this.inner.dropUser(uid);
   }
@@ -544,6 +492,8 @@ class BrokenCache implements DocumentCache {
   docs = this.fail;
   query = this.fail;
   write = this.fail;
+  queuedWrites = this.fail;
+  putQueuedWrite = this.fail;
   dropUser = this.fail;
   clear = this.fail;
 }

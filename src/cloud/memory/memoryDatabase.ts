@@ -3,7 +3,16 @@ import { DocRef } from '../../records/docRef';
 import { Timestamp } from '../../records/timestamp';
 import { type DocMap, type DocValue, isDocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
-import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
+import {
+  type CloudDatabase,
+  CloudError,
+  type CollectionQuery,
+  type ConnectionStatus,
+  type DocSnapshot,
+  matchesQuery,
+  type QuerySnapshot,
+  queryRefusal,
+} from '../ports';
 
 type ListenTarget = { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'collection'; readonly path: string; readonly query: CollectionQuery };
 
@@ -339,17 +348,7 @@ export class MemoryDatabase implements CloudDatabase {
 }
 
 function matches(query: CollectionQuery, ref: DocRef, data: DocMap | undefined): boolean {
-  if (data === undefined) return false;
-  switch (query.kind) {
-    case 'all':
-      return true;
-    case 'idIn':
-      return query.values.some((v) => v.isEqual(ref));
-    case 'fieldIn': {
-      const value = data[query.field];
-      return value instanceof DocRef && query.values.some((v) => v.isEqual(value));
-    }
-  }
+  return data !== undefined && matchesQuery(query, ref, data);
 }
 
 function terminatedError(): CloudError {
