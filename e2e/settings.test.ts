@@ -28,6 +28,24 @@ async function typeInto(page: Page, name: 'lock' | 'green' | 'orange', text: str
 
 const storedBuckets = async (cloud: LocalCloud) => (await cloud.doc(CO)).overdue_buckets;
 
+type PaymentRow = 'upiId' | 'payeeName' | 'chaseAfterDays';
+const paymentRow = (page: Page, name: PaymentRow) => page.locator(`.settings-row[data-payment-row="${name}"]`);
+// Ionic's scroll assist may lay a disabled copy of the field over it while it scrolls the field into view.
+const paymentInput = (page: Page, name: PaymentRow) => paymentRow(page, name).locator('ion-input input:not(.cloned-input)');
+const PAYMENT = `${CO}/appSettings/payment`;
+
+async function typePayment(page: Page, name: PaymentRow, text: string): Promise<void> {
+  await paymentRow(page, name)
+    .getByRole('button', { name: /^Edit / })
+    .click();
+  await paymentInput(page, name).fill(text);
+}
+
+const savePayment = (page: Page, name: PaymentRow) =>
+  paymentRow(page, name)
+    .getByRole('button', { name: /^Save / })
+    .click();
+
 test.describe('settings', () => {
   test('an administrator changes Green Days; reports, customers and another session follow live', async ({ page, cloud, browser }) => {
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -111,6 +129,7 @@ test.describe('settings', () => {
     await openSettings(page, cloud, cloud.staffPhone);
     await expect(values(page)).toHaveText(defaults);
     await expect(page.getByRole('button', { name: /^(Edit|Save|Cancel) / })).toHaveCount(0);
+    await expect(paymentRow(page, 'upiId')).toHaveCount(0);
     // The line follows the rows.
     const line = page.getByText('Only an administrator can change these limits', { exact: true });
     await expect(line).toBeVisible();
@@ -125,7 +144,7 @@ test.describe('settings', () => {
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const admin = await other.newPage();
     await openSettings(admin, cloud, cloud.adminPhone);
-    await expect(admin.getByRole('button', { name: /^Edit / })).toHaveCount(3);
+    await expect(admin.locator('.settings-row[data-row]').getByRole('button', { name: /^Edit / })).toHaveCount(3);
     await expect(admin.getByText('Only an administrator can change these limits')).toHaveCount(0);
     await other.close();
   });
@@ -137,5 +156,69 @@ test.describe('settings', () => {
     await expect(values(page)).toHaveCount(4);
     await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(0);
     await expect(page.getByText('Only an administrator can change these limits')).toHaveCount(0);
+  });
+
+  test('an administrator sets the UPI ID, payee name and chase days under the limits; bad input is refused and stays open', async ({ page, cloud }) => {
+    await openSettings(page, cloud, cloud.adminPhone);
+    const rows = page.locator('.settings-row');
+    await expect(rows.locator('.settings-label')).toHaveText([
+      'Party Lock Days 🔒:',
+      'Green Days:',
+      'Orange Days:',
+      'Red Days:',
+      'UPI ID for payments',
+      'Payee name',
+      'Chase again after (days)',
+    ]);
+    await expect(page.locator('.settings-payment-value')).toHaveText(['Not set', 'Not set', '7 days']);
+
+    const refused: [PaymentRow, string, string][] = [
+      ['upiId', 'balaji traders', 'Enter a UPI ID like name@bank'],
+      ['payeeName', 'x'.repeat(51), 'The payee name can be at most 50 characters'],
+      ['chaseAfterDays', '91', 'Enter a whole number of days from 1 to 90'],
+    ];
+    for (const [name, text, message] of refused) {
+      await typePayment(page, name, text);
+      await savePayment(page, name);
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(paymentInput(page, name)).toHaveValue(text);
+    }
+    await expect
+      .poll(() =>
+        cloud.doc(PAYMENT).then(
+          () => 'stored',
+          () => 'none',
+        ),
+      )
+      .toBe('none');
+
+    await paymentInput(page, 'upiId').fill('balaji.traders@okhdfc');
+    await savePayment(page, 'upiId');
+    await expect(paymentRow(page, 'upiId').locator('.settings-payment-value')).toHaveText('balaji.traders@okhdfc');
+    await expect.poll(() => cloud.doc(PAYMENT).catch(() => null)).toEqual({ upi_id: 'balaji.traders@okhdfc', payee_name: '', chase_after_days: 7 });
+    // The other rows are still open with their text; each saves on its own.
+    await paymentInput(page, 'payeeName').fill('Balaji Traders');
+    await savePayment(page, 'payeeName');
+    await paymentInput(page, 'chaseAfterDays').fill('10');
+    await savePayment(page, 'chaseAfterDays');
+    await expect(page.locator('.settings-payment-value')).toHaveText(['balaji.traders@okhdfc', 'Balaji Traders', '10 days']);
+    await expect
+      .poll(() => cloud.doc(PAYMENT).catch(() => null))
+      .toEqual({ upi_id: 'balaji.traders@okhdfc', payee_name: 'Balaji Traders', chase_after_days: 10 });
+
+    // An empty UPI ID takes it away.
+    await typePayment(page, 'upiId', '');
+    await savePayment(page, 'upiId');
+    await expect(paymentRow(page, 'upiId').locator('.settings-payment-value')).toHaveText('Not set');
+    await expect.poll(() => cloud.doc(PAYMENT).catch(() => null)).toEqual({ payee_name: 'Balaji Traders', chase_after_days: 10 });
+  });
+
+  test('a payment row being typed in survives a change of the payment settings from elsewhere', async ({ page, cloud }) => {
+    await openSettings(page, cloud, cloud.adminPhone);
+    await typePayment(page, 'upiId', 'new.shop@ok');
+    await cloud.apply({ op: 'set', path: PAYMENT, data: { upi_id: 'old@okhdfc', payee_name: 'Old Name', chase_after_days: 14 } });
+    await expect(paymentRow(page, 'payeeName').locator('.settings-payment-value')).toHaveText('Old Name');
+    await expect(paymentRow(page, 'chaseAfterDays').locator('.settings-payment-value')).toHaveText('14 days');
+    await expect(paymentInput(page, 'upiId')).toHaveValue('new.shop@ok');
   });
 });

@@ -80,7 +80,7 @@ export function SettingsTab(_props: TabProps) {
   const [edits, setEdits] = useState<Edits>({});
   const [paymentEdits, setPaymentEdits] = useState<PaymentEdits>({});
   const [infoShown, setInfoShown] = useState<RowSpec['row'] | PaymentRow | null>(null);
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
 
   if (company === null) {
     return (
@@ -94,7 +94,10 @@ export function SettingsTab(_props: TabProps) {
   const current = currentLimits(edits, stored);
   const texts = rowTexts(current);
   const access = settingsAccess({ isPlaceholder: company.ref.isEqual(dummyCompanyRef()), currentUserIsAdmin: company.currentUserIsAdmin });
-  const notify = (message: string) => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' });
+  // A new notice replaces the one still showing, which would otherwise hide it.
+  const notify = (message: string) => {
+    void dismiss().then(() => present({ message, duration: noticeMillis, position: 'bottom', cssClass: 'snack-bar' }));
+  };
 
   const savePayment = (row: PaymentRow) => {
     if (isOffline()) {
