@@ -95,11 +95,11 @@ describe('date field', () => {
     expect(dateFieldValue(at)).toBe(text);
   });
 
-  it('offers today up to a year ahead, which the note reader accepts at both ends', () => {
+  it('offers exactly the days the note reader accepts: today up to a year ahead', () => {
     const { min, max } = promiseDateRange(NOW);
     expect([min, max]).toEqual(['2025-06-15', '2026-06-15']);
-    for (const promiseDate of [min, max]) expect(readNoteInput({ note: '', promiseDate, promiseAmount: '' }, NOW).ok).toBe(true);
-    expect(readNoteInput({ note: '', promiseDate: dateFieldValue(NOW, -1), promiseAmount: '' }, NOW).ok).toBe(false);
+    const accepted = (promiseDate: string) => readNoteInput({ note: '', promiseDate, promiseAmount: '' }, NOW).ok;
+    expect([dateFieldValue(NOW, -1), min, max, dateFieldValue(NOW, 366)].map(accepted)).toEqual([false, true, true, false]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { cardLine, type FollowUpParty, now } from '../../rules';
+import { cardLine, now } from '../../rules';
+import type { FollowUpParty } from '../../rules/followUps';
 import { followUpsNotifier } from '../../stores';
 import { useNotifier } from '../widgets/useNotifier';
 import { dayKey } from './dayMemo';

@@ -1,4 +1,5 @@
-import { customerOwes, type FollowUpBook, type FollowUpParty, followUpSummary, isPromiseBroken, promiseText } from '../../rules';
+import { customerOwes, type FollowUpBook, followUpSummary, isPromiseBroken, promiseText } from '../../rules';
+import type { FollowUpParty } from '../../rules/followUps';
 
 /** What the customer page's follow-up lines say. */
 export interface FollowUpLinesView {
