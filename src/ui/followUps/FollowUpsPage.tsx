@@ -3,7 +3,7 @@ import { call } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { callLink, dialableNumber, launchLink } from '../../platform/links';
 import type { Customer } from '../../records';
-import { chaseList, FollowUpBook, followUpSummary, now } from '../../rules';
+import { chaseList, FollowUpBook, followUpSummary, getCreditColorDescription, now, type OverdueColor } from '../../rules';
 import { activeCompanyNotifier, followUpsNotifier, paymentSettingsNotifier, userCustomerListNotifier } from '../../stores';
 import { clockKey } from '../lists/dayMemo';
 import { LastUpdatedLine } from '../lists/ListWidgets';
@@ -38,6 +38,7 @@ export function FollowUpsPage() {
   const customers = list?.customers ?? null;
   const limits = company?.overdueBuckets ?? null;
   const days = payment.chaseAfterDays;
+  const descriptions = useMemo(() => getCreditColorDescription(limits), [limits]);
   const minute = clockKey();
   // biome-ignore lint/correctness/useExhaustiveDependencies: promises fall due and overdue days turn with the clock, read through now()
   const items = useMemo(
@@ -84,6 +85,7 @@ export function FollowUpsPage() {
                 <ChaseCard
                   row={item.row}
                   due={item.due}
+                  descriptions={descriptions}
                   last={item.row.last === null ? 'No follow-up yet' : followUpSummary(item.row.last, at)}
                   onOpen={open}
                   onRemind={remind}
@@ -109,13 +111,14 @@ function phone(customer: Customer): void {
 interface ChaseCardProps {
   readonly row: CustomerChaseRow;
   readonly due: boolean;
+  readonly descriptions: ReadonlyMap<OverdueColor, string>;
   readonly last: string;
   readonly onOpen: (customer: Customer) => void;
   readonly onRemind: (customer: Customer) => void;
   readonly onCall: (customer: Customer) => void;
 }
 
-const ChaseCard = memo(function ChaseCard({ row, due, last, onOpen, onRemind, onCall }: ChaseCardProps) {
+const ChaseCard = memo(function ChaseCard({ row, due, descriptions, last, onOpen, onRemind, onCall }: ChaseCardProps) {
   const customer = row.customer;
   const dialable = firstDialable(customer) !== null;
   const promise = rowPromise(row, now());
@@ -124,8 +127,9 @@ const ChaseCard = memo(function ChaseCard({ row, due, last, onOpen, onRemind, on
       <button type="button" className="chase-card-main" onClick={() => onOpen(customer)}>
         <span className="chase-card-name">{customer.name}</span>
         <span className="chase-card-amounts">
-          {chaseAmounts(row).map((amount) => (
+          {chaseAmounts(row, descriptions).map((amount) => (
             <span key={amount.shade} className={`chase-amount chase-amount-${amount.shade}`}>
+              <span className="chase-amount-caption">{amount.caption}</span>
               {amount.text}
             </span>
           ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Customer, docRef, FollowUp, Timestamp } from '../../records';
-import { fixedClock, readNoteInput, setClock } from '../../rules';
+import { Customer, docRef, FollowUp, OverdueBuckets, Timestamp } from '../../records';
+import { fixedClock, getCreditColorDescription, readNoteInput, setClock } from '../../rules';
 import { type CustomerChaseRow, chaseAmounts, chaseItems, dateFieldValue, noteFieldOf, promiseDateRange, rowPromise } from './followUpsView';
 
 // 15 Jun 2025, 23:30 in India: 18:00 UTC, still the 15th in India for half an hour.
@@ -56,14 +56,14 @@ describe('chaseAmounts', () => {
       12500,
       3000,
       [
-        { shade: 'red', text: '₹12,500' },
-        { shade: 'orange', text: '₹3,000' },
+        { shade: 'red', caption: '60 + days', text: '₹12,500' },
+        { shade: 'orange', caption: '45 - 60 days', text: '₹3,000' },
       ],
     ],
-    [0, 250.5, [{ shade: 'orange', text: '₹250.5' }]],
+    [0, 250.5, [{ shade: 'orange', caption: '45 - 60 days', text: '₹250.5' }]],
     [0, 0, []],
-  ])('red %d, orange %d', (red, orange, amounts) => {
-    expect(chaseAmounts(row(customer('a', -1), red, orange))).toEqual(amounts);
+  ])('red %d, orange %d, under the company’s colour descriptions', (red, orange, amounts) => {
+    expect(chaseAmounts(row(customer('a', -1), red, orange), getCreditColorDescription(OverdueBuckets.DEFAULT))).toEqual(amounts);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Customer, FollowUp } from '../../records';
-import { type ChaseLists, type ChaseRow, formatINR, isPromiseBroken, type NoteInput, promiseText } from '../../rules';
+import { type ChaseLists, type ChaseRow, formatINR, isPromiseBroken, type NoteInput, OverdueColor, promiseText } from '../../rules';
 import { indiaDay } from '../../rules/followUps';
 
 export type CustomerChaseRow = ChaseRow<Customer, FollowUp>;
@@ -26,11 +26,18 @@ export function chaseItems(lists: ChaseLists<Customer, FollowUp>): ChaseItem[] {
   });
 }
 
-/** A row's figures: the red and orange amounts it is sorted by, the larger first; a row without either shows none. */
-export function chaseAmounts(row: CustomerChaseRow): { readonly shade: 'red' | 'orange'; readonly text: string }[] {
-  const amounts: { shade: 'red' | 'orange'; text: string }[] = [];
-  if (row.red > 0) amounts.push({ shade: 'red', text: formatINR(row.red) });
-  if (row.orange > 0) amounts.push({ shade: 'orange', text: formatINR(row.orange) });
+export interface ChaseAmount {
+  readonly shade: 'red' | 'orange';
+  /** The colour's description, as the lists' legend writes it ("60 + days"). */
+  readonly caption: string;
+  readonly text: string;
+}
+
+/** A row's figures: the red and orange amounts it is sorted by, red first; a colour with nothing pending is left out. */
+export function chaseAmounts(row: CustomerChaseRow, descriptions: ReadonlyMap<OverdueColor, string>): ChaseAmount[] {
+  const amounts: ChaseAmount[] = [];
+  if (row.red > 0) amounts.push({ shade: 'red', caption: descriptions.get(OverdueColor.red) ?? '', text: formatINR(row.red) });
+  if (row.orange > 0) amounts.push({ shade: 'orange', caption: descriptions.get(OverdueColor.orange) ?? '', text: formatINR(row.orange) });
   return amounts;
 }
 
