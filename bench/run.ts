@@ -1,5 +1,6 @@
 // npm run bench: the two figures of the local cloud and the records, each as a ratio measured in the same run.
 import { systemClock } from '../src/platform/clock';
+import { benchChaseList } from './chaseList';
 import { benchFilterCustomers } from './filterCustomers';
 import { benchLedgerStatement } from './ledgerStatement';
 import { benchLiveLatency } from './liveLatency';
@@ -71,4 +72,14 @@ console.log(
 );
 console.log(
   `    after a reconnect with two customers changed: ${wire.resumeWireBytes} B on the wire = ${(wire.resumeWireBytes / wire.snapshotWireBytes).toFixed(4)}x the snapshot (aim: nothing of it again)`,
+);
+
+const chase = benchChaseList(SHAPE, 10, 15, systemClock.now());
+const chaseTotal = chase.bookMs + chase.chaseMs;
+console.log(
+  `(g) Follow-ups page, ${SHAPE.customers} customers and ${chase.followUps} follow-ups: the three lists against one pass summing every pending amount and follow-up balance`,
+);
+console.log(`    plain pass: ${ms(chase.plainMs)}; follow-up book of a new log snapshot: ${ms(chase.bookMs)}; chaseList: ${ms(chase.chaseMs)} (medians)`);
+console.log(
+  `    book + chaseList / plain = ${(chaseTotal / chase.plainMs).toFixed(2)}x (aim <= 2x); chaseList alone / plain = ${(chase.chaseMs / chase.plainMs).toFixed(2)}x`,
 );

@@ -170,6 +170,13 @@ export class PosthogUserCapture {
     sendCapture('vendorCallClicked', { vendor });
   }
 
+  // Follow-ups
+
+  /** One entry of the follow-up log, whatever wrote it: a reminder, a call, a share or a typed note. */
+  followUpAdded(kind: string, customer: string): void {
+    sendCapture('followUpAdded', { kind, customer });
+  }
+
   // Ledger, reports, get started
 
   /** Names the party as the profiles' events do; the statement's address is a bearer link and stays out. */

@@ -15,6 +15,8 @@ export const screenNames = {
   customerAnalytics: "Customer's Analytics Screen",
   salesVSReceipts: 'Company SalesVSReceipts Screen',
   ageingAnalysis: 'Company Ageing Analysis Screen',
+  followUps: 'Follow-ups Screen',
+  customerFollowUps: "Customer's Follow-ups Screen",
 } as const;
 
 export type ScreenName = (typeof screenNames)[keyof typeof screenNames];
@@ -87,5 +89,13 @@ export class PosthogScreen {
 
   ageingAnalysisScreen(): void {
     sendScreen(screenNames.ageingAnalysis);
+  }
+
+  followUpsScreen(): void {
+    sendScreen(screenNames.followUps);
+  }
+
+  customerFollowUpsScreen(customer: string): void {
+    sendScreen(screenNames.customerFollowUps, { customer });
   }
 }

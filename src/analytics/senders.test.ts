@@ -107,6 +107,7 @@ describe('PosthogUserCapture', () => {
       { vendor: 'V', language: null },
     ],
     ['vendorCallClicked', () => events.vendorCallClicked('V'), 'vendorCallClicked', { vendor: 'V' }],
+    ['followUpAdded', () => events.followUpAdded('whatsapp_hindi', 'Sharma Traders'), 'followUpAdded', { kind: 'whatsapp_hindi', customer: 'Sharma Traders' }],
     ['partyLedgerShareClicked (customer)', () => events.partyLedgerShareClicked('customer', 'A'), 'partyLedgerShareClicked', { customer: 'A' }],
     ['partyLedgerShareClicked (vendor)', () => events.partyLedgerShareClicked('vendor', 'V'), 'partyLedgerShareClicked', { vendor: 'V' }],
     ['upiQrShared', () => events.upiQrShared('Joshi Kirana'), 'upiQrShared', { customer: 'Joshi Kirana' }],
@@ -163,6 +164,8 @@ describe('PosthogScreen', () => {
     ['customerAnalyticsScreen', () => screens.customerAnalyticsScreen('Sharma Traders'), "Customer's Analytics Screen", { customer: 'Sharma Traders' }],
     ['salesVSReceiptsScreen', () => screens.salesVSReceiptsScreen(), 'Company SalesVSReceipts Screen', undefined],
     ['ageingAnalysisScreen', () => screens.ageingAnalysisScreen(), 'Company Ageing Analysis Screen', undefined],
+    ['followUpsScreen', () => screens.followUpsScreen(), 'Follow-ups Screen', undefined],
+    ['customerFollowUpsScreen', () => screens.customerFollowUpsScreen('Sharma Traders'), "Customer's Follow-ups Screen", { customer: 'Sharma Traders' }],
   ])('%s sends one screen view', (_label, send, name, properties) => {
     send();
     expect(calls).toEqual([{ kind: 'screen', name, properties }]);

@@ -16,7 +16,8 @@ interface Calls {
 
 type WebShare = 'none' | 'no-files' | 'ok' | 'abort' | 'not-allowed' | 'type-error';
 
-function fakeEnvironment(isNative: boolean, web: WebShare): { env: ShareEnvironment; calls: Calls } {
+/** `nativeChosen` false: the user closes the native sheet without choosing an app. */
+function fakeEnvironment(isNative: boolean, web: WebShare, nativeChosen = true): { env: ShareEnvironment; calls: Calls } {
   const calls: Calls = { native: [], web: [], downloads: [] };
   const nav: ShareEnvironment['navigator'] =
     web === 'none'
@@ -37,6 +38,7 @@ function fakeEnvironment(isNative: boolean, web: WebShare): { env: ShareEnvironm
       navigator: nav,
       nativeShare: async (uri, title) => {
         calls.native.push({ uri, title });
+        return nativeChosen;
       },
       download: (file) => calls.downloads.push(file),
     },
@@ -45,16 +47,17 @@ function fakeEnvironment(isNative: boolean, web: WebShare): { env: ShareEnvironm
 
 describe('shareFileWith', () => {
   it.each([
-    // isNative, web share support, way reported, [native, web, download] calls
-    [true, 'ok', 'native', [1, 0, 0]],
-    [true, 'none', 'native', [1, 0, 0]],
-    [false, 'ok', 'web', [0, 1, 0]],
-    [false, 'abort', 'web', [0, 1, 0]],
-    [false, 'not-allowed', 'download', [0, 1, 1]],
-    [false, 'no-files', 'download', [0, 0, 1]],
-    [false, 'none', 'download', [0, 0, 1]],
-  ] as const)('native %s, web share %s: shared by %s', async (isNative, web, way, counts) => {
-    const { env, calls } = fakeEnvironment(isNative, web);
+    // isNative, web share support, native sheet answered with an app, outcome reported, [native, web, download] calls
+    [true, 'ok', true, 'native', [1, 0, 0]],
+    [true, 'none', true, 'native', [1, 0, 0]],
+    [true, 'none', false, 'dismissed', [1, 0, 0]],
+    [false, 'ok', true, 'web', [0, 1, 0]],
+    [false, 'abort', true, 'dismissed', [0, 1, 0]],
+    [false, 'not-allowed', true, 'download', [0, 1, 1]],
+    [false, 'no-files', true, 'download', [0, 0, 1]],
+    [false, 'none', true, 'download', [0, 0, 1]],
+  ] as const)('native %s, web share %s, native app chosen %s: %s', async (isNative, web, chosen, way, counts) => {
+    const { env, calls } = fakeEnvironment(isNative, web, chosen);
     await expect(shareFileWith(env, png)).resolves.toBe(way);
     expect([calls.native.length, calls.web.length, calls.downloads.length]).toEqual(counts);
   });

@@ -13,11 +13,15 @@ export interface SharedFile {
 /** How a file leaves the app: the native share sheet, the Web Share API, or a download. */
 export type ShareWay = 'native' | 'web' | 'download';
 
+/** How a share ended: the way the file left, or 'dismissed' when the user closed the sheet without choosing. */
+export type ShareOutcome = ShareWay | 'dismissed';
+
 /** The parts of the page and device the share choice looks at (fakes in tests). */
 export interface ShareEnvironment {
   readonly isNative: boolean;
   readonly navigator: Pick<Navigator, 'share' | 'canShare'> | undefined;
-  nativeShare(uri: string, title: string): Promise<void>;
+  /** False when the user closed the sheet without choosing. */
+  nativeShare(uri: string, title: string): Promise<boolean>;
   download(file: File): void;
 }
 
@@ -40,19 +44,16 @@ function isNotAllowed(error: unknown): boolean {
 }
 
 /** Shares a file through `env`; returns the way used. A dismissed sheet is not a failure. */
-export async function shareFileWith(env: ShareEnvironment, shared: SharedFile): Promise<ShareWay> {
+export async function shareFileWith(env: ShareEnvironment, shared: SharedFile): Promise<ShareOutcome> {
   const file = new File([shared.bytes], shared.name, { type: shared.mimeType });
   const way = chooseShareWay(env, file);
-  if (way === 'native') {
-    await env.nativeShare(shared.uri, shared.name);
-    return way;
-  }
+  if (way === 'native') return (await env.nativeShare(shared.uri, shared.name)) ? way : 'dismissed';
   if (way === 'web') {
     try {
       await env.navigator?.share({ files: [file], title: shared.name });
       return way;
     } catch (error) {
-      if (isAbort(error)) return way;
+      if (isAbort(error)) return 'dismissed';
       // A slow capture can outlive the tap's user activation; the file still reaches the user as a download.
       if (!isNotAllowed(error)) throw error;
     }
@@ -80,15 +81,17 @@ const deviceEnvironment = (): ShareEnvironment => ({
   nativeShare: async (uri, title) => {
     try {
       await Share.share({ files: [uri], title, dialogTitle: title });
+      return true;
     } catch (error) {
       // Both phone plugins reject a dismissed sheet with this message.
       if (!(error instanceof Error && /cancel/i.test(error.message))) throw error;
+      return false;
     }
   },
   download: downloadFile,
 });
 
 /** Shares a written file: native share sheet on phones, Web Share with a file on the web, else a download. */
-export function shareFile(shared: SharedFile): Promise<ShareWay> {
+export function shareFile(shared: SharedFile): Promise<ShareOutcome> {
   return shareFileWith(deviceEnvironment(), shared);
 }

@@ -1,9 +1,9 @@
 import { OverdueColor } from './colors';
-import { customerOwes, daysSince, type FollowUpBook, type FollowUpEntry, type FollowUpParty, isPromiseDue } from './followUps';
+import { customerOwes, daysSinceMillis, type FollowUpBook, type FollowUpEntry, type FollowUpParty, isPromiseDueAt } from './followUps';
 import type { OverdueLimits } from './overdueLimits';
 
 /** The colour figures the list cards show (the Customer record's `colourFigures`). */
-export interface ChaseFigures {
+interface ChaseFigures {
   readonly colours: readonly OverdueColor[];
   readonly amounts: readonly number[];
   readonly name: string;
@@ -64,11 +64,11 @@ export function chaseList<C extends ChaseParty, F extends FollowUpEntry>(
       if (figures.colours[i] === OverdueColor.red) red += amount;
       else if (figures.colours[i] === OverdueColor.orange) orange += amount;
     }
-    const last = book.last(customer.ref);
-    const promise = book.openPromise(customer.ref);
-    const entry = { row: { customer, red, orange, last, promise }, name: figures.name };
-    if (promise !== null && isPromiseDue(promise, customerOwes(customer), now)) due.push(entry);
-    else if (last !== null && daysSince(last, now) < chaseAfterDays) recent.push(entry);
+    const newest = book.newest(customer.ref);
+    const promise = newest?.promise ?? null;
+    const entry = { row: { customer, red, orange, last: newest?.last ?? null, promise }, name: figures.name };
+    if (newest !== null && promise !== null && isPromiseDueAt(newest.promiseDateAt, customerOwes(customer), now)) due.push(entry);
+    else if (newest !== null && daysSinceMillis(newest.lastAt, now) < chaseAfterDays) recent.push(entry);
     else if (red > 0 || orange > 0) toChase.push(entry);
   }
   const rows = (list: Sortable<C, F>[]) => list.sort(byRedThenOrange).map((s) => s.row);

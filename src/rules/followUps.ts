@@ -16,7 +16,7 @@ export interface PathRef {
 }
 
 /** A stored moment as these rules read it. */
-export interface StoredTime {
+interface StoredTime {
   toMillis(): number;
 }
 
@@ -57,7 +57,7 @@ export function indiaDayStart(day: number): number {
 }
 
 /** "24 Dec", "05 Jan": the India calendar date of a moment, padded as the app's other dates. */
-export function indiaDayMonthText(millis: number): string {
+function indiaDayMonthText(millis: number): string {
   const date = new Date(millis + INDIA_OFFSET_MILLIS);
   return `${String(date.getUTCDate()).padStart(2, '0')} ${MONTHS[date.getUTCMonth()] ?? ''}`;
 }
@@ -68,8 +68,13 @@ export function customerOwes(party: FollowUpParty): boolean {
 }
 
 /** Whole India calendar days since the entry was written; 0 for one still waiting to send. */
-export function daysSince(entry: FollowUpEntry, now: Date): number {
-  return entry.at === null ? 0 : Math.max(0, indiaDay(now.getTime()) - indiaDay(entry.at.toMillis()));
+function daysSince(entry: FollowUpEntry, now: Date): number {
+  return entry.at === null ? 0 : daysSinceMillis(entry.at.toMillis(), now);
+}
+
+/** `daysSince` of a write at `at` epoch milliseconds (Infinity: still waiting to send). */
+export function daysSinceMillis(at: number, now: Date): number {
+  return at === Number.POSITIVE_INFINITY ? 0 : Math.max(0, indiaDay(now.getTime()) - indiaDay(at));
 }
 
 function agoText(days: number): string {
@@ -122,7 +127,12 @@ export function isPromiseBroken(entry: FollowUpEntry, owes: boolean, now: Date):
 
 /** The promise date is today or past (in India) and the customer still owes. */
 export function isPromiseDue(entry: FollowUpEntry, owes: boolean, now: Date): boolean {
-  return owes && entry.promiseDate !== null && indiaDay(entry.promiseDate.toMillis()) <= indiaDay(now.getTime());
+  return entry.promiseDate !== null && isPromiseDueAt(entry.promiseDate.toMillis(), owes, now);
+}
+
+/** `isPromiseDue` of a promise date at `date` epoch milliseconds. */
+export function isPromiseDueAt(date: number, owes: boolean, now: Date): boolean {
+  return owes && indiaDay(date) <= indiaDay(now.getTime());
 }
 
 /** Newer first: entries still waiting for the cloud, then by the cloud's time. */
@@ -131,58 +141,100 @@ function newerFirst(a: FollowUpEntry, b: FollowUpEntry): number {
   return b.at.toMillis() - a.at.toMillis();
 }
 
-interface PartyEntries<F> {
-  readonly all: F[];
-  sorted: boolean;
-  last: F;
-  promise: F | null;
+/** The newest entry of a customer and the newest one carrying a promise date, with their times read once. */
+export interface NewestFollowUps<F> {
+  readonly last: F;
+  /** Epoch milliseconds of `last`; Infinity while it waits for the cloud. */
+  readonly lastAt: number;
+  readonly promise: F | null;
+  /** Epoch milliseconds of the promise's date; NaN without a promise. */
+  readonly promiseDateAt: number;
 }
+
+interface Newest<F> extends NewestFollowUps<F> {
+  last: F;
+  lastAt: number;
+  promise: F | null;
+  promiseAt: number;
+  promiseDateAt: number;
+}
+
+const atMillis = (entry: FollowUpEntry): number => (entry.at === null ? Number.POSITIVE_INFINITY : entry.at.toMillis());
 
 /** A snapshot of the follow-up log indexed by customer, built once per snapshot. */
 export class FollowUpBook<F extends FollowUpEntry = FollowUpEntry> {
-  private readonly byParty = new Map<string, PartyEntries<F>>();
+  private readonly newestByParty = new Map<string, Newest<F>>();
+  /** Each party's entries, grouped at the first `forParty` and sorted per party when asked. */
+  private lists: Map<string, { entries: F[]; sorted: boolean }> | null = null;
   readonly size: number;
 
-  constructor(entries: readonly F[]) {
+  constructor(private readonly entries: readonly F[]) {
     this.size = entries.length;
-    // One pass: the newest entry and the newest promise of each party; full lists are sorted on demand.
+    // One pass for what every list row reads; the lists of entries wait until a page asks for one.
     for (const entry of entries) {
-      const kept = this.byParty.get(entry.party.path);
+      const at = atMillis(entry);
+      const promise = entry.promiseDate;
+      const kept = this.newestByParty.get(entry.party.path);
       if (kept === undefined) {
-        this.byParty.set(entry.party.path, { all: [entry], sorted: true, last: entry, promise: entry.promiseDate === null ? null : entry });
+        this.newestByParty.set(entry.party.path, {
+          last: entry,
+          lastAt: at,
+          promise: promise === null ? null : entry,
+          promiseAt: at,
+          promiseDateAt: promise === null ? Number.NaN : promise.toMillis(),
+        });
         continue;
       }
-      kept.all.push(entry);
-      kept.sorted = false;
-      if (newerFirst(entry, kept.last) < 0) kept.last = entry;
-      if (entry.promiseDate !== null && (kept.promise === null || newerFirst(entry, kept.promise) < 0)) kept.promise = entry;
+      if (at > kept.lastAt) {
+        kept.last = entry;
+        kept.lastAt = at;
+      }
+      if (promise !== null && (kept.promise === null || at > kept.promiseAt)) {
+        kept.promise = entry;
+        kept.promiseAt = at;
+        kept.promiseDateAt = promise.toMillis();
+      }
     }
   }
 
   /** The customer's entries, newest first (those waiting to send before all). */
   forParty(ref: PathRef): readonly F[] {
-    const kept = this.byParty.get(ref.path);
-    if (kept === undefined) return [];
-    if (!kept.sorted) {
-      kept.all.sort(newerFirst);
-      kept.sorted = true;
+    if (this.lists === null) {
+      const lists = new Map<string, { entries: F[]; sorted: boolean }>();
+      for (const entry of this.entries) {
+        const list = lists.get(entry.party.path);
+        if (list === undefined) lists.set(entry.party.path, { entries: [entry], sorted: false });
+        else list.entries.push(entry);
+      }
+      this.lists = lists;
     }
-    return kept.all;
+    const list = this.lists.get(ref.path);
+    if (list === undefined) return [];
+    if (!list.sorted) {
+      list.entries.sort(newerFirst);
+      list.sorted = true;
+    }
+    return list.entries;
+  }
+
+  /** The customer's newest entry and newest promise in one look-up, or null without entries. */
+  newest(ref: PathRef): NewestFollowUps<F> | null {
+    return this.newestByParty.get(ref.path) ?? null;
   }
 
   /** The customer's newest entry, or null. */
   last(ref: PathRef): F | null {
-    return this.byParty.get(ref.path)?.last ?? null;
+    return this.newestByParty.get(ref.path)?.last ?? null;
   }
 
   /** The customer's newest entry carrying a promise date, or null. */
   openPromise(ref: PathRef): F | null {
-    return this.byParty.get(ref.path)?.promise ?? null;
+    return this.newestByParty.get(ref.path)?.promise ?? null;
   }
 }
 
 /** The short card text of an entry: "Reminded 3 days ago", "Called today". */
-export function shortFollowUpText(entry: FollowUpEntry, now: Date): string {
+function shortFollowUpText(entry: FollowUpEntry, now: Date): string {
   return `${shortVerbs[entry.kind]} ${agoText(daysSince(entry, now))}`;
 }
 

@@ -6,7 +6,7 @@ export {
 } from './ageing';
 /** @public The system's given rule names, importable from the layer's index by every caller. */
 export { currentFYPurchases, currentFYSales, currentMonthPurchases, currentMonthSales } from './billTotals';
-export { type ChaseFigures, type ChaseLists, type ChaseParty, type ChaseRow, chaseList } from './chase';
+export { type ChaseLists, type ChaseRow, chaseList } from './chase';
 export { fixedClock, now, setClock } from './clock';
 export { argbToCss, argbToRgba, OverdueColor, rgbaToArgb } from './colors';
 export { dashedDateText, dateText } from './dateText';
@@ -16,29 +16,20 @@ export {
   type InputResult,
   MAX_CHASE_AFTER_DAYS,
   MAX_PAYEE_NAME_LENGTH,
-  MAX_PROMISE_DAYS,
-  MIN_CHASE_AFTER_DAYS,
   type NoteInput,
-  type NoteValue,
   type PaymentSettingsField,
-  type PaymentSettingsValues,
   readNoteInput,
   readPaymentSettingsInput,
 } from './followUpInput';
 export {
   cardLine,
   customerOwes,
-  daysSince,
   FollowUpBook,
   type FollowUpEntry,
-  type FollowUpParty,
   followUpSummary,
-  indiaDay,
   isPromiseBroken,
-  isPromiseDue,
   kindVerb,
   promiseText,
-  shortFollowUpText,
 } from './followUps';
 export {
   cellTap,

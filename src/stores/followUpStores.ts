@@ -12,6 +12,8 @@ export const followUpListStore = new ListStore({
   collection: 'followUps',
   filter: 'groupRef',
   groups: (company: ActiveCompany) => company.userCustomerGroups,
+  // Another user's follow-up in one batch must show without waiting for a change in every other.
+  join: 'latest',
   reading: { parse: (map, ref, pending) => FollowUp.fromFirestoreMap(map, ref, pending) },
   wrap: (entries) => new FollowUpBook(entries),
   texts: {

@@ -3,6 +3,7 @@ import { type InputResult, readPaymentSettingsInput } from '../rules/followUpInp
 import { activeCompanyDocRef, activeCompanyNotifier } from './activeCompany';
 import { currentUserData, currentUserUid } from './currentUser';
 import { database } from './database';
+import { isDummyCompany } from './dummyCompany';
 import { followUpListStore, paymentSettingsRef } from './followUpStores';
 import { StateError } from './stateError';
 
@@ -36,6 +37,8 @@ export async function logFollowUp(customer: Customer, kind: FollowUpKind, extra?
   const company = activeCompanyDocRef();
   const uid = currentUserUid();
   if (company === null || uid === null) throw new StateError('No active company and user to log a follow-up for');
+  // The placeholder company is shared by every new user and read-only: nothing to show pending and then lose.
+  if (isDummyCompany(company)) throw new StateError('The demo company keeps no follow-ups');
   if (kind === 'note' && extra === undefined) throw new RangeError('A note entry needs its note or promise');
   if (extra !== undefined) checkExtra(extra);
   const fields: Record<string, DocValue> = {

@@ -1,4 +1,4 @@
-import { EMPTY, map, type Observable, zip } from 'rxjs';
+import { combineLatest, EMPTY, map, type Observable, zip } from 'rxjs';
 import { type CollectionQuery, MAX_IN_VALUES, type QuerySnapshot } from '../cloud/ports';
 import { type Logger, logger } from '../platform/logger';
 import type { DocRef } from '../records/docRef';
@@ -22,6 +22,11 @@ export interface ListStoreConfig<C extends ListCompany, R, L> {
   /** Party stores filter on the document's "groupRef", group stores on the document id. */
   readonly filter: 'groupRef' | 'documentId';
   readonly groups: (company: C) => readonly DocRef[];
+  /**
+   * How the batches of a filtered read combine: 'lock-step' (the default, the party lists' given
+   * behaviour) waits for a new snapshot of every batch; 'latest' publishes each batch's change at once.
+   */
+  readonly join?: 'lock-step' | 'latest';
   readonly reading: RecordReading<C, R>;
   readonly wrap: (records: readonly R[]) => L;
   readonly texts: {
@@ -129,8 +134,9 @@ export class ListStore<C extends ListCompany, R, L> {
     if (batches.length === 0) return EMPTY;
     const db = database();
     const path = this.collectionPath(company);
+    const listens = batches.map((batch) => db.watchCollection(path, this.query(batch)));
     // Lock-step: the n-th combined value holds the n-th snapshot of every batch.
-    return zip(batches.map((batch) => db.watchCollection(path, this.query(batch)))).pipe(
+    return (this.config.join === 'latest' ? combineLatest(listens) : zip(listens)).pipe(
       map((snapshots) => this.build(snapshots, this.config.texts.yieldingFiltered)),
     );
   }

@@ -1,2 +1,2 @@
 export { MemoryAuth } from './memoryAuth';
-export { MemoryDatabase } from './memoryDatabase';
+export { MemoryDatabase, type MemoryDatabaseOptions } from './memoryDatabase';

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { docRef } from '../../records/docRef';
+import { Timestamp } from '../../records/timestamp';
 import { CloudError, type CollectionQuery, type QuerySnapshot } from '../ports';
 import { MemoryDatabase } from './memoryDatabase';
 
@@ -140,6 +141,37 @@ describe('MemoryDatabase', () => {
     await expect(db.updateDoc(docRef('companies/none'), { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
     db.failUpdates(new CloudError('permission-denied', 'no'));
     await expect(db.updateDoc(docRef('companies/acme'), { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('shows a create made offline in the live listens it matches, then writes it in order on reconnect', async () => {
+    const db = new MemoryDatabase({ clock: () => new Date(1_000) });
+    const path = 'companies/acme/followUps';
+    const all = collect(db.watchCollection(path, { kind: 'all' }));
+    const ofA = collect(db.watchCollection(path, { kind: 'fieldIn', field: 'groupRef', values: [group('a')] }));
+    db.connection.linkChanged(false);
+    const first = db.createDoc(docRef(`${path}/f1`), { groupRef: group('a') }, 'at');
+    const second = db.createDoc(docRef(`${path}/f2`), { groupRef: group('b') }, 'at');
+    const shown = (seen: { values: QuerySnapshot[] }) => seen.values.map((s) => s.docs.map((d) => `${d.ref.id}${d.pending ? '?' : ''}`).join());
+    expect([shown(all), shown(ofA)]).toEqual([
+      ['', 'f1?', 'f1?,f2?'],
+      ['', 'f1?'],
+    ]);
+    db.connection.linkChanged(true);
+    await Promise.all([first, second]);
+    expect(shown(all).slice(3)).toEqual(['f1,f2?', 'f1,f2']);
+    expect(db.read(`${path}/f1`)).toEqual({ groupRef: group('a'), at: Timestamp.fromMillis(1_000) });
+  });
+
+  it('takes a refused create out of the listens that showed it', async () => {
+    const db = new MemoryDatabase();
+    const path = 'companies/acme/followUps';
+    const ofA = collect(db.watchCollection(path, { kind: 'fieldIn', field: 'groupRef', values: [group('a')] }));
+    db.connection.linkChanged(false);
+    const refused = db.createDoc(docRef(`${path}/f1`), { groupRef: group('a') }, 'at');
+    db.failUpdates(new CloudError('permission-denied', 'no'));
+    db.connection.linkChanged(true);
+    await expect(refused).rejects.toThrow('no');
+    expect(ofA.values.map(ids)).toEqual([[], ['f1'], []]);
   });
 
   it('ends every stream on terminate and clears persistence only afterwards', async () => {

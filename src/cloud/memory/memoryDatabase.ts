@@ -265,7 +265,8 @@ export class MemoryDatabase implements CloudDatabase {
     for (let next = this.pendingCreates.shift(); next !== undefined; next = this.pendingCreates.shift()) {
       const failure = this.updateFailure;
       if (failure) {
-        this.notify(new DocRef(next.path), undefined);
+        // The refused document leaves the listens that showed it as pending.
+        this.notify(new DocRef(next.path), next.fields);
         next.settle.reject(failure);
         continue;
       }
@@ -294,7 +295,8 @@ export class MemoryDatabase implements CloudDatabase {
   }
 
   private notify(ref: DocRef, before: DocMap | undefined): void {
-    const after = this.docs.get(ref.path);
+    // A create waiting for the link shows in the listens its fields match.
+    const after = this.docs.get(ref.path) ?? this.pendingCreates.find((p) => p.path === ref.path)?.fields;
     for (const listener of [...this.listeners]) {
       if (!listener.active) continue;
       const target = listener.target;

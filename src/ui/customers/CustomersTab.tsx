@@ -2,6 +2,7 @@ import { PosthogUserCapture } from '../../analytics';
 import type { Customer } from '../../records';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { type PartyListConfig, PartyListTab } from '../lists/PartyListTab';
+import { useFollowUpCardLine } from '../lists/useFollowUpCardLine';
 import { openCustomerProfile } from '../openers/openProfile';
 import type { TabProps } from '../shell/tabProps';
 import { useNotifier } from '../widgets/useNotifier';
@@ -31,5 +32,8 @@ export function CustomersTab(_props: TabProps) {
   const list = useNotifier(userCustomerListNotifier);
   const groups = useNotifier(userCustomerGroupListNotifier);
   const company = useNotifier(activeCompanyNotifier);
-  return <PartyListTab config={customersConfig} parties={list?.customers ?? null} groups={groups?.customerGroups ?? null} company={company} />;
+  const cardLine = useFollowUpCardLine();
+  return (
+    <PartyListTab config={customersConfig} parties={list?.customers ?? null} groups={groups?.customerGroups ?? null} company={company} cardLine={cardLine} />
+  );
 }

@@ -1,8 +1,10 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useIonRouter } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
 import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier, signOut } from '../../stores';
+import { openFollowUps } from '../openers/openFollowUps';
 import { useAppServices } from '../shell/AppServices';
 import type { ChangeBody } from '../shell/tabProps';
 import { IconButton } from '../widgets/IconButton';
@@ -25,6 +27,7 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
   const company = useNotifier(activeCompanyNotifier);
   const user = useNotifier(currentUserDataNotifier);
   const { auth, restart } = useAppServices();
+  const router = useIonRouter();
   const confirmRefresh = async () => {
     // Made with the library's own controller, so the alert comes with this page and not with the
     // first download (as @ionic/react's hook would bring it).
@@ -76,6 +79,17 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
           ♻️ Refresh All Data
         </DrawerEntry>
         <DrawerEntry onClick={() => signOut(auth, restart)}>🚪 Sign Out</DrawerEntry>
+      </div>
+      <hr className="drawer-divider" />
+      <div className="drawer-list">
+        <DrawerEntry
+          onClick={() => {
+            openFollowUps(router);
+            close();
+          }}
+        >
+          📋 Follow-ups
+        </DrawerEntry>
       </div>
       <hr className="drawer-divider" />
     </div>

@@ -8,6 +8,7 @@ import { PendingInvoiceCard } from '../lists/cards';
 import { clockKey } from '../lists/dayMemo';
 import { singleGroupChips } from '../lists/groupChoice';
 import { ColorFilterRow, ColorLegend, GroupChips, LastUpdatedLine, ListHeader } from '../lists/ListWidgets';
+import { useFollowUpCardLine } from '../lists/useFollowUpCardLine';
 import { openCustomerProfile } from '../openers/openProfile';
 import { useSnackBar } from '../shell/SnackBar';
 import type { TabProps } from '../shell/tabProps';
@@ -37,6 +38,9 @@ export function InvoicesTab(_props: TabProps) {
   const today = clockKey();
   // biome-ignore lint/correctness/useExhaustiveDependencies: overdue days follow the day, read through the clock
   const result = useMemo(() => (customers === null ? null : getInvoicesFromSnapshot(customers, state, limits)), [customers, state, limits, today]);
+  const cardLine = useFollowUpCardLine();
+  // A bill names its customer by reference; the follow-up line needs the customer's balance.
+  const customerByPath = useMemo(() => new Map((customers ?? []).map((c) => [c.ref.path, c])), [customers]);
 
   // The router object is new at each render; the tap, and its in-flight flag, live as long as the tab.
   const routerRef = useRef(router);
@@ -101,7 +105,20 @@ export function InvoicesTab(_props: TabProps) {
               items={result.invoices}
               scrollElement={scrollElement}
               estimateSize={150}
-              renderItem={(invoice) => <PendingInvoiceCard invoice={invoice} overdueBuckets={limits} showCustomerName onTap={openInvoice} />}
+              renderItem={(invoice) => {
+                const customer = customerByPath.get(invoice.customerRef.path);
+                const line = customer === undefined ? null : cardLine(customer);
+                return (
+                  <PendingInvoiceCard
+                    invoice={invoice}
+                    overdueBuckets={limits}
+                    showCustomerName
+                    onTap={openInvoice}
+                    followUp={line?.text ?? null}
+                    followUpBroken={line?.broken ?? false}
+                  />
+                );
+              }}
             />
           )}
         </div>

@@ -100,9 +100,12 @@ export function PDFViewer() {
       showSnackBar(offlineNotice);
       return;
     }
-    shareFile({ bytes: file.bytes, name: ledgerFileName, mimeType: 'application/pdf', uri: file.uri }).catch((error: unknown) =>
-      log.error('sharing ledger.pdf failed', error),
-    );
+    const { onShared } = opened.party;
+    shareFile({ bytes: file.bytes, name: ledgerFileName, mimeType: 'application/pdf', uri: file.uri })
+      .then((outcome) => {
+        if (outcome !== 'dismissed') onShared?.();
+      })
+      .catch((error: unknown) => log.error('sharing ledger.pdf failed', error));
   };
 
   const shownError = url === null ? missingText : errorMessage;

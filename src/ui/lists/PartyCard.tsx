@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { OverdueColor } from '../../rules';
 import { ColorNumStackedBar } from '../widgets/ColorNumStackedBar';
+import { FollowUpCardLine } from './FollowUpCardLine';
 
 interface Props {
   readonly name: string;
@@ -10,11 +11,14 @@ interface Props {
   readonly debit: boolean;
   /** The party's dues by colour for the chosen period, or null for no bar. */
   readonly bar: ReadonlyMap<OverdueColor, number> | null;
+  /** The customer's follow-up line, or null for none (vendors have none). */
+  readonly followUp?: string | null;
+  readonly followUpBroken?: boolean;
   readonly onTap: () => void;
 }
 
 /** One party of a list tab: its bar, name and balance row; a tap opens its page. */
-export const PartyCard = memo(function PartyCard({ name, label, amountText, debit, bar, onTap }: Props) {
+export const PartyCard = memo(function PartyCard({ name, label, amountText, debit, bar, followUp = null, followUpBroken = false, onTap }: Props) {
   return (
     <button type="button" className="party-card" onClick={onTap}>
       {bar !== null && <ColorNumStackedBar colorNumMap={bar} height={3} square />}
@@ -23,6 +27,7 @@ export const PartyCard = memo(function PartyCard({ name, label, amountText, debi
         <span className="caption">{label}</span>
         <span className={debit ? 'party-card-amount amount-red' : 'party-card-amount amount-green'}>{amountText}</span>
       </span>
+      <FollowUpCardLine text={followUp} broken={followUpBroken} />
     </button>
   );
 });

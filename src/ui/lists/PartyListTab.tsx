@@ -24,6 +24,7 @@ import {
   toggleGroup,
   toggleShowAll,
 } from './partyListView';
+import type { FollowUpCardLineView } from './useFollowUpCardLine';
 
 /** What differs between the customers and the vendors tab. */
 export interface PartyListConfig<P extends ListedParty> {
@@ -46,10 +47,12 @@ interface Props<P extends ListedParty> {
   readonly parties: readonly P[] | null;
   readonly groups: readonly PartyGroup[] | null;
   readonly company: ActiveCompany | null;
+  /** The follow-up line of a party's card (customers). */
+  readonly cardLine?: (party: P) => FollowUpCardLineView | null;
 }
 
 /** The customers and vendors tabs: search, groups, colours, period, totals and the party cards. */
-export function PartyListTab<P extends ListedParty>({ config, parties, groups, company }: Props<P>) {
+export function PartyListTab<P extends ListedParty>({ config, parties, groups, company, cardLine }: Props<P>) {
   const [state, setState] = useState<PartyTabState>(() => initialPartyTabState(config.startAscending));
   const router = useIonRouter();
   const [, setRefresh] = useState(0);
@@ -153,6 +156,7 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
             itemKey={config.keyOf}
             renderItem={(party) => {
               const figures = partyFigures(party, state.period, limits);
+              const line = cardLine?.(party) ?? null;
               return (
                 <PartyCard
                   name={figures.name}
@@ -160,6 +164,8 @@ export function PartyListTab<P extends ListedParty>({ config, parties, groups, c
                   amountText={figures.balanceText}
                   debit={party.acBalance < 0}
                   bar={showBars && figures.full.size > 0 ? figures.period : null}
+                  followUp={line?.text ?? null}
+                  followUpBroken={line?.broken ?? false}
                   onTap={tapOf(party)}
                 />
               );

@@ -8,6 +8,8 @@ export const pdfViewerPattern = '/statement/:view';
 interface LedgerParty {
   readonly collection: PartyCollectionID;
   readonly name: string;
+  /** Told once the statement has been handed over (not for a share sheet closed without a choice). */
+  readonly onShared?: (() => void) | undefined;
 }
 
 /** What a viewer entry of the stack was opened with. */

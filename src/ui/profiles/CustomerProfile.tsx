@@ -5,9 +5,11 @@ import { getCustomerGroup, userCustomerGroupListNotifier, userCustomerListNotifi
 import { PendingInvoiceCard, ReceiptCard, SalesInvoiceSettledCard } from '../lists/cards';
 import { openCustomerChart } from '../openers/openCustomerChart';
 import { customerProfileArgs } from '../openers/openProfile';
+import { recordFollowUp } from '../widgets/followUpLog';
 import { IconButton } from '../widgets/IconButton';
 import { InvoicesTableDebtor } from '../widgets/InvoicesTable';
 import { useNotifier } from '../widgets/useNotifier';
+import { FollowUpLines } from './FollowUpLines';
 import { PartyProfile, type PartyProfileConfig } from './PartyProfile';
 import { returnAvgBillSettlementDays, settledSales, settlementDaysText } from './profileView';
 
@@ -73,6 +75,10 @@ const customerConfig: PartyProfileConfig<Customer, UserCustomerGroupList | null>
     payerName: (c) => c.storedName ?? '',
     pendingAmounts: (c) => c.pendingInvoices.map((invoice) => invoice.pendingAmount),
     onQrShared: (name) => capture().upiQrShared(name),
+  },
+  followUps: {
+    lines: (c) => <FollowUpLines customer={c} />,
+    log: recordFollowUp,
   },
   onScreen: (name) => PosthogScreen.instance.customerProfileScreen(name),
   onTabsBuilt: (name) => {

@@ -24,13 +24,25 @@ export interface LedgerButtonProps {
   readonly onPressed: () => void;
   /** The button turned to "Loading..." or back, on a page still shown. */
   readonly onLoadingChange: (loading: boolean) => void;
+  /** Told when the viewer opened from this button has handed its statement over. */
+  readonly onShared?: (() => void) | undefined;
 }
 
 /**
  * The profiles' ledger button: opens the statement, asking the ledger function when needed. A plain
  * button in the look of Ionic's: it is on every party page's first screen.
  */
-export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, partyCollectionID, partyName, onPressed, onLoadingChange }: LedgerButtonProps) {
+export function LedgerButton({
+  label,
+  notAvailableText,
+  ledgerURL,
+  partyDocID,
+  partyCollectionID,
+  partyName,
+  onPressed,
+  onLoadingChange,
+  onShared,
+}: LedgerButtonProps) {
   const { getPartyLedgerURLFromLambda } = useAppServices();
   const showSnackBar = useSnackBar();
   const router = useIonRouter();
@@ -62,7 +74,7 @@ export function LedgerButton({ label, notAvailableText, ledgerURL, partyDocID, p
       },
       // An answer that arrives after the user left the profile opens nothing.
       openViewer: (url) => {
-        if (mounted.current) openPDFViewer(router, url, { collection: partyCollectionID, name: partyName });
+        if (mounted.current) openPDFViewer(router, url, { collection: partyCollectionID, name: partyName, onShared });
       },
       notAvailable: () => showSnackBar(notAvailableText),
       offline: isOffline,

@@ -2,7 +2,7 @@ import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { callLink, launchLink, reminderLink } from '../../platform/links';
-import { type DocRef, OverdueBuckets, type ReminderMessageTemplate } from '../../records';
+import { type DocRef, type FollowUpKind, OverdueBuckets, type ReminderMessageTemplate } from '../../records';
 import { formatBalance, type OverdueColor, type OverdueLimits, withUpiLine } from '../../rules';
 import { activeCompanyNotifier, type Notifier, paymentSettingsNotifier } from '../../stores';
 import { LastUpdatedLine } from '../lists/ListWidgets';
@@ -73,6 +73,14 @@ export interface PartyProfileConfig<P extends ProfileParty, G> {
     readonly pendingAmounts: (party: P) => readonly number[];
     readonly onQrShared: (name: string) => void;
   };
+  /**
+   * A party chased for its money (a customer): the follow-up lines after the header's, and an entry in
+   * its follow-up log for each reminder, call and share handed over from the page.
+   */
+  readonly followUps?: {
+    readonly lines: (party: P) => ReactNode;
+    readonly log: (party: P, kind: FollowUpKind) => void;
+  };
   readonly onScreen: (name: string) => void;
   /** The three tab events, sent with each build of the page's own: its opening and each ledger state change. */
   readonly onTabsBuilt: (name: string) => void;
@@ -104,7 +112,15 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
   const payer = config.paysByUpi;
   const upi = payer === undefined ? null : upiPicture(payment, payer.payerName(party), payer.pendingAmounts(party));
   const name = party.name;
-  const outstanding = useOutstandingShare(upi === null ? undefined : () => payer?.onQrShared(name));
+  const followUps = config.followUps;
+  const outstanding = useOutstandingShare(
+    upi === null && followUps === undefined
+      ? undefined
+      : () => {
+          if (upi !== null) payer?.onQrShared(name);
+          followUps?.log(party, 'picture');
+        },
+  );
   const balanceText = formatBalance(party.acBalance);
   const groupName = party.groupRef === null ? '' : (config.groupOf(party.groupRef)?.name ?? '');
   const limits = company?.overdueBuckets ?? null;
@@ -125,7 +141,9 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
       mobile,
       upiLine(template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party)), hindi),
     );
-    if (link !== null) launchLink(link);
+    if (link === null) return;
+    launchLink(link);
+    followUps?.log(party, hindi ? 'whatsapp_hindi' : 'whatsapp');
   };
 
   const cardsTab = ({ heading, emptyText, count, cards }: CardsTab<P>) =>
@@ -157,7 +175,9 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           onCall={(mobile) => {
             config.onCall(name);
             const link = callLink(mobile);
-            if (link !== null) launchLink(link);
+            if (link === null) return;
+            launchLink(link);
+            followUps?.log(party, 'call');
           }}
           onRemind={remind}
         />
@@ -176,8 +196,10 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
           partyName={name}
           onPressed={() => config.onLedger(name)}
           onLoadingChange={() => config.onTabsBuilt(name)}
+          onShared={followUps && (() => followUps.log(party, 'ledger'))}
         />
         <hr className="list-divider" />
+        {followUps?.lines(party)}
       </div>
       <div ref={tabs} className="profile-tabs">
         <ProfileTabBar titles={config.tabTitles} selected={tab} onSelect={select} />

@@ -5,8 +5,10 @@ import type { Customer, CustomerGroup } from '../../records';
 import { formatINR } from '../../rules';
 import { activeCompanyNotifier, userCustomerGroupListNotifier, userCustomerListNotifier } from '../../stores';
 import { dayKey } from '../lists/dayMemo';
+import { FollowUpCardLine } from '../lists/FollowUpCardLine';
 import { singleGroupChips } from '../lists/groupChoice';
 import { ChoiceChip, GroupChips, LastUpdatedLine, SearchBox, SortControl } from '../lists/ListWidgets';
+import { useFollowUpCardLine } from '../lists/useFollowUpCardLine';
 import { openCustomerProfile } from '../openers/openProfile';
 import type { TabProps } from '../shell/tabProps';
 import { ListContent } from '../widgets/ListContent';
@@ -21,11 +23,15 @@ const SalesCard = memo(function SalesCard({
   name,
   sales,
   lastBilled,
+  followUp,
+  followUpBroken,
   onTap,
 }: {
   readonly name: string;
   readonly sales: number;
   readonly lastBilled: string;
+  readonly followUp: string | null;
+  readonly followUpBroken: boolean;
   readonly onTap: () => void;
 }) {
   return (
@@ -39,6 +45,7 @@ const SalesCard = memo(function SalesCard({
         <span className="caption">Last Billed</span>
         <span className="last-billed">{lastBilled}</span>
       </span>
+      <FollowUpCardLine text={followUp} broken={followUpBroken} />
     </button>
   );
 });
@@ -49,6 +56,7 @@ export function SalesTab(_props: TabProps) {
   const groups = useNotifier(userCustomerGroupListNotifier);
   const company = useNotifier(activeCompanyNotifier);
   const router = useIonRouter();
+  const cardLine = useFollowUpCardLine();
   const [state, setState] = useState(initialSalesTabState);
   const [, setRefresh] = useState(0);
   const refresh = useCallback(() => setRefresh((n) => n + 1), []);
@@ -126,11 +134,14 @@ export function SalesTab(_props: TabProps) {
             itemKey={customerKey}
             renderItem={(c) => {
               const figures = salesFigures(c, lockDays);
+              const line = cardLine(c);
               return (
                 <SalesCard
                   name={figures.name}
                   sales={state.month ? figures.monthSales : figures.fySales}
                   lastBilled={lastBilledText(figures.daysSinceLastSale)}
+                  followUp={line?.text ?? null}
+                  followUpBroken={line?.broken ?? false}
                   onTap={() => open(c)}
                 />
               );

@@ -38,7 +38,9 @@ export function ImagePreviewShare() {
   const createImageAndShare = () => {
     if (picture === undefined) return;
     shareImage(picture.bytes, 'outstanding.png')
-      .then(() => picture.onShared?.())
+      .then((outcome) => {
+        if (outcome !== 'dismissed') picture.onShared?.();
+      })
       .catch((error: unknown) => log.error('sharing outstanding.png failed', error));
   };
 

@@ -2,6 +2,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { matchPath } from 'react-router-dom';
 import { type ScreenName, screenNames } from '../../analytics';
 import { customerChartPattern } from '../openers/openCustomerChart';
+import { customerFollowUpsPattern, followUpsPath } from '../openers/openFollowUps';
 import { imagePreviewPath } from '../openers/openImagePreview';
 import { pdfViewerPattern } from '../openers/openPDFViewer';
 import { ageingAnalysisPath, salesAndReceiptsPath } from '../reports/reportPaths';
@@ -56,6 +57,13 @@ export const appPages: readonly AppPage[] = [
     bar: 'back',
     screen: screenNames.customerAnalytics,
   },
+  {
+    path: customerFollowUpsPattern,
+    page: lazyPage(() => import('../followUps/CustomerFollowUps'), 'CustomerFollowUps'),
+    bar: 'back',
+    screen: screenNames.customerFollowUps,
+  },
+  { path: followUpsPath, page: lazyPage(() => import('../followUps/FollowUpsPage'), 'FollowUpsPage'), bar: 'back', screen: screenNames.followUps },
   // Draws its own black bar with the share action.
   { path: imagePreviewPath, page: lazyPage(() => import('../share/ImagePreviewShare'), 'ImagePreviewShare'), bar: null, screen: null },
   // Draws its own white bar with the share action.

@@ -11,7 +11,9 @@ interface FakeDevice extends ImageShareDevice {
 }
 
 /** A device whose captures give the next picture and whose writes may be held until released. */
-function fakeDevice(options: { pictures?: (Uint8Array<ArrayBuffer> | null | Error)[]; holdWrites?: boolean; failWrites?: number; failShares?: boolean } = {}) {
+function fakeDevice(
+  options: { pictures?: (Uint8Array<ArrayBuffer> | null | Error)[]; holdWrites?: boolean; failWrites?: number; failShares?: boolean; dismiss?: boolean } = {},
+) {
   const pictures = [...(options.pictures ?? [png(1), png(2), png(3)])];
   const held: (() => void)[] = [];
   let failWrites = options.failWrites ?? 0;
@@ -34,6 +36,7 @@ function fakeDevice(options: { pictures?: (Uint8Array<ArrayBuffer> | null | Erro
     share: async (file) => {
       device.steps.push(`share ${file.name} #${file.bytes[4]}`);
       if (options.failShares) throw new Error('no share sheet');
+      if (options.dismiss) return 'dismissed';
       device.shared.push(file);
       return 'native';
     },
@@ -112,6 +115,12 @@ describe('ScreenshotCaptureShare', () => {
     await expect(sharer.captureScreenShot(area)).resolves.toBe(true);
     expect(device.shared.map((f) => f.bytes[4])).toEqual([2]);
     expect(error).toHaveBeenCalledOnce();
+  });
+
+  it('tells a sheet closed without a choice from a picture handed over', async () => {
+    const { device } = fakeDevice({ dismiss: true });
+    await expect(new ScreenshotCaptureShare('table', device).captureScreenShot(area)).resolves.toBe(false);
+    expect(device.steps).toEqual(['capture table-area @2.75', 'write table.png #1', 'share table.png #1', 'release table.png']);
   });
 });
 

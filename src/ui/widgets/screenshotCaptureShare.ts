@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { capturePng, devicePixelRatio } from '../../platform/capture';
 import { releaseAppFile, writeAppFile } from '../../platform/files';
 import { logger } from '../../platform/logger';
-import { type SharedFile, type ShareWay, shareFile } from '../../platform/share';
+import { type SharedFile, type ShareOutcome, shareFile } from '../../platform/share';
 
 const log = logger('ScreenshotCaptureShare');
 
@@ -14,7 +14,7 @@ export interface ImageShareDevice {
   capture(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer> | null>;
   pixelRatio(): number;
   writeFile(name: string, bytes: Uint8Array): Promise<string>;
-  share(file: SharedFile): Promise<ShareWay>;
+  share(file: SharedFile): Promise<ShareOutcome>;
   /** Removes the written file once the share sheet is done with it. */
   releaseFile(name: string): Promise<void>;
 }
@@ -41,7 +41,7 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
  * Writes PNG bytes as `fileName` in the app's files, replacing the last one, and shares it; the file is
  * removed once it has been handed over (or could not be).
  */
-export function shareImage(bytes: Uint8Array<ArrayBuffer>, fileName: string, device: ImageShareDevice = deviceImageShare): Promise<ShareWay> {
+export function shareImage(bytes: Uint8Array<ArrayBuffer>, fileName: string, device: ImageShareDevice = deviceImageShare): Promise<ShareOutcome> {
   return inTurn(async () => {
     const uri = await device.writeFile(fileName, bytes);
     try {
@@ -78,15 +78,14 @@ export class ScreenshotCaptureShare {
   /**
    * Captures the area now and shares the picture; the caller need not wait. `onCaptured` is told when
    * the picture is taken (or could not be), before the share sheet. Failures are logged, and the
-   * promise tells whether a picture was shared.
+   * promise tells whether a picture was handed over (false also for a sheet closed without a choice).
    */
   async captureScreenShot(controller: ScreenshotController, onCaptured?: () => void): Promise<boolean> {
     const bytes = await this.capture(controller);
     onCaptured?.();
     if (bytes === null) return false;
     try {
-      await shareImage(bytes, `${this.fileName}.png`, this.device);
-      return true;
+      return (await shareImage(bytes, `${this.fileName}.png`, this.device)) !== 'dismissed';
     } catch (error) {
       log.error(`sharing ${this.fileName}.png failed`, error);
       return false;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { colorOf, textColorOf, themeVar } from '../../widgets/textShade';
 import { type CardPair, type CardView, primaryColor } from './cardView';
 import './cards.css';
@@ -30,7 +31,16 @@ function Pair({ pair }: { readonly pair: CardPair | null }) {
  * elements in the look of Ionic's card: a list or a party page builds many of them on its first screen.
  * Its parts are spans, which a button may hold.
  */
-export function TransactionCard({ view, onTap }: { readonly view: CardView; readonly onTap?: (() => void) | undefined }) {
+export function TransactionCard({
+  view,
+  footer,
+  onTap,
+}: {
+  readonly view: CardView;
+  /** A line under the card's rows (a list's follow-up line). */
+  readonly footer?: ReactNode;
+  readonly onTap?: (() => void) | undefined;
+}) {
   const body = (
     <>
       {view.nameLine !== null && <span className="txn-card-name">{view.nameLine}</span>}
@@ -44,6 +54,7 @@ export function TransactionCard({ view, onTap }: { readonly view: CardView; read
         <Pair pair={view.bottom[0]} />
         <Pair pair={view.bottom[1]} />
       </span>
+      {footer}
     </>
   );
   const className = view.unreadable ? 'txn-card txn-card-unreadable' : 'txn-card';
