@@ -18,6 +18,7 @@ export {
   MAX_PAYEE_NAME_LENGTH,
   type NoteInput,
   type PaymentSettingsField,
+  type PaymentSettingsValues,
   readNoteInput,
   readPaymentSettingsInput,
 } from './followUpInput';
