@@ -22,7 +22,7 @@ const DUMMY_COMPANY_ID = 'dummy';
 const GROUP_KEY_OF: Readonly<Record<string, string>> = { customers: 'customerGroups', vendors: 'vendorGroups', followUps: 'customerGroups' };
 
 /** The collections of a company that the app writes itself: the desktop's books never replace them. */
-export const APP_COLLECTIONS: ReadonlySet<string> = new Set(['followUps', 'appSettings']);
+const APP_COLLECTIONS: ReadonlySet<string> = new Set(['followUps', 'appSettings']);
 
 /** Whether a path lies in one of a company's app-written collections. */
 export function isAppWritten(path: string): boolean {
@@ -157,7 +157,7 @@ const FOLLOW_UP_KEYS = new Set([...FOLLOW_UP_REQUIRED, 'promise_date', 'promise_
 const MAX_NOTE = 500;
 const MAX_BY_NAME = 100;
 /** The standard form of a UPI address: handle@provider. */
-export const UPI_ID_PATTERN = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z]{2,64}$/;
+const UPI_ID_PATTERN = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z]{2,64}$/;
 const MAX_PAYEE_NAME = 50;
 
 const isFiniteNumber = (v: DocValue | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
