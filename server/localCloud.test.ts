@@ -1,4 +1,5 @@
 // The app's client of the local cloud against a real server over a real WebSocket.
+import { type AddressInfo, createServer } from 'node:net';
 import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../src/cloud/local';
@@ -389,5 +390,57 @@ describe('live documents through the CloudDatabase', () => {
     cleanups.push(() => second.db.terminate());
     const own = await second.db.getDoc(second.db.doc('users/demo-staff-uid'));
     expect(dataOf(own).name).toBe('Sunil Verma');
+  });
+});
+
+describe('a follow-up written without the cloud', () => {
+  /** An address where nothing listens: the app's client there is offline. */
+  async function closedUrl(): Promise<string> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+  const mine = { kind: 'fieldIn', field: 'groupRef', values: [new DocRef(`${CO}/customerGroups/cg01`), new DocRef(`${CO}/customerGroups/cg02`)] } as const;
+  const fields = (note: string): DocMap => ({
+    party: new DocRef(`${CO}/customers/c001`),
+    groupRef: new DocRef(`${CO}/customerGroups/cg01`),
+    kind: 'note',
+    note,
+    balance: -99588.4,
+    by: 'demo-staff-uid',
+    by_name: 'Sunil Verma',
+  });
+
+  it('shows at once as pending, outlives a restart of the app and is written once, in order, when the cloud is back', async () => {
+    const s = await started();
+    const online = await signedIn(STAFF);
+    await online.db.terminate();
+    const offline = testCloud(await closedUrl(), online.storage);
+    const shown = record(offline.db.watchCollection(`${CO}/followUps`, mine));
+    const first = offline.db.newDocRef(`${CO}/followUps`);
+    const second = offline.db.newDocRef(`${CO}/followUps`);
+    void offline.db.createDoc(first, fields('first'), 'at').catch(() => {});
+    void offline.db.createDoc(second, fields('second'), 'at').catch(() => {});
+    const pending = await shown.value((snapshot) => snapshot.docs.filter((d) => d.pending === true).length === 2);
+    expect(pending.docs.find((d) => d.ref.isEqual(first))?.data.at).toBeUndefined();
+    await offline.db.terminate();
+
+    // The app started again with the cloud there: the queued writes go out from the device cache.
+    const restarted = testCloud(s.url, online.storage);
+    cleanups.push(() => restarted.db.terminate());
+    const live = record(restarted.db.watchCollection(`${CO}/followUps`, mine));
+    const written = await live.value((snapshot) => [first, second].every((ref) => snapshot.docs.some((d) => d.ref.isEqual(ref) && d.pending !== true)));
+    const stamps = [first, second].map((ref) => written.docs.find((d) => d.ref.isEqual(ref))?.data.at);
+    expect(stamps.every((at) => at instanceof Timestamp)).toBe(true);
+    expect((stamps[0] as Timestamp).compareTo(stamps[1] as Timestamp)).toBeLessThanOrEqual(0);
+
+    const admin = await RawClient.open(s.url, (await signIn(s.url, ADMIN)).token);
+    cleanups.push(() => admin.close());
+    const listen = admin.id();
+    const all = await admin.call({ type: 'listenQuery', id: listen, collection: `${CO}/followUps`, query: { kind: 'all' } });
+    const notes = all.type === 'querySnapshot' ? all.docs.map((d) => d.data.note).filter((n) => n === 'first' || n === 'second') : [];
+    expect(notes.sort()).toEqual(['first', 'second']);
   });
 });
