@@ -184,7 +184,9 @@ test.describe('party lists and pages', () => {
       .map((t) => t.replace(' Days', ''));
     expect(days).toHaveLength(stored.length);
     const lines = stored.map((bill, i) => `      ${bill.vchNo} | ₹${bill.outstanding} | *${days[i]}* days\n      `).join('');
-    const expected = template.replaceAll('%n', '\n').replaceAll('%pname', 'Joshi Kirana Store').replaceAll('%txns', lines).replaceAll('%totalAmt', '66,180 Dr');
+    const upiId = (await cloud.doc('companies/balaji-traders/appSettings/payment')).upi_id as string;
+    // The company takes UPI payments: after the template's text, a line with its UPI ID and the amount.
+    const expected = `${template.replaceAll('%n', '\n').replaceAll('%pname', 'Joshi Kirana Store').replaceAll('%txns', lines).replaceAll('%totalAmt', '66,180 Dr')}\n\nPay ₹66,180 by UPI to ${upiId}`;
 
     await page.getByRole('button', { name: 'WhatsApp reminder in English to 9826043817' }).click();
     const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -159,6 +159,8 @@ test.describe('settings', () => {
   });
 
   test('an administrator sets the UPI ID, payee name and chase days under the limits; bad input is refused and stays open', async ({ page, cloud }) => {
+    // From a company without payment settings (the demo company has them).
+    await cloud.apply({ op: 'delete', path: PAYMENT });
     await openSettings(page, cloud, cloud.adminPhone);
     const rows = page.locator('.settings-row');
     await expect(rows.locator('.settings-label')).toHaveText([

@@ -43,6 +43,8 @@ test.describe('UPI payment', () => {
   });
 
   test('once a UPI ID is set, the picture carries a QR code of the exact amount and both reminders end with the UPI line', async ({ page, cloud }) => {
+    // The demo company takes UPI payments; without its settings nothing mentions UPI.
+    await cloud.apply({ op: 'delete', path: `${CO}/appSettings/payment` });
     await openJoshiKirana(page, cloud);
     // None set: the table area and the reminders are as they have always been.
     await expect(page.locator('.table-area .invoices-table')).toBeVisible();
