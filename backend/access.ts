@@ -1,6 +1,5 @@
 // The access rules of app users, checked on every read, listen and write.
 import { DocRef } from '../src/records/docRef';
-import { Timestamp } from '../src/records/timestamp';
 import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 
 export type Reader = (path: string) => DocMap | null;
@@ -18,19 +17,7 @@ export interface Refusal {
 
 const DUMMY_COMPANY_ID = 'dummy';
 
-// A follow-up is seen by whoever sees its customer: its "groupRef" is the customer's group.
-const GROUP_KEY_OF: Readonly<Record<string, string>> = { customers: 'customerGroups', vendors: 'vendorGroups', followUps: 'customerGroups' };
-
-/** The collections of a company that the app writes itself: the desktop's books never replace them. */
-const APP_COLLECTIONS: ReadonlySet<string> = new Set(['followUps', 'appSettings']);
-
-/** Whether a path lies in one of a company's app-written collections. */
-export function isAppWritten(path: string): boolean {
-  const segs = path.split('/');
-  return segs[0] === 'companies' && segs.length >= 4 && APP_COLLECTIONS.has(segs[2] as string);
-}
-
-const PAYMENT_SETTINGS = 'appSettings/payment';
+const GROUP_KEY_OF: Readonly<Record<string, string>> = { customers: 'customerGroups', vendors: 'vendorGroups' };
 const GROUP_COLLECTIONS = new Set(['customerGroups', 'vendorGroups']);
 
 type CompanyAccess = { readonly role: 'open' } | { readonly role: 'admin' } | { readonly role: 'member'; readonly entry: DocMap };
@@ -74,8 +61,6 @@ export function checkRead(uid: string, path: string, read: Reader): Refusal | nu
   if (!access) return notMember(companyId);
   if (segs.length === 2 || access.role !== 'member') return null;
   const sub = segs[2] as string;
-  // Every user of the company needs the payment details for the reminders and pictures they share.
-  if (segs.length === 4 && `${sub}/${segs[3]}` === PAYMENT_SETTINGS) return null;
   if (segs.length === 4 && GROUP_COLLECTIONS.has(sub)) {
     return listed(access.entry, sub).has(path) ? null : deny('Missing or insufficient permissions: the group is not assigned to this user');
   }
@@ -149,104 +134,4 @@ export function checkUpdate(uid: string, path: string, fields: DocMap, read: Rea
 export function companyIdOf(path: string): string | null {
   const segs = path.split('/');
   return segs[0] === 'companies' && segs.length >= 2 ? (segs[1] as string) : null;
-}
-
-const FOLLOW_UP_KINDS = new Set(['whatsapp', 'whatsapp_hindi', 'call', 'picture', 'ledger', 'note']);
-const FOLLOW_UP_REQUIRED = ['party', 'groupRef', 'kind', 'note', 'balance', 'by', 'by_name', 'at'];
-const FOLLOW_UP_KEYS = new Set([...FOLLOW_UP_REQUIRED, 'promise_date', 'promise_amount']);
-const MAX_NOTE = 500;
-const MAX_BY_NAME = 100;
-/** The standard form of a UPI address: handle@provider. */
-const UPI_ID_PATTERN = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z]{2,64}$/;
-const MAX_PAYEE_NAME = 50;
-
-const isFiniteNumber = (v: DocValue | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
-const isShortText = (v: DocValue | undefined, most: number): v is string => typeof v === 'string' && v.length <= most;
-
-/** What a follow-up must hold, or why it cannot; `group` is its customer's group path (null: none). */
-function followUpProblem(uid: string, companyId: string, fields: DocMap, requestTime: Timestamp, read: Reader): string | null {
-  const keys = Object.keys(fields);
-  const extra = keys.find((key) => !FOLLOW_UP_KEYS.has(key));
-  if (extra !== undefined) return `"${extra}" is not a field of a follow-up`;
-  const missing = FOLLOW_UP_REQUIRED.find((key) => !Object.hasOwn(fields, key));
-  if (missing !== undefined) return `a follow-up needs "${missing}"`;
-  const party = fields.party;
-  if (!(party instanceof DocRef) || party.parentPath !== `companies/${companyId}/customers`) return '"party" must be a customer of the company';
-  const customer = read(party.path);
-  if (customer === null) return '"party" names no customer';
-  const group = customer.groupRef instanceof DocRef ? customer.groupRef.path : null;
-  const written = fields.groupRef;
-  if (!(written === null ? group === null : written instanceof DocRef && written.path === group)) return '"groupRef" must be the customer\'s group';
-  if (typeof fields.kind !== 'string' || !FOLLOW_UP_KINDS.has(fields.kind)) return `"kind" must be one of ${[...FOLLOW_UP_KINDS].join(', ')}`;
-  if (!isShortText(fields.note, MAX_NOTE)) return `"note" must be text of at most ${MAX_NOTE} characters`;
-  if (fields.promise_date !== undefined && !(fields.promise_date instanceof Timestamp)) return '"promise_date" must be a timestamp';
-  if (fields.promise_amount !== undefined && !(isFiniteNumber(fields.promise_amount) && fields.promise_amount > 0))
-    return '"promise_amount" must be a number above 0';
-  if (!isFiniteNumber(fields.balance)) return '"balance" must be a number';
-  if (fields.by !== uid) return '"by" must be the writer\'s own uid';
-  if (!isShortText(fields.by_name, MAX_BY_NAME)) return `"by_name" must be text of at most ${MAX_BY_NAME} characters`;
-  if (!(fields.at instanceof Timestamp) || !fields.at.isEqual(requestTime)) return '"at" must be the time of the request';
-  return null;
-}
-
-/**
- * The documents app users create: a follow-up of a customer they can see, by an administrator or by a
- * user whose customer groups hold the customer's group. `fields` holds what will be stored, the
- * server's own time included.
- */
-export function checkCreate(uid: string, path: string, fields: DocMap, requestTime: Timestamp, read: Reader): Refusal | null {
-  const segs = path.split('/');
-  if (segs[0] !== 'companies' || segs.length !== 4 || segs[2] !== 'followUps')
-    return deny('Missing or insufficient permissions: only follow-ups may be created');
-  const companyId = segs[1] as string;
-  if (companyId === DUMMY_COMPANY_ID) return deny('Missing or insufficient permissions: the placeholder company takes no follow-ups');
-  const access = companyAccess(uid, companyId, read);
-  if (!access) return notMember(companyId);
-  const problem = followUpProblem(uid, companyId, fields, requestTime, read);
-  if (problem !== null) return deny(`Missing or insufficient permissions: ${problem}`);
-  if (access.role === 'member') {
-    const group = fields.groupRef;
-    if (!(group instanceof DocRef) || !listed(access.entry, 'customerGroups').has(group.path)) {
-      return deny("Missing or insufficient permissions: the customer's group is not assigned to this user");
-    }
-  }
-  return null;
-}
-
-/** The one document app users replace whole: the payment settings, by an administrator. */
-export function checkSet(uid: string, path: string, fields: DocMap, read: Reader): Refusal | null {
-  const segs = path.split('/');
-  if (segs[0] !== 'companies' || segs.length !== 4 || `${segs[2]}/${segs[3]}` !== PAYMENT_SETTINGS) {
-    return deny('Missing or insufficient permissions: only the payment settings may be written whole');
-  }
-  const company = read(`companies/${segs[1]}`);
-  const admins = company?.adminUsers;
-  if (!Array.isArray(admins) || !admins.includes(uid))
-    return deny('Missing or insufficient permissions: only an administrator of the company may change its payment settings');
-  const keys = Object.keys(fields);
-  const days = fields.chase_after_days;
-  const valid =
-    keys.every((key) => key === 'upi_id' || key === 'payee_name' || key === 'chase_after_days') &&
-    (fields.upi_id === undefined || (typeof fields.upi_id === 'string' && UPI_ID_PATTERN.test(fields.upi_id))) &&
-    isShortText(fields.payee_name, MAX_PAYEE_NAME) &&
-    typeof days === 'number' &&
-    Number.isInteger(days) &&
-    days >= 1 &&
-    days <= 90;
-  return valid
-    ? null
-    : deny(
-        `Missing or insufficient permissions: the payment settings must be {upi_id (optional): handle@provider, payee_name: text of at most ${MAX_PAYEE_NAME} characters, chase_after_days: whole number 1 to 90}`,
-      );
-}
-
-/** The one delete of app users: a follow-up, by an administrator of its company. */
-export function checkDelete(uid: string, path: string, read: Reader): Refusal | null {
-  const segs = path.split('/');
-  if (segs[0] !== 'companies' || segs.length !== 4 || segs[2] !== 'followUps')
-    return deny('Missing or insufficient permissions: only follow-ups may be deleted');
-  const admins = read(`companies/${segs[1]}`)?.adminUsers;
-  return Array.isArray(admins) && admins.includes(uid)
-    ? null
-    : deny('Missing or insufficient permissions: only an administrator of the company may delete a follow-up');
 }

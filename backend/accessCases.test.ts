@@ -21,18 +21,10 @@ describe('firestore.rules', () => {
     expect([...marked].sort()).toEqual(ACCESS_RULES.map((rule) => rule.id).sort());
   });
 
-  it('grants writes only where the table has them: the limits, follow-ups created or deleted, the payment settings', () => {
-    const allows = [...rulesFile.matchAll(/allow ([\w, ]+): if (.+);/g)].map((m) => ({
-      ops: (m[1] ?? '').split(',').map((op) => op.trim()),
-      condition: m[2] ?? '',
-    }));
-    const writes = allows.filter(({ ops, condition }) => condition !== 'false' && ops.some((op) => op !== 'get' && op !== 'read'));
-    expect(writes.map(({ ops }) => ops.join(', '))).toEqual(['update', 'create', 'delete', 'create, update']);
-    expect(writes[0]?.condition).toContain('isAdmin(companyId) && onlyOverdueBuckets()');
-    expect(writes[1]?.condition).toContain('validFollowUp(companyId)');
-    expect(writes[2]?.condition).toBe('isAdmin(companyId)');
-    expect(writes[3]?.condition).toContain("settingId == 'payment' && isAdmin(companyId) && validPaymentSettings(");
-    // Nothing of a follow-up is ever changed, nor the settings deleted.
-    expect(rulesFile.match(/allow (update|delete): if false;/g)).toEqual(['allow update: if false;', 'allow delete: if false;']);
+  it('allows no create or delete anywhere, and no write but the one update', () => {
+    const allows = [...rulesFile.matchAll(/allow ([\w, ]+):/g)].map((m) => m[1]?.split(',').map((op) => op.trim()));
+    const granted = allows.filter((ops) => !rulesFile.includes(`allow ${ops?.join(', ')}: if false;`)).flat();
+    expect(new Set(granted)).toEqual(new Set(['get', 'read', 'update']));
+    expect(rulesFile.match(/allow update:/g)).toHaveLength(1);
   });
 });

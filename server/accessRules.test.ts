@@ -13,12 +13,7 @@ function message(request: AccessRequest, id: number): ClientMessage {
     case 'listenQuery':
       return { type: 'listenQuery', id, collection: request.collection, query: request.query };
     case 'update':
-    case 'set':
-      return { type: request.kind, id, path: request.path, fields: request.fields as never };
-    case 'create':
-      return { type: 'create', id, path: request.path, fields: request.fields as never, serverTime: request.serverTime };
-    case 'delete':
-      return { type: 'delete', id, path: request.path };
+      return { type: 'update', id, path: request.path, fields: request.fields as never };
   }
 }
 

@@ -1,17 +1,14 @@
-// One client's WebSocket session: sign-in by token, then listens, reads and the writes app users may make.
+// One client's WebSocket session: sign-in by token, then listens, reads and the one write.
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
-import { checkCreate, checkDelete, checkQuery, checkRead, checkSet, checkUpdate, type Reader } from '../backend/access';
-import { type ClientMessage, decodeDoc, encodeDoc, ProtocolError, parseClientMessage, sameWire, WireDecodeError } from '../src/cloud/local/protocol';
-import { Timestamp } from '../src/records/timestamp';
+import { checkQuery, checkRead, checkUpdate } from '../backend/access';
+import { type ClientMessage, decodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
 import type { Clock } from '../src/rules/clock';
 import { type DocumentStore, unindexedQuery, WriteError } from './documents';
 import { jsonShapeProblem } from './jsonLimits';
 import { type CodedError, errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
 import type { SessionSockets } from './sessionSockets';
-
-type WriteMessage = Extract<ClientMessage, { type: 'update' | 'set' | 'create' | 'delete' }>;
 
 function byteLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
@@ -305,13 +302,10 @@ export class ClientConnection {
         this.send(`{"type":"result","id":${message.id},"doc":{"path":${JSON.stringify(message.path)},"data":${raw ?? 'null'}}}`);
         return;
       }
-      case 'update':
-      case 'set':
-      case 'create':
-      case 'delete': {
+      case 'update': {
         const waiting = store.whenWritable();
         if (waiting !== null) {
-          // A big import holds the documents: this write is checked and made once it has ended.
+          // A big import holds the documents: this update is checked and written once it has ended.
           void waiting.then(() => {
             try {
               this.handle(message);
@@ -321,57 +315,15 @@ export class ClientConnection {
           });
           return;
         }
-        const refusal = this.write(message, subscriber.uid, read);
+        const fields = decodeDoc(message.fields);
+        const refusal = checkUpdate(subscriber.uid, message.path, fields, read);
         if (refusal) {
           this.fail(message.id, refusal);
           return;
         }
+        store.write([{ op: 'update', path: message.path, data: fields }]);
         this.send(JSON.stringify({ type: 'result', id: message.id }));
         return;
-      }
-    }
-  }
-
-  /** Checks one write of an app user against the access rules and makes it; the refusal, or null once written. */
-  private write(message: WriteMessage, uid: string, read: Reader): CodedError | null {
-    const { store, clock } = this.services;
-    const path = message.path;
-    switch (message.type) {
-      case 'update': {
-        const fields = decodeDoc(message.fields);
-        const refusal = checkUpdate(uid, path, fields, read);
-        if (!refusal) store.write([{ op: 'update', path, data: fields }]);
-        return refusal;
-      }
-      case 'set': {
-        const fields = decodeDoc(message.fields);
-        const refusal = checkSet(uid, path, fields, read);
-        if (!refusal) store.write([{ op: 'set', path, data: fields }]);
-        return refusal;
-      }
-      case 'delete': {
-        const refusal = checkDelete(uid, path, read);
-        if (!refusal) store.write([{ op: 'delete', path }]);
-        return refusal;
-      }
-      case 'create': {
-        const fields = decodeDoc(message.fields);
-        // As Firestore's rules see it: a time the client sends itself is not the time of the request.
-        if (Object.hasOwn(fields, message.serverTime)) {
-          return { code: 'permission-denied', message: `Missing or insufficient permissions: "${message.serverTime}" is set by the server` };
-        }
-        const now = Timestamp.fromDate(clock.now());
-        const data = { ...fields, [message.serverTime]: now };
-        const refusal = checkCreate(uid, path, data, now, read);
-        if (refusal) return refusal;
-        const existing = store.get(path);
-        if (existing === null) {
-          store.write([{ op: 'set', path, data }]);
-          return null;
-        }
-        // Sent again after its answer was lost: the same fields (but the time) are the same create.
-        const { [message.serverTime]: _stored, ...before } = existing.data;
-        return sameWire(encodeDoc(before), encodeDoc(fields)) ? null : { code: 'already-exists', message: `${path} already exists` };
       }
     }
   }

@@ -88,17 +88,6 @@ describe('document writes', () => {
     expect(store.subtree('companies/a')).toEqual([]);
     expect(store.subtree('companies/ab')).toEqual(['companies/ab', 'companies/ab/customers/c1']);
   });
-
-  it("keeps the app's own collections of a company when its tree is replaced", () => {
-    store.write([
-      { op: 'set', path: 'companies/a', data: {} },
-      { op: 'set', path: 'companies/a/customers/c1', data: {} },
-      { op: 'set', path: 'companies/a/followUps/f1', data: { note: 'x' } },
-      { op: 'set', path: 'companies/a/appSettings/payment', data: { chase_after_days: 7 } },
-    ]);
-    store.write([{ op: 'deleteTree', path: 'companies/a' }]);
-    expect(store.subtree('companies/a')).toEqual(['companies/a/appSettings/payment', 'companies/a/followUps/f1']);
-  });
 });
 
 describe('collection queries', () => {

@@ -1,7 +1,6 @@
 // Documents by full path in SQLite, kept in their wire encoding so snapshots are sent without re-encoding.
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { isAppWritten } from '../backend/access';
 import { decodeDoc, encodeDoc, type WireMap, type WireQuery } from '../src/cloud/local/protocol';
 import { type DocMap, type DocValue, isDocMap } from '../src/records/values';
 import type { Clock } from '../src/rules/clock';
@@ -14,7 +13,6 @@ export type WriteOp =
   | { readonly op: 'update'; readonly path: string; readonly data: DocMap }
   | { readonly op: 'append'; readonly path: string; readonly field: string; readonly values: readonly DocValue[] }
   | { readonly op: 'delete'; readonly path: string }
-  /** A document and everything under it, but the app's own collections (follow-ups, settings): the desktop replaces only its books. */
   | { readonly op: 'deleteTree'; readonly path: string };
 
 /** One document as it is after a committed write; `data`/`raw` are null when it was deleted. */
@@ -318,9 +316,8 @@ export class DocumentStore {
     };
     const applyAll = () => {
       for (const op of ops) {
-        if (op.op === 'deleteTree') {
-          for (const path of this.subtree(op.path)) if (!isAppWritten(path)) this.remove(path, batch, rows, seq);
-        } else this.apply(op, batch, rows, seq);
+        if (op.op === 'deleteTree') for (const path of this.subtree(op.path)) this.remove(path, batch, rows, seq);
+        else this.apply(op, batch, rows, seq);
       }
     };
     // Every write touches a document and its tombstone, so even one runs in a transaction.
@@ -412,7 +409,7 @@ export class DocumentStore {
     let after = `${path}/`;
     for (;;) {
       const paths = this.stmts.subtreeAfter.all(after, `${path}0`, TREE_SLICE).map((r) => r.path);
-      for (const below of paths) if (!isAppWritten(below)) this.remove(below, batch, rows, seq);
+      for (const below of paths) this.remove(below, batch, rows, seq);
       const last = paths.at(-1);
       if (last === undefined) return;
       after = last;

@@ -1,7 +1,6 @@
 // The demo data read by the app's own records, as the stores will read it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checkCreate, checkSet } from '../../backend/access';
-import { ActiveCompany, CurrentUserData, Customer, DocRef, FollowUp, type Timestamp, Vendor } from '../../src/records';
+import { ActiveCompany, CurrentUserData, Customer, DocRef, Vendor } from '../../src/records';
 import type { PendingRow } from '../../src/records/pendingRow';
 import { fixedClock, setClock } from '../../src/rules/clock';
 import { DEMO_ADMIN, DEMO_STAFF, demoData } from './demoData';
@@ -194,40 +193,5 @@ describe('demo data', () => {
       expect(text).not.toMatch(/Balaji|बालाजी/);
     }
     expect(asAdmin.reminderTemplate.hindiText).toContain('श्री बालाजी ट्रेडर्स');
-  });
-
-  describe('the chase', () => {
-    const paths = [...data.documents.keys()].filter((p) => p.startsWith(`${CO}/followUps/`));
-    const read = (path: string) => data.documents.get(path) ?? null;
-    const entries = paths.map((p) => FollowUp.fromFirestoreMap(doc(p), new DocRef(p)));
-    const indiaDay = (millis: number) => Math.floor((millis + 19_800_000) / 86_400_000);
-    const owes = (entry: FollowUp) => (doc(entry.party.path).ac_balance as number) < 0;
-
-    it('holds follow-ups of the last weeks from both users, each one its writer could have made', () => {
-      expect(new Set(entries.map((e) => e.by))).toEqual(new Set([DEMO_ADMIN.uid, DEMO_STAFF.uid]));
-      for (const path of paths) {
-        const fields = doc(path);
-        const uid = fields.by as string;
-        expect(checkCreate(uid, path, fields, fields.at as Timestamp, read), path).toBeNull();
-        expect((fields.at as Timestamp).toMillis()).toBeLessThanOrEqual(TODAY.getTime());
-      }
-      // Some of the staff user's customers and some only the administrator sees.
-      expect(entries.some((e) => e.groupRef === null)).toBe(true);
-      expect(entries.some((e) => e.by === DEMO_STAFF.uid && e.groupRef?.path.endsWith('cg01'))).toBe(true);
-    });
-
-    it('has a promise due today, a broken one and a kept one', () => {
-      const today = indiaDay(TODAY.getTime());
-      const day = (e: FollowUp) => (e.promiseDate === null ? null : indiaDay(e.promiseDate.toMillis()));
-      expect(entries.some((e) => day(e) === today && owes(e) && e.promiseAmount !== null)).toBe(true);
-      expect(entries.some((e) => (day(e) ?? today) < today && owes(e))).toBe(true);
-      expect(entries.some((e) => (day(e) ?? today) < today && !owes(e))).toBe(true);
-    });
-
-    it('sets a UPI ID the administrator could have written', () => {
-      const path = `${CO}/appSettings/payment`;
-      expect(checkSet(DEMO_ADMIN.uid, path, doc(path), read)).toBeNull();
-      expect(doc(path).upi_id).toMatch(/@/);
-    });
   });
 });

@@ -3,7 +3,6 @@
 import { DocRef } from '../../src/records/docRef';
 import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap, DocValue } from '../../src/records/values';
-import { demoFollowUps } from './followUps';
 import { MAKERS, SHOPS, SURNAMES, TRADES } from './names';
 import { type Calendar, type Colour, calendar, type PartyExtras, type PartyPlan, partyDoc } from './parties';
 import { Random } from './random';
@@ -225,7 +224,6 @@ export function demoData(now: Date): DemoData {
     },
   };
   const documents = new Map<string, DocMap>([[company, companyDoc], ...b.docs, ...dummyCompany(cal, now)]);
-  for (const [path, doc] of demoFollowUps(company, b.docs, { admin: DEMO_ADMIN, staff: DEMO_STAFF }, now)) documents.set(path, doc);
   for (const user of [DEMO_ADMIN, DEMO_STAFF]) {
     documents.set(`users/${user.uid}`, { name: user.name, mobileNo: user.phone, companies: [ref(company)] });
   }

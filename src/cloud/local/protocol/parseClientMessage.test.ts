@@ -38,14 +38,6 @@ describe('client messages', () => {
   });
 
   it.each([
-    { type: 'create', id: 4, path: 'companies/acme/followUps/f1', fields: { note: '' }, serverTime: 'at' },
-    { type: 'set', id: 5, path: 'companies/acme/appSettings/payment', fields: { chase_after_days: 7 } },
-    { type: 'delete', id: 6, path: 'companies/acme/followUps/f1' },
-  ])('keeps a $type of a document as sent', (message) => {
-    expect(parseClientMessage({ ...message, extra: 1 })).toEqual(message);
-  });
-
-  it.each([
     ['not an object', [1, 2]],
     ['no id', { type: 'get', path: 'users/u1' }],
     ['an unknown type', { type: 'drop', id: 1 }],
@@ -58,12 +50,6 @@ describe('client messages', () => {
     ['no in values', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'idIn', values: [] } }],
     ['a nested field name', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'a.b', values: refs(1) } }],
     ['update without fields', { type: 'update', id: 1, path: 'companies/acme' }],
-    ['set without fields', { type: 'set', id: 1, path: 'companies/acme/appSettings/payment' }],
-    ['create without fields', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', serverTime: 'at' }],
-    ['create without its server time field', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', fields: {} }],
-    ['create with a nested server time field', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', fields: {}, serverTime: 'a.b' }],
-    ['create of a collection', { type: 'create', id: 1, path: 'companies/acme/followUps', fields: {}, serverTime: 'at' }],
-    ['delete of a collection', { type: 'delete', id: 1, path: 'companies/acme/followUps' }],
     ['parts asked for with a string', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, inParts: 'yes' }],
     ['a resume without changes', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, resumeFrom: 'h:1' }],
     ['a resume from a number', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, changes: true, resumeFrom: 1 }],

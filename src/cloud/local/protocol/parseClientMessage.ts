@@ -62,17 +62,8 @@ export function parseClientMessage(raw: unknown): ClientMessage {
     case 'alive':
       return { type: 'alive', id };
     case 'update':
-    case 'set':
-      if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', `${raw.type} needs a "fields" object`, id);
-      return { type: raw.type, id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
-    case 'create':
-      if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'create needs a "fields" object', id);
-      if (typeof raw.serverTime !== 'string' || !FIELD_NAME.test(raw.serverTime)) {
-        throw new ProtocolError('invalid-argument', 'create needs "serverTime", the top-level field the server sets to its time', id);
-      }
-      return { type: 'create', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap, serverTime: raw.serverTime };
-    case 'delete':
-      return { type: 'delete', id, path: docPathOf(raw.path, id, 'path') };
+      if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'update needs a "fields" object', id);
+      return { type: 'update', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
     case 'echo':
       return raw.payload === undefined ? { type: 'echo', id } : { type: 'echo', id, payload: raw.payload as WireValue };
     default:
