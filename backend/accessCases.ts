@@ -62,7 +62,7 @@ let created = 0;
  * A follow-up of `customer` (c001 is in group cg01, c030 in cg03, c061 in none) written by `who`, with
  * `change` over the fields the app writes; each case gets a document of its own.
  */
-function create(who: Who, customer: string, change: DocMap = {}, serverTime = 'at'): AccessRequest {
+function create(who: Who, customer: string, change: DocMap = {}, serverTime = 'at', path = `${CO}/followUps/case-${++created}`): AccessRequest {
   const group = { c001: cg(1), c030: `${CO}/customerGroups/cg03` }[customer];
   const fields: DocMap = {
     party: new DocRef(`${CO}/customers/${customer}`),
@@ -74,7 +74,7 @@ function create(who: Who, customer: string, change: DocMap = {}, serverTime = 'a
     by_name: NAME[who],
     ...change,
   };
-  return { kind: 'create', path: `${CO}/followUps/case-${++created}`, fields, serverTime };
+  return { kind: 'create', path, fields, serverTime };
 }
 const payment = (change: DocMap = {}): DocMap => ({ upi_id: 'balajitraders@okhdfc', payee_name: 'Shree Balaji Traders', chase_after_days: 7, ...change });
 
@@ -284,11 +284,11 @@ export const ACCESS_RULES: readonly AccessRule[] = [
       { who: 'newcomer', what: 'a delete of a follow-up', request: remove(FOLLOW_UP_OF_STAFF_GROUP), outcome: 'permission-denied' },
       { who: 'admin', what: 'a delete of a follow-up', request: remove(`${CO}/followUps/demo-f02`), outcome: 'ok' },
       { who: 'admin', what: 'a delete of a customer', request: remove(`${CO}/customers/c062`), outcome: 'permission-denied' },
-      { who: 'admin', what: 'a customer created', request: { ...create('admin', 'c001'), path: `${CO}/customers/c099` }, outcome: 'permission-denied' },
+      { who: 'admin', what: 'a customer created', request: create('admin', 'c001', {}, 'at', `${CO}/customers/c099`), outcome: 'permission-denied' },
       {
         who: 'newcomer',
         what: 'a follow-up in the placeholder company',
-        request: { ...create('newcomer', 'c001'), path: 'companies/dummy/followUps/x' },
+        request: create('newcomer', 'c001', {}, 'at', 'companies/dummy/followUps/x'),
         outcome: 'permission-denied',
       },
     ],

@@ -26,10 +26,18 @@ const entry = (change: DocMap): DocMap => ({
 });
 
 describe('follow-ups a user of the group may create', () => {
+  it('needs every field but the promise', () => {
+    for (const key of Object.keys(entry({}))) {
+      const { [key]: _left, ...fields } = entry({});
+      expect(checkCreate('staff-uid', `${company}/followUps/f1`, fields, read, now), key).toMatchObject({ code: 'permission-denied' });
+    }
+  });
+
   it.each<[string, DocMap, boolean]>([
     ['the fields the app writes', {}, true],
     ['a promise date and amount', { promise_date: now, promise_amount: 0.01 }, true],
     ['a customer in credit', { balance: 3500 }, true],
+    ['no writer name', { by_name: '' }, true],
     ['a promise date that is a string', { promise_date: '2025-09-20' }, false],
     ['a negative promise', { promise_amount: -500 }, false],
     ['an infinite promise', { promise_amount: Number.POSITIVE_INFINITY }, false],
@@ -37,7 +45,6 @@ describe('follow-ups a user of the group may create', () => {
     ['a balance as text', { balance: '-1200' }, false],
     ['a note that is not text', { note: null }, false],
     ['a writer name of 101 characters', { by_name: 'S'.repeat(101) }, false],
-    ['no writer name', { by_name: undefined }, false],
     ['"at" a millisecond off', { at: Timestamp.fromMillis(now.toMillis() + 1) }, false],
     ['"at" as a number', { at: now.toMillis() }, false],
     ['a customer of another company', { party: new DocRef('companies/other/customers/c1') }, false],
@@ -45,8 +52,7 @@ describe('follow-ups a user of the group may create', () => {
     ['a customer named by its path as text', { party: `${company}/customers/c1` }, false],
     ['no group', { groupRef: null }, false],
   ])('%s: allowed %s', (_what, change, allowed) => {
-    const fields = Object.fromEntries(Object.entries(entry(change)).filter(([, v]) => v !== undefined)) as DocMap;
-    const refusal = checkCreate('staff-uid', `${company}/followUps/f1`, fields, read, now);
+    const refusal = checkCreate('staff-uid', `${company}/followUps/f1`, entry(change), read, now);
     if (allowed) expect(refusal).toBeNull();
     else expect(refusal).toMatchObject({ code: 'permission-denied' });
   });
