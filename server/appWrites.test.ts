@@ -1,9 +1,13 @@
 // The documents the app itself creates, replaces and deletes (follow-ups, payment settings), over the
 // live socket: the server's time in the entry, a create sent twice, other users' listens, big imports.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ClientMessage, ServerMessage, WireMap } from '../src/cloud/local/protocol';
+import { DEMO_PAYMENT_SETTINGS } from './demo/followUps';
 import type { WriteOp } from './documents';
-import { RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
+import { adminApply, RawClient, signIn, startTestServer, type TestServer, testClock } from './testing';
 
 const CO = 'companies/balaji-traders';
 const FOLLOW_UPS = `${CO}/followUps`;
@@ -128,4 +132,45 @@ describe('writes of the app', () => {
     expect(store.get(PAYMENT)?.data.chase_after_days).toBe(3);
     expect(store.get(`${FOLLOW_UPS}/old`)).toBeNull();
   }, 30_000);
+});
+
+describe("the desktop stand-in and the demo leave the app's documents alone", () => {
+  it('keeps follow-ups and payment settings through an import of the company and a restart that writes the demo again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantori-app-writes-'));
+    const dbPath = join(dir, 'cloud.sqlite');
+    try {
+      server = await startTestServer({ clock, dbPath });
+      const staff = await client(STAFF);
+      const admin = await client(ADMIN);
+      const store = server.services.store;
+      expect(store.get(PAYMENT)?.data).toEqual(DEMO_PAYMENT_SETTINGS);
+      const path = `${FOLLOW_UPS}/kept`;
+      expect(outcome(await staff.call(create(staff, path, call('Kept through it all'))))).toBe('result');
+      const settings = { upi_id: 'owner@okaxis', payee_name: 'Balaji', chase_after_days: 14 };
+      expect(outcome(await admin.call({ type: 'set', id: admin.id(), path: PAYMENT, fields: settings }))).toBe('result');
+      const demoEntries = store.subtree(FOLLOW_UPS).filter((p) => p.includes('/demo-f'));
+      expect(demoEntries.length).toBeGreaterThan(0);
+
+      // The books replaced whole: the customers go, the app's documents stay.
+      const company = store.get(CO)?.data;
+      const imported = await adminApply(server, { documents: { [CO]: { name: 'Shree Balaji Traders', adminUsers: company?.adminUsers ?? [] } } }, 'import');
+      expect(imported.status).toBe(200);
+      expect(store.get(`${CO}/customers/c002`)).toBeNull();
+      expect(store.get(path)?.data.note).toBe('Kept through it all');
+      expect(store.get(PAYMENT)?.data).toEqual(settings);
+
+      for (const c of open.splice(0)) c.close();
+      await server.close();
+      server = await startTestServer({ clock, dbPath });
+      const again = server.services.store;
+      expect(again.get(`${CO}/customers/c002`)).not.toBeNull();
+      expect(again.get(path)?.data.note).toBe('Kept through it all');
+      expect(again.get(PAYMENT)?.data).toEqual(settings);
+      expect(again.subtree(FOLLOW_UPS).filter((p) => p.includes('/demo-f'))).toEqual(demoEntries);
+    } finally {
+      await server?.close();
+      server = null;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
