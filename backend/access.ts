@@ -140,13 +140,13 @@ function isAdminOf(uid: string, companyPath: string, read: Reader): boolean {
 }
 
 /** Largest amount a follow-up may carry either way: any figure of the books, and never NaN or infinite. */
-export const MAX_AMOUNT = 1e15;
+const MAX_AMOUNT = 1e15;
 /** The longest user name a follow-up carries. */
-export const MAX_BY_NAME_LENGTH = 100;
+const MAX_BY_NAME_LENGTH = 100;
 /** handle@provider, the pattern UPI apps check an address against. */
-export const UPI_ID_PATTERN = /^[a-zA-Z0-9._-]{2,256}@[a-zA-Z]{2,64}$/;
-export const MAX_PAYEE_NAME_LENGTH = 50;
-export const CHASE_AFTER_DAYS = { min: 1, max: 90 } as const;
+const UPI_ID_PATTERN = /^[a-zA-Z0-9._-]{2,256}@[a-zA-Z]{2,64}$/;
+const MAX_PAYEE_NAME_LENGTH = 50;
+const CHASE_AFTER_DAYS = { min: 1, max: 90 } as const;
 
 const FOLLOW_UP_FIELDS = ['party', 'groupRef', 'kind', 'note', 'promise_date', 'promise_amount', 'balance', 'by', 'by_name', 'at'];
 const OPTIONAL_FOLLOW_UP_FIELDS = new Set(['promise_date', 'promise_amount']);
