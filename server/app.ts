@@ -13,6 +13,7 @@ import type { StatementBudget } from '../backend/ledger/statementBudget';
 import { systemClock } from '../src/platform/clock';
 import type { Clock } from '../src/rules/clock';
 import { AnalyticsSink } from './analytics';
+import { APP_COLLECTIONS } from './changes';
 import { SOCKET_LIMITS, type SocketLimits } from './connection';
 import { type DemoData, demoData } from './demo/demoData';
 import { DocumentStore, type WriteOp } from './documents';
@@ -96,12 +97,18 @@ function originOf(text: string): string | null {
 
 const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
 
-/** Writes the demo tree, replacing what an earlier start left of it. */
+/**
+ * Writes the demo tree, replacing the books an earlier start left; what the app's users wrote (their
+ * follow-ups, the payment settings they chose) stays, beside the demo's own follow-ups.
+ */
 function seedDemo(store: DocumentStore, auth: PhoneAuth, now: Date): DemoData {
   const data = demoData(now);
   const companies = new Set([...data.documents.keys()].filter((p) => p.split('/').length === 2 && p.startsWith('companies/')));
-  const ops: WriteOp[] = [...companies].map((path) => ({ op: 'deleteTree', path }));
-  for (const [path, doc] of data.documents) ops.push({ op: 'set', path, data: doc });
+  const ops: WriteOp[] = [...companies].map((path) => ({ op: 'deleteTree', path, keep: APP_COLLECTIONS }));
+  for (const [path, doc] of data.documents) {
+    const settings = path.split('/')[2] === 'appSettings';
+    if (!(settings && store.get(path))) ops.push({ op: 'set', path, data: doc });
+  }
   store.write(ops);
   for (const user of data.users) auth.registerAccount(user.phone, user.uid);
   return data;

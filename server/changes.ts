@@ -59,7 +59,8 @@ const scanned = <T>(read: () => T): T => {
 
 /**
  * {"documents": {"companies/acme": {...}, "companies/acme/customers/c1": {...}, "users/u1": {...}}}
- * Each company in the file replaces everything stored under it; user documents are set. The paths are
+ * Each company in the file replaces everything stored under it but the app's own collections; user
+ * documents are set. The paths are
  * read in slices of the event loop; nothing is parsed whole.
  */
 export async function readImport(bytes: Buffer): Promise<ImportFile> {
@@ -104,9 +105,12 @@ export async function readImport(bytes: Buffer): Promise<ImportFile> {
   return { bytes, documents, companies };
 }
 
+/** Collections of a company that the app writes and the desktop program never does: replacing the books leaves them. */
+export const APP_COLLECTIONS: readonly string[] = ['followUps', 'appSettings'];
+
 /** The writes of an import, each document parsed and checked only as it is taken. */
 export function* importOps({ bytes, documents, companies }: ImportFile): Generator<WriteOp> {
-  for (const id of companies) yield { op: 'deleteTree', path: `companies/${id}` };
+  for (const id of companies) yield { op: 'deleteTree', path: `companies/${id}`, keep: APP_COLLECTIONS };
   for (const [path, { start, end }] of documents) {
     const raw: unknown = scanned(() => JSON.parse(bytes.toString('utf8', start, end)));
     // Inside {"documents": {path: ...}}: two levels down.

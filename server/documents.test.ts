@@ -88,6 +88,28 @@ describe('document writes', () => {
     expect(store.subtree('companies/a')).toEqual([]);
     expect(store.subtree('companies/ab')).toEqual(['companies/ab', 'companies/ab/customers/c1']);
   });
+
+  it('keeps the collections a tree delete names, and only those directly below the tree', () => {
+    const paths = [
+      'companies/a',
+      'companies/a/customers/c1',
+      'companies/a/customers/c1/followUps/f1',
+      'companies/a/followUps/f1',
+      'companies/a/followUpsOld/f1',
+      'companies/a/appSettings/payment',
+      'companies/ab/followUps/f1',
+    ];
+    store.write(paths.map((path) => ({ op: 'set', path, data: {} })));
+    heard = [];
+    store.write([{ op: 'deleteTree', path: 'companies/a', keep: ['followUps', 'appSettings'] }]);
+    expect(paths.filter((p) => data(p) !== null)).toEqual(['companies/a/followUps/f1', 'companies/a/appSettings/payment', 'companies/ab/followUps/f1']);
+    expect(
+      heard
+        .flat()
+        .map((c) => c.path)
+        .sort(),
+    ).toEqual(['companies/a', 'companies/a/customers/c1', 'companies/a/customers/c1/followUps/f1', 'companies/a/followUpsOld/f1']);
+  });
 });
 
 describe('collection queries', () => {

@@ -13,7 +13,16 @@ export type WriteOp =
   | { readonly op: 'update'; readonly path: string; readonly data: DocMap }
   | { readonly op: 'append'; readonly path: string; readonly field: string; readonly values: readonly DocValue[] }
   | { readonly op: 'delete'; readonly path: string }
-  | { readonly op: 'deleteTree'; readonly path: string };
+  /** The document and everything below it, but for the collections named in `keep` (directly below it) and what they hold. */
+  | { readonly op: 'deleteTree'; readonly path: string; readonly keep?: readonly string[] };
+
+type DeleteTree = Extract<WriteOp, { op: 'deleteTree' }>;
+
+/** Whether a path below a deleted tree stays. */
+function keptBy(op: DeleteTree): (path: string) => boolean {
+  const prefixes = (op.keep ?? []).map((collection) => `${op.path}/${collection}/`);
+  return (path) => prefixes.some((prefix) => path.startsWith(prefix));
+}
 
 /** One document as it is after a committed write; `data`/`raw` are null when it was deleted. */
 export interface Change {
@@ -316,8 +325,10 @@ export class DocumentStore {
     };
     const applyAll = () => {
       for (const op of ops) {
-        if (op.op === 'deleteTree') for (const path of this.subtree(op.path)) this.remove(path, batch, rows, seq);
-        else this.apply(op, batch, rows, seq);
+        if (op.op === 'deleteTree') {
+          const kept = keptBy(op);
+          for (const path of this.subtree(op.path)) if (!kept(path)) this.remove(path, batch, rows, seq);
+        } else this.apply(op, batch, rows, seq);
       }
     };
     // Every write touches a document and its tombstone, so even one runs in a transaction.
@@ -372,7 +383,7 @@ export class DocumentStore {
     writer.begin();
     try {
       for (const op of ops) {
-        if (op.op === 'deleteTree') await this.removeTreeInSlices(op.path, batch, rows, seq, turns);
+        if (op.op === 'deleteTree') await this.removeTreeInSlices(op, batch, rows, seq, turns);
         else this.apply(op, batch, rows, seq);
         if (turns.due()) {
           handOver();
@@ -398,18 +409,20 @@ export class DocumentStore {
   }
 
   private async removeTreeInSlices(
-    path: string,
+    op: DeleteTree,
     batch: Map<string, StoredDoc | null>,
     rows: (row: RowWrite) => void,
     seq: number,
     turns: Turns,
   ): Promise<void> {
+    const { path } = op;
+    const kept = keptBy(op);
     this.remove(path, batch, rows, seq);
     // Read from what is committed: each slice starts after the last path of the one before.
     let after = `${path}/`;
     for (;;) {
       const paths = this.stmts.subtreeAfter.all(after, `${path}0`, TREE_SLICE).map((r) => r.path);
-      for (const below of paths) this.remove(below, batch, rows, seq);
+      for (const below of paths) if (!kept(below)) this.remove(below, batch, rows, seq);
       const last = paths.at(-1);
       if (last === undefined) return;
       after = last;
