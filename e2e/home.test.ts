@@ -25,12 +25,12 @@ test.describe('home page', () => {
     });
     await page.reload();
     await openDrawer(page);
-    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(9);
+    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(10);
     await expect(drawer(page).locator('.drawer-company')).toHaveText('Shree Balaji Traders');
   });
 
   test('an entry tapped while the drawer is still sliding open switches the body and the drawer still closes', async ({ page }) => {
-    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(9);
+    await expect(drawer(page).locator('.drawer-entry')).toHaveCount(10);
     // Quick hands: the tap lands before the opening slide has ended.
     await page.locator('.hero-menu-button').dispatchEvent('click');
     await drawerEntry(page, 'Vendors').dispatchEvent('click');
@@ -55,6 +55,7 @@ test.describe('home page', () => {
       '🛠️ Settings',
       '♻️ Refresh All Data',
       '🚪 Sign Out',
+      '📋 Follow-ups',
     ]);
     await expect(drawerEntry(page, 'Home')).toHaveClass(/drawer-entry-selected/);
 
