@@ -21,10 +21,36 @@ describe('firestore.rules', () => {
     expect([...marked].sort()).toEqual(ACCESS_RULES.map((rule) => rule.id).sort());
   });
 
-  it('allows no create or delete anywhere, and no write but the one update', () => {
-    const allows = [...rulesFile.matchAll(/allow ([\w, ]+):/g)].map((m) => m[1]?.split(',').map((op) => op.trim()));
-    const granted = allows.filter((ops) => !rulesFile.includes(`allow ${ops?.join(', ')}: if false;`)).flat();
-    expect(new Set(granted)).toEqual(new Set(['get', 'read', 'update']));
-    expect(rulesFile.match(/allow update:/g)).toHaveLength(1);
+  it('grants exactly the reads and writes of the table, each where the table says', () => {
+    // Every "allow" with the path of the match blocks around it; "if false" grants nothing.
+    const grants: string[] = [];
+    const around: string[] = [];
+    const code = rulesFile.replace(/\/\/.*$/gm, '');
+    for (const m of code.matchAll(/match\s+(\S+)\s*\{|\{|\}|allow ([\w, ]+):\s*if ([^;]+);/g)) {
+      if (m[1] !== undefined) around.push(m[1]);
+      else if (m[0] === '{') around.push('');
+      else if (m[0] === '}') around.pop();
+      else if (m[3]?.trim() !== 'false') for (const op of m[2]?.split(',') ?? []) grants.push(`${around.join('')} ${op.trim()}`);
+    }
+    const doc = '/databases/{database}/documents';
+    const company = `${doc}/companies/{companyId}`;
+    expect(grants.sort()).toEqual(
+      [
+        `${doc}/users/{uid} get`,
+        `${company} get`,
+        `${company} update`,
+        `${company}/customerGroups/{groupId} read`,
+        `${company}/vendorGroups/{groupId} read`,
+        `${company}/customers/{partyId} read`,
+        `${company}/vendors/{partyId} read`,
+        `${company}/followUps/{entryId} read`,
+        `${company}/followUps/{entryId} create`,
+        `${company}/followUps/{entryId} delete`,
+        `${company}/appSettings/payment get`,
+        `${company}/appSettings/payment create`,
+        `${company}/appSettings/payment update`,
+        `${company}/{collection}/{docId} read`,
+      ].sort(),
+    );
   });
 });

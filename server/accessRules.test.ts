@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCESS_RULES, type AccessRequest, PHONES, type Who } from '../backend/accessCases';
-import type { ClientMessage } from '../src/cloud/local/protocol';
+import { type ClientMessage, encodeDoc } from '../src/cloud/local/protocol';
 import { RawClient, signIn, startTestServer, type TestServer } from './testing';
 
 // The local cloud keeps every case of the access table; backend/accessCases.test.ts checks the table
@@ -14,6 +14,12 @@ function message(request: AccessRequest, id: number): ClientMessage {
       return { type: 'listenQuery', id, collection: request.collection, query: request.query };
     case 'update':
       return { type: 'update', id, path: request.path, fields: request.fields as never };
+    case 'create':
+      return { type: 'create', id, path: request.path, fields: encodeDoc(request.fields), serverTime: request.serverTime };
+    case 'set':
+      return { type: 'set', id, path: request.path, fields: encodeDoc(request.fields) };
+    case 'delete':
+      return { type: 'delete', id, path: request.path };
   }
 }
 

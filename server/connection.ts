@@ -1,10 +1,12 @@
-// One client's WebSocket session: sign-in by token, then listens, reads and the one write.
+// One client's WebSocket session: sign-in by token, then listens, reads and the app's few writes.
 import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
-import { checkQuery, checkRead, checkUpdate } from '../backend/access';
-import { type ClientMessage, decodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
+import { checkCreate, checkDelete, checkQuery, checkRead, checkSet, checkUpdate, type Reader, type Refusal } from '../backend/access';
+import { type ClientMessage, decodeDoc, encodeDoc, ProtocolError, parseClientMessage, WireDecodeError } from '../src/cloud/local/protocol';
+import { Timestamp } from '../src/records/timestamp';
+import type { DocMap } from '../src/records/values';
 import type { Clock } from '../src/rules/clock';
-import { type DocumentStore, unindexedQuery, WriteError } from './documents';
+import { type DocumentStore, unindexedQuery, WriteError, type WriteOp } from './documents';
 import { jsonShapeProblem } from './jsonLimits';
 import { type CodedError, errorText, type Listen, type LiveHub, type Subscriber } from './live';
 import type { PhoneAuth } from './phoneAuth';
@@ -13,6 +15,17 @@ import type { SessionSockets } from './sessionSockets';
 function byteLength(data: RawData): number {
   if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
   return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
+type WriteMessage = Extract<ClientMessage, { type: 'update' | 'create' | 'set' | 'delete' }>;
+
+/** JSON of a document's fields with every map's keys in order, so two writes of the same data compare equal. */
+function canonical(fields: DocMap): string {
+  return JSON.stringify(encodeDoc(fields), (_key, value: unknown) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : value,
+  );
 }
 
 /** The id of a message too malformed to read, when it has one. */
@@ -302,10 +315,13 @@ export class ClientConnection {
         this.send(`{"type":"result","id":${message.id},"doc":{"path":${JSON.stringify(message.path)},"data":${raw ?? 'null'}}}`);
         return;
       }
-      case 'update': {
+      case 'update':
+      case 'create':
+      case 'set':
+      case 'delete': {
         const waiting = store.whenWritable();
         if (waiting !== null) {
-          // A big import holds the documents: this update is checked and written once it has ended.
+          // A big import holds the documents: this write is checked and made once it has ended.
           void waiting.then(() => {
             try {
               this.handle(message);
@@ -315,17 +331,46 @@ export class ClientConnection {
           });
           return;
         }
-        const fields = decodeDoc(message.fields);
-        const refusal = checkUpdate(subscriber.uid, message.path, fields, read);
-        if (refusal) {
-          this.fail(message.id, refusal);
-          return;
-        }
-        store.write([{ op: 'update', path: message.path, data: fields }]);
-        this.send(JSON.stringify({ type: 'result', id: message.id }));
+        this.write(subscriber.uid, message, read);
         return;
       }
     }
+  }
+
+  /** Checks a write against the access rules, then stores it as one batch, so listens of others see it. */
+  private write(uid: string, message: WriteMessage, read: Reader): void {
+    const { path } = message;
+    let refusal: Refusal | null;
+    let op: WriteOp;
+    if (message.type === 'delete') {
+      refusal = checkDelete(uid, path, read);
+      op = { op: 'delete', path };
+    } else if (message.type === 'create') {
+      const now = Timestamp.fromDate(this.services.clock.now());
+      const sent = decodeDoc(message.fields);
+      // A value the client put in the server's field stays, so the rules refuse the forged time.
+      const fields = Object.hasOwn(sent, message.serverTime) ? sent : { ...sent, [message.serverTime]: now };
+      refusal = checkCreate(uid, path, fields, read, now);
+      const stored = refusal === null ? this.services.store.get(path) : null;
+      if (stored) {
+        const { [message.serverTime]: _time, ...held } = stored.data;
+        // Sent again after an answer that was lost: the first one was written.
+        if (canonical(held) === canonical(sent)) this.send(JSON.stringify({ type: 'result', id: message.id }));
+        else this.fail(message.id, { code: 'already-exists', message: `${path} exists already` });
+        return;
+      }
+      op = { op: 'set', path, data: fields };
+    } else {
+      const fields = decodeDoc(message.fields);
+      refusal = message.type === 'set' ? checkSet(uid, path, fields, read) : checkUpdate(uid, path, fields, read);
+      op = { op: message.type, path, data: fields };
+    }
+    if (refusal) {
+      this.fail(message.id, refusal);
+      return;
+    }
+    this.services.store.write([op]);
+    this.send(JSON.stringify({ type: 'result', id: message.id }));
   }
 
   private authenticate(id: number, token: string): void {

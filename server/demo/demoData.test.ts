@@ -1,6 +1,7 @@
 // The demo data read by the app's own records, as the stores will read it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ActiveCompany, CurrentUserData, Customer, DocRef, Vendor } from '../../src/records';
+import { checkCreate, checkSet } from '../../backend/access';
+import { ActiveCompany, CurrentUserData, Customer, DocRef, FollowUp, PaymentSettings, Vendor } from '../../src/records';
 import type { PendingRow } from '../../src/records/pendingRow';
 import { fixedClock, setClock } from '../../src/rules/clock';
 import { DEMO_ADMIN, DEMO_STAFF, demoData } from './demoData';
@@ -193,5 +194,52 @@ describe('demo data', () => {
       expect(text).not.toMatch(/Balaji|बालाजी/);
     }
     expect(asAdmin.reminderTemplate.hindiText).toContain('श्री बालाजी ट्रेडर्स');
+  });
+
+  describe('follow-ups', () => {
+    const entries = () =>
+      [...data.documents.keys()].filter((p) => p.startsWith(`${CO}/followUps/`)).map((p) => FollowUp.fromFirestoreMap(doc(p), new DocRef(p)));
+    const read = (path: string) => data.documents.get(path) ?? null;
+    const customerOf = (entry: FollowUp) => byId(customers(), entry.party.id);
+    const dayOf = (entry: FollowUp) => Math.round(((entry.promiseDate?.toMillis() ?? 0) - new Date(2025, 8, 17).getTime()) / 86_400_000 - 0.5);
+
+    it('are of the last weeks, by both users, each one the rules let its writer create', () => {
+      const all = entries();
+      expect(all.length).toBeGreaterThanOrEqual(10);
+      expect(new Set(all.map((e) => e.byName))).toEqual(new Set([DEMO_ADMIN.name, DEMO_STAFF.name]));
+      expect(new Set(all.map((e) => e.kind)).size).toBe(6);
+      for (const entry of all) {
+        const at = entry.at?.toMillis() ?? 0;
+        expect(at).toBeLessThan(TODAY.getTime());
+        expect(at).toBeGreaterThan(TODAY.getTime() - 28 * 86_400_000);
+        const path = entry.ref.path;
+        expect(checkCreate(entry.by, path, doc(path), read, entry.at as NonNullable<typeof entry.at>), path).toBeNull();
+      }
+    });
+
+    it('lie on customers both users see and on some only the administrator sees', () => {
+      const staff = ActiveCompany.fromFirestoreMap(doc(CO), new DocRef(CO), DEMO_STAFF.uid);
+      const staffGroups = new Set(staff.userCustomerGroups.map((g) => g.path));
+      const seenByStaff = entries().map((e) => e.groupRef !== null && staffGroups.has(e.groupRef.path));
+      expect(seenByStaff).toContain(true);
+      expect(seenByStaff).toContain(false);
+      expect(entries().some((e) => e.by === DEMO_ADMIN.uid && staffGroups.has(e.groupRef?.path ?? ''))).toBe(true);
+    });
+
+    it('hold a promise broken, one kept, one due today and one to come', () => {
+      const promises = entries().filter((e) => e.promiseDate !== null);
+      const owes = (e: FollowUp) => customerOf(e).acBalance < 0;
+      expect(promises.some((e) => dayOf(e) < 0 && owes(e))).toBe(true);
+      expect(promises.some((e) => dayOf(e) < 0 && !owes(e))).toBe(true);
+      expect(promises.filter((e) => dayOf(e) === 0 && owes(e))).toHaveLength(1);
+      expect(promises.some((e) => dayOf(e) > 0 && owes(e))).toBe(true);
+      for (const e of promises) if (e.promiseAmount !== null) expect(e.promiseAmount).toBeLessThanOrEqual(-e.balance);
+    });
+
+    it('set a UPI address that the administrator may write', () => {
+      const path = `${CO}/appSettings/payment`;
+      expect(PaymentSettings.fromFirestoreMap(doc(path), path)).toEqual(new PaymentSettings('balajitraders@okhdfc', 'Shree Balaji Traders', 7));
+      expect(checkSet(DEMO_ADMIN.uid, path, doc(path), read)).toBeNull();
+    });
   });
 });

@@ -3,6 +3,7 @@
 import { DocRef } from '../../src/records/docRef';
 import { Timestamp } from '../../src/records/timestamp';
 import type { DocMap, DocValue } from '../../src/records/values';
+import { DEMO_PAYMENT_SETTINGS, demoFollowUps } from './followUps';
 import { MAKERS, SHOPS, SURNAMES, TRADES } from './names';
 import { type Calendar, type Colour, calendar, type PartyExtras, type PartyPlan, partyDoc } from './parties';
 import { Random } from './random';
@@ -223,7 +224,14 @@ export function demoData(now: Date): DemoData {
       },
     },
   };
-  const documents = new Map<string, DocMap>([[company, companyDoc], ...b.docs, ...dummyCompany(cal, now)]);
+  const customer = (path: string) => b.docs.get(path) as DocMap;
+  const documents = new Map<string, DocMap>([
+    [company, companyDoc],
+    ...b.docs,
+    ...demoFollowUps(company, cal, { admin: DEMO_ADMIN, staff: DEMO_STAFF }, customer),
+    [`${company}/appSettings/payment`, DEMO_PAYMENT_SETTINGS],
+    ...dummyCompany(cal, now),
+  ]);
   for (const user of [DEMO_ADMIN, DEMO_STAFF]) {
     documents.set(`users/${user.uid}`, { name: user.name, mobileNo: user.phone, companies: [ref(company)] });
   }

@@ -37,6 +37,23 @@ describe('client messages', () => {
     expect(parseClientMessage({ ...listen, changes: false })).toEqual(listen);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an update', { type: 'update', id: 1, path: 'companies/acme', fields: { overdue_buckets: { bad_credit_days: 90 } } }],
+    ['a create', { type: 'create', id: 2, path: 'companies/acme/followUps/f1', fields: { party: { $ref: 'companies/acme/customers/c1' } }, serverTime: 'at' }],
+    ['a set', { type: 'set', id: 3, path: 'companies/acme/appSettings/payment', fields: { upi_id: 'acme@okhdfc' } }],
+    ['a delete', { type: 'delete', id: 4, path: 'companies/acme/followUps/f1' }],
+  ])('keeps %s as it was sent', (_what, raw) => {
+    expect(parseClientMessage(raw)).toEqual(raw);
+  });
+
+  it('drops what a write does not take', () => {
+    expect(parseClientMessage({ type: 'delete', id: 1, path: 'companies/acme/followUps/f1', fields: { a: 1 } })).toEqual({
+      type: 'delete',
+      id: 1,
+      path: 'companies/acme/followUps/f1',
+    });
+  });
+
   it.each([
     ['not an object', [1, 2]],
     ['no id', { type: 'get', path: 'users/u1' }],
@@ -50,6 +67,15 @@ describe('client messages', () => {
     ['no in values', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'idIn', values: [] } }],
     ['a nested field name', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'fieldIn', field: 'a.b', values: refs(1) } }],
     ['update without fields', { type: 'update', id: 1, path: 'companies/acme' }],
+    ['create without fields', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', serverTime: 'at' }],
+    ['create with fields in a list', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', fields: [], serverTime: 'at' }],
+    ['create without a server time field', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', fields: {} }],
+    ['create with a nested server time field', { type: 'create', id: 1, path: 'companies/acme/followUps/f1', fields: {}, serverTime: 'meta.at' }],
+    ['create into a collection path', { type: 'create', id: 1, path: 'companies/acme/followUps', fields: {}, serverTime: 'at' }],
+    ['set without fields', { type: 'set', id: 1, path: 'companies/acme/appSettings/payment' }],
+    ['set of a collection path', { type: 'set', id: 1, path: 'companies/acme/appSettings', fields: {} }],
+    ['delete without a path', { type: 'delete', id: 1 }],
+    ['delete of a collection path', { type: 'delete', id: 1, path: 'companies/acme/followUps' }],
     ['parts asked for with a string', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, inParts: 'yes' }],
     ['a resume without changes', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, resumeFrom: 'h:1' }],
     ['a resume from a number', { type: 'listenQuery', id: 1, collection: 'companies/acme/customers', query: { kind: 'all' }, changes: true, resumeFrom: 1 }],

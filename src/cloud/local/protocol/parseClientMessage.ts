@@ -13,6 +13,11 @@ function docPathOf(v: unknown, id: number, what: string): string {
   return v;
 }
 
+function fieldsOf(raw: Record<string, unknown>, id: number): WireMap {
+  if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', `${String(raw.type)} needs a "fields" object`, id);
+  return raw.fields as WireMap;
+}
+
 function parseQuery(raw: unknown, collection: string, id: number): WireQuery {
   if (!isPlainObject(raw)) throw new ProtocolError('invalid-argument', 'query must be an object', id);
   if (raw.kind === 'all') return { kind: 'all' };
@@ -62,8 +67,15 @@ export function parseClientMessage(raw: unknown): ClientMessage {
     case 'alive':
       return { type: 'alive', id };
     case 'update':
-      if (!isPlainObject(raw.fields)) throw new ProtocolError('invalid-argument', 'update needs a "fields" object', id);
-      return { type: 'update', id, path: docPathOf(raw.path, id, 'path'), fields: raw.fields as WireMap };
+    case 'set':
+      return { type: raw.type, id, path: docPathOf(raw.path, id, 'path'), fields: fieldsOf(raw, id) };
+    case 'create':
+      if (typeof raw.serverTime !== 'string' || !FIELD_NAME.test(raw.serverTime)) {
+        throw new ProtocolError('invalid-argument', 'create needs "serverTime", the top-level field the server sets to its time', id);
+      }
+      return { type: 'create', id, path: docPathOf(raw.path, id, 'path'), fields: fieldsOf(raw, id), serverTime: raw.serverTime };
+    case 'delete':
+      return { type: 'delete', id, path: docPathOf(raw.path, id, 'path') };
     case 'echo':
       return raw.payload === undefined ? { type: 'echo', id } : { type: 'echo', id, payload: raw.payload as WireValue };
     default:
