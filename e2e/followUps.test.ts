@@ -37,13 +37,14 @@ async function catchLinks(page: Page): Promise<void> {
 }
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-async function openCustomer(page: Page, cloud: LocalCloud, phone: string): Promise<void> {
+async function openCustomer(page: Page, cloud: LocalCloud, phone: string, name = customer): Promise<void> {
   await page.goto(cloud.url);
   await signIn(page, cloud, phone);
   await openTabFromDrawer(page, 'Customers');
-  await body(page).locator('.list-search input').fill('joshi kirana');
+  await body(page).locator('.list-search input').fill(name);
   await cards(page).first().click();
-  await expect(profileName(page)).toHaveText(customer);
+  // The shown name may carry the lock mark.
+  await expect(profileName(page)).toContainText(name);
 }
 
 const captures = async (cloud: LocalCloud, name: string) => (await cloud.events()).filter((e) => e.kind === 'capture' && e.name === name);
@@ -101,17 +102,19 @@ test.describe('follow-ups', () => {
   });
 
   test('staff reminds a customer on WhatsApp; the admin’s card shows it within a second', async ({ page, cloud, browser }) => {
-    // The admin watches the customers list.
+    // A customer in the staff user's groups whom the demo log has not chased yet.
+    const name = (await cloud.doc('companies/balaji-traders/customers/c004')).name as string;
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
     await openTabFromDrawer(page, 'Customers');
-    await body(page).locator('.list-search input').fill('joshi kirana');
+    await body(page).locator('.list-search input').fill(name);
     await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('.card-follow-up')).toHaveCount(0);
 
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const staff = await other.newPage();
     await catchLinks(staff);
-    await openCustomer(staff, cloud, cloud.staffPhone);
+    await openCustomer(staff, cloud, cloud.staffPhone, name);
     await staff
       .getByRole('button', { name: /^WhatsApp reminder in English to / })
       .first()
@@ -120,7 +123,9 @@ test.describe('follow-ups', () => {
     await expect(cards(page).first().locator('.card-follow-up')).toHaveText('Reminded today', { timeout: 1000 });
     // The staff user's own page follows too.
     await expect(followUpLine(staff)).toContainText('Reminded on WhatsApp by Sunil Verma, today');
-    await expect.poll(async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties)).toEqual([{ kind: 'whatsapp', customer }]);
+    await expect
+      .poll(async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties))
+      .toEqual([expect.objectContaining({ kind: 'whatsapp', customer: await profileName(staff).textContent() })]);
     await other.close();
   });
 
