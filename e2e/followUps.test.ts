@@ -164,6 +164,54 @@ test.describe('follow-ups', () => {
     await expect(section(page, 'Chased recently')).toBeVisible();
   });
 
+  test('a note written offline closes the sheet at once, shows waiting to send, and is sent on reconnect', async ({ page, context, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await followUpLine(page).click();
+    await expect(logPage(page)).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.connection-bar')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add note' }).click();
+    await sheet(page).getByLabel('Note', { exact: true }).fill('Asked to call back after Diwali');
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(sheet(page)).toBeHidden();
+    const added = entries(page).first();
+    await expect(added.locator('.follow-up-summary')).toHaveText('Note by Rajesh Agrawal, today (waiting to send)');
+    await expect(added).toHaveClass(/follow-up-pending/);
+    // Nothing to delete while it waits.
+    await expect(added.getByRole('button', { name: 'Delete follow-up' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(added.locator('.follow-up-summary')).toHaveText('Note by Rajesh Agrawal, today');
+    await expect(entries(page).filter({ hasText: 'Asked to call back after Diwali' })).toHaveCount(1);
+    await expect(added.getByRole('button', { name: 'Delete follow-up' })).toBeVisible();
+  });
+
+  test('an administrator deletes an entry after confirming; cancel keeps it', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await followUpLine(page).click();
+    // The demo log's entries of this customer arrive in one snapshot.
+    await expect(entries(page).first()).toBeVisible();
+    const count = await entries(page).count();
+    const first = entries(page).first();
+    const text = (await first.locator('.follow-up-summary').textContent()) ?? '';
+    await first.getByRole('button', { name: 'Delete follow-up' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(entries(page)).toHaveCount(count);
+    await first.getByRole('button', { name: 'Delete follow-up' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(entries(page)).toHaveCount(count - 1);
+    await expect(entries(page).first().locator('.follow-up-summary')).not.toHaveText(text);
+  });
+
+  test('staff see no delete button', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.staffPhone);
+    await followUpLine(page).click();
+    await expect(entries(page).first()).toBeVisible();
+    await expect(logPage(page).getByRole('button', { name: 'Delete follow-up' })).toHaveCount(0);
+  });
+
   const ways: readonly BackWay[] = ['arrow', 'browser', 'key'];
   for (const way of ways) {
     test(`${way}: back from the sheet closes it, back from the log returns to the customer's page as it was`, async ({ page, cloud }) => {
