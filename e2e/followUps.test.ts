@@ -212,6 +212,19 @@ test.describe('follow-ups', () => {
     await expect(logPage(page).getByRole('button', { name: 'Delete follow-up' })).toHaveCount(0);
   });
 
+  test('sharing the outstanding picture and the ledger each log one entry once handed over', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await page.getByRole('button', { name: 'Share the outstanding table' }).click();
+    await expect(followUpLine(page)).toContainText('Outstanding picture shared by Rajesh Agrawal, today');
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await goBackBy(page, 'browser');
+    await expect(followUpLine(page)).toContainText('Ledger shared by Rajesh Agrawal, today');
+    const kinds = async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties?.kind);
+    await expect.poll(kinds).toEqual(['picture', 'ledger']);
+  });
+
   const ways: readonly BackWay[] = ['arrow', 'browser', 'key'];
   for (const way of ways) {
     test(`${way}: back from the sheet closes it, back from the log returns to the customer's page as it was`, async ({ page, cloud }) => {
