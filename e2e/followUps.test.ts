@@ -146,7 +146,7 @@ test.describe('follow-ups', () => {
     await expect(chasePage(page).locator('.chase-heading').first()).toHaveText(/^Promises due \(\d+\)$/);
     await expect(section(page, 'To chase')).toBeVisible();
     // The list is virtual: the last section is drawn once scrolled to.
-    await chasePage(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await chasePage(page).evaluate((el) => (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
     await expect(section(page, 'Chased recently')).toBeVisible();
     await expect.poll(async () => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name)).toContain('Follow-ups Screen');
 
