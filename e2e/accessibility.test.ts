@@ -113,6 +113,17 @@ test.describe('accessibility', () => {
       }
       await audit(`customer page, ${tab}`);
     }
+    await page.locator('.profile-follow-up').click();
+    await expect(page.locator('.follow-ups-name')).toBeVisible();
+    await audit("customer's follow-ups");
+    await page.getByRole('button', { name: 'Add note' }).click();
+    const note = page.locator('ion-modal.note-sheet');
+    await note.getByRole('button', { name: 'Save' }).click();
+    await expect(note.locator('.note-error')).toBeVisible();
+    await audit('note sheet with a refused note');
+    await page.goBack();
+    await expect(note).toBeHidden();
+    await backByArrow(page);
     await page.getByRole('button', { name: 'Sales and receipts chart' }).click();
     await expect(page.locator('.recharts-surface').first()).toBeVisible();
     await audit('customer chart');
@@ -137,6 +148,11 @@ test.describe('accessibility', () => {
       await shown.click();
       await audit(`vendor page, ${tab}`);
     }
+    await backByArrow(page);
+
+    await chooseFromDrawer(page, 'Follow-ups');
+    await expect(page.locator('.chase-heading').first()).toBeVisible();
+    await audit('Follow-ups page');
     await backByArrow(page);
 
     await openTab(page, 'Reports');

@@ -37,13 +37,14 @@ async function catchLinks(page: Page): Promise<void> {
 }
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-async function openCustomer(page: Page, cloud: LocalCloud, phone: string): Promise<void> {
+async function openCustomer(page: Page, cloud: LocalCloud, phone: string, name = customer): Promise<void> {
   await page.goto(cloud.url);
   await signIn(page, cloud, phone);
   await openTabFromDrawer(page, 'Customers');
-  await body(page).locator('.list-search input').fill('joshi kirana');
+  await body(page).locator('.list-search input').fill(name);
   await cards(page).first().click();
-  await expect(profileName(page)).toHaveText(customer);
+  // The shown name may carry the lock mark.
+  await expect(profileName(page)).toContainText(name);
 }
 
 const captures = async (cloud: LocalCloud, name: string) => (await cloud.events()).filter((e) => e.kind === 'capture' && e.name === name);
@@ -101,17 +102,19 @@ test.describe('follow-ups', () => {
   });
 
   test('staff reminds a customer on WhatsApp; the admin’s card shows it within a second', async ({ page, cloud, browser }) => {
-    // The admin watches the customers list.
+    // A customer in the staff user's groups whom the demo log has not chased yet.
+    const name = (await cloud.doc('companies/balaji-traders/customers/c004')).name as string;
     await page.goto(cloud.url);
     await signIn(page, cloud, cloud.adminPhone);
     await openTabFromDrawer(page, 'Customers');
-    await body(page).locator('.list-search input').fill('joshi kirana');
+    await body(page).locator('.list-search input').fill(name);
     await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('.card-follow-up')).toHaveCount(0);
 
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const staff = await other.newPage();
     await catchLinks(staff);
-    await openCustomer(staff, cloud, cloud.staffPhone);
+    await openCustomer(staff, cloud, cloud.staffPhone, name);
     await staff
       .getByRole('button', { name: /^WhatsApp reminder in English to / })
       .first()
@@ -120,7 +123,9 @@ test.describe('follow-ups', () => {
     await expect(cards(page).first().locator('.card-follow-up')).toHaveText('Reminded today', { timeout: 1000 });
     // The staff user's own page follows too.
     await expect(followUpLine(staff)).toContainText('Reminded on WhatsApp by Sunil Verma, today');
-    await expect.poll(async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties)).toEqual([{ kind: 'whatsapp', customer }]);
+    await expect
+      .poll(async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties))
+      .toEqual([expect.objectContaining({ kind: 'whatsapp', customer: await profileName(staff).textContent() })]);
     await other.close();
   });
 
@@ -141,7 +146,7 @@ test.describe('follow-ups', () => {
     await expect(chasePage(page).locator('.chase-heading').first()).toHaveText(/^Promises due \(\d+\)$/);
     await expect(section(page, 'To chase')).toBeVisible();
     // The list is virtual: the last section is drawn once scrolled to.
-    await chasePage(page).evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await chasePage(page).evaluate((el) => (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
     await expect(section(page, 'Chased recently')).toBeVisible();
     await expect.poll(async () => (await cloud.events()).filter((e) => e.kind === 'screen').map((e) => e.name)).toContain('Follow-ups Screen');
 
@@ -157,6 +162,67 @@ test.describe('follow-ups', () => {
     await goBackBy(page, 'browser');
     await expect(profileName(page)).toHaveCount(0);
     await expect(section(page, 'Chased recently')).toBeVisible();
+  });
+
+  test('a note written offline closes the sheet at once, shows waiting to send, and is sent on reconnect', async ({ page, context, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await followUpLine(page).click();
+    await expect(logPage(page)).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.connection-bar')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add note' }).click();
+    await sheet(page).getByLabel('Note', { exact: true }).fill('Asked to call back after Diwali');
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(sheet(page)).toBeHidden();
+    const added = entries(page).first();
+    await expect(added.locator('.follow-up-summary')).toHaveText('Note by Rajesh Agrawal, today (waiting to send)');
+    await expect(added).toHaveClass(/follow-up-pending/);
+    // Nothing to delete while it waits.
+    await expect(added.getByRole('button', { name: 'Delete follow-up' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(added.locator('.follow-up-summary')).toHaveText('Note by Rajesh Agrawal, today');
+    await expect(entries(page).filter({ hasText: 'Asked to call back after Diwali' })).toHaveCount(1);
+    await expect(added.getByRole('button', { name: 'Delete follow-up' })).toBeVisible();
+  });
+
+  test('an administrator deletes an entry after confirming; cancel keeps it', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await followUpLine(page).click();
+    // The demo log's entries of this customer arrive in one snapshot.
+    await expect(entries(page).first()).toBeVisible();
+    const count = await entries(page).count();
+    const first = entries(page).first();
+    const text = (await first.locator('.follow-up-summary').textContent()) ?? '';
+    await first.getByRole('button', { name: 'Delete follow-up' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(entries(page)).toHaveCount(count);
+    await first.getByRole('button', { name: 'Delete follow-up' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(entries(page)).toHaveCount(count - 1);
+    await expect(entries(page).first().locator('.follow-up-summary')).not.toHaveText(text);
+  });
+
+  test('staff see no delete button', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.staffPhone);
+    await followUpLine(page).click();
+    await expect(entries(page).first()).toBeVisible();
+    await expect(logPage(page).getByRole('button', { name: 'Delete follow-up' })).toHaveCount(0);
+  });
+
+  test('sharing the outstanding picture and the ledger each log one entry once handed over', async ({ page, cloud }) => {
+    await openCustomer(page, cloud, cloud.adminPhone);
+    await page.getByRole('button', { name: 'Share the outstanding table' }).click();
+    await expect(followUpLine(page)).toContainText('Outstanding picture shared by Rajesh Agrawal, today');
+    await page.getByRole('button', { name: 'Customer Account Ledger 📒' }).click();
+    await expect(page.getByRole('button', { name: 'Share PDF' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Share PDF' }).click();
+    await goBackBy(page, 'browser');
+    await expect(followUpLine(page)).toContainText('Ledger shared by Rajesh Agrawal, today');
+    const kinds = async () => (await captures(cloud, 'followUpAdded')).map((e) => e.properties?.kind);
+    await expect.poll(kinds).toEqual(['picture', 'ledger']);
   });
 
   const ways: readonly BackWay[] = ['arrow', 'browser', 'key'];
