@@ -11,7 +11,7 @@ export interface SharedFile {
 }
 
 /** How a file leaves the app: the native share sheet, the Web Share API, or a download. */
-export type ShareWay = 'native' | 'web' | 'download';
+type ShareWay = 'native' | 'web' | 'download';
 
 /** How a share ended: the way the file left, or 'dismissed' when the user closed the sheet without choosing. */
 export type ShareOutcome = ShareWay | 'dismissed';

@@ -4,14 +4,14 @@ export { CurrentUserData } from './currentUserData';
 export { Customer } from './customer';
 
 export { DocRef, docRef } from './docRef';
-export { FOLLOW_UP_KINDS, FollowUp, type FollowUpKind, MAX_NOTE_LENGTH } from './followUp';
+export { FollowUp, type FollowUpKind, MAX_NOTE_LENGTH } from './followUp';
 export { CustomerGroup, VendorGroup } from './groups';
 export { UserCustomerGroupList, UserCustomerList, UserVendorGroupList, UserVendorList } from './lists';
 export { OverdueBuckets } from './overdueBuckets';
 
 export { type ColourFigures, LOCK_MARK } from './partyFields';
 export { PaymentDone } from './paymentDone';
-export { DEFAULT_CHASE_AFTER_DAYS, PaymentSettings } from './paymentSettings';
+export { PaymentSettings } from './paymentSettings';
 export { PendingBill } from './pendingBill';
 export { PendingInvoice } from './pendingInvoice';
 

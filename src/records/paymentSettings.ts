@@ -2,7 +2,7 @@ import { DocReader } from './docReader';
 import type { DocMap } from './values';
 
 /** Days without a follow-up after which a customer with red or orange bills is to be chased again. */
-export const DEFAULT_CHASE_AFTER_DAYS = 7;
+const DEFAULT_CHASE_AFTER_DAYS = 7;
 
 /** A company's payment settings ("companies/<company>/appSettings/payment"), written by its administrators. */
 export class PaymentSettings {

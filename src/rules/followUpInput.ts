@@ -20,9 +20,9 @@ export interface NoteValue {
 
 /** The furthest ahead a promise may be. */
 const MAX_PROMISE_DAYS = 365;
-export const MAX_PAYEE_NAME_LENGTH = 50;
+const MAX_PAYEE_NAME_LENGTH = 50;
 const MIN_CHASE_AFTER_DAYS = 1;
-export const MAX_CHASE_AFTER_DAYS = 90;
+const MAX_CHASE_AFTER_DAYS = 90;
 
 const fail = <T>(message: string): InputResult<T> => ({ ok: false, message });
 

@@ -101,11 +101,6 @@ const shortVerbs: Readonly<Record<FollowUpKind, string>> = {
   note: 'Note',
 };
 
-/** "Reminded on WhatsApp", "Called", "Note": what an entry of that kind records. */
-export function kindVerb(kind: FollowUpKind): string {
-  return summaryVerbs[kind];
-}
-
 /** "Reminded on WhatsApp by Sunil Verma, 3 days ago"; "… (waiting to send)" while the cloud has not taken it. */
 export function followUpSummary(entry: FollowUpEntry, now: Date): string {
   const by = entry.byName === '' ? '' : ` by ${entry.byName}`;

@@ -14,8 +14,6 @@ export { overdueDays } from './days';
 export { currentFiancialYear, FiancialYear, isInYearAndMonthRange, type MonthSet } from './fiancialYear';
 export {
   type InputResult,
-  MAX_CHASE_AFTER_DAYS,
-  MAX_PAYEE_NAME_LENGTH,
   type NoteInput,
   type PaymentSettingsField,
   type PaymentSettingsValues,
@@ -26,10 +24,8 @@ export {
   cardLine,
   customerOwes,
   FollowUpBook,
-  type FollowUpEntry,
   followUpSummary,
   isPromiseBroken,
-  kindVerb,
   promiseText,
 } from './followUps';
 export {
@@ -54,4 +50,4 @@ export { colorOutstandingMapForDateRange, totalOutstandingForDateRange } from '.
 export { formatReminderMessage, formatTxnsAsWAString, formatTxnsAsWAStringForVendor, withUpiLine } from './reminder';
 /** @public */
 export { billSettledDays, getDaysSinceLastSale } from './saleDays';
-export { isUpiId, scanToPayText, type UpiPayment, upiPayUri, upiReminderLine } from './upi';
+export { scanToPayText, upiPayUri } from './upi';

@@ -5,4 +5,4 @@ export { type ClientMessage, type ErrorCode, ProtocolError, type ServerMessage, 
 export { parseClientMessage } from './parseClientMessage';
 export { decodesTo, sameWire } from './sameWire';
 export { FRAME_CHARS, SnapshotParts } from './snapshotParts';
-export { decodeDoc, decodeValue, encodeDoc, WireDecodeError, type WireMap, type WireValue } from './values';
+export { decodeDoc, decodeValue, encodeDoc, WireDecodeError, type WireMap } from './values';
