@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { type BackWay, goBackBy } from './support/backSteps';
 import { chooseFromDrawer, drawerEntry, openTabFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { catchLinks, openedLinks } from './support/links';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare } from './support/webShare';
 
@@ -23,19 +24,6 @@ const dayMonth = (iso: string) => {
   const date = new Date(`${iso}T00:00:00Z`);
   return `${String(date.getUTCDate()).padStart(2, '0')} ${date.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' })}`;
 };
-
-/** Links handed to the system are kept in the page, so the tests can read them. */
-async function catchLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-}
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openCustomer(page: Page, cloud: LocalCloud, phone: string, name = customer): Promise<void> {
   await page.goto(cloud.url);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openTabFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { catchLinks } from './support/links';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
@@ -36,14 +37,7 @@ async function eventsNamed(cloud: LocalCloud, name: string) {
 test.describe('party lists and pages', () => {
   test.beforeEach(async ({ page, cloud }) => {
     // Links and the share sheet are caught in the page, so the test can read what they were given.
-    await page.addInitScript(() => {
-      const w = window as unknown as { opened: string[] };
-      w.opened = [];
-      window.open = (url?: string | URL) => {
-        w.opened.push(String(url));
-        return null;
-      };
-    });
+    await catchLinks(page);
     await fakeWebShare(page);
     await page.goto(cloud.url);
   });

@@ -212,7 +212,7 @@ test.describe('settings', () => {
     await typePayment(page, 'upiId', '');
     await savePayment(page, 'upiId');
     await expect(paymentRow(page, 'upiId').locator('.settings-payment-value')).toHaveText('Not set');
-    await expect.poll(() => cloud.doc(PAYMENT).catch(() => null)).toEqual({ payee_name: 'Balaji Traders', chase_after_days: 10 });
+    await expect.poll(() => cloud.doc(PAYMENT).catch(() => null)).toEqual({ upi_id: '', payee_name: 'Balaji Traders', chase_after_days: 10 });
   });
 
   test('a payment row being typed in survives a change of the payment settings from elsewhere', async ({ page, cloud }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openTabFromDrawer } from './support/drawerSteps';
 import { expect, type LocalCloud, test } from './support/fixtures';
+import { catchLinks } from './support/links';
 import { readQr } from './support/qr';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
@@ -31,14 +32,7 @@ const qrShared = async (cloud: LocalCloud) => (await cloud.events()).filter((e) 
 
 test.describe('UPI payment', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { opened: string[] };
-      w.opened = [];
-      window.open = (url?: string | URL) => {
-        w.opened.push(String(url));
-        return null;
-      };
-    });
+    await catchLinks(page);
     await fakeWebShare(page);
   });
 

@@ -232,7 +232,8 @@ describe('payment settings', () => {
       { upiId: ' acme@okaxis ', payeeName: 'Acme & Sons', chaseAfterDays: 14 },
       { upi_id: 'acme@okaxis', payee_name: 'Acme & Sons', chase_after_days: 14 },
     ],
-    ['no UPI ID', { upiId: '', payeeName: '', chaseAfterDays: 7 }, { payee_name: '', chase_after_days: 7 }],
+    // The rules take exactly the three fields: no UPI ID is an empty one.
+    ['no UPI ID', { upiId: '', payeeName: '', chaseAfterDays: 7 }, { upi_id: '', payee_name: '', chase_after_days: 7 }],
   ])('an administrator saves %s', async (_, input, stored) => {
     signIn({ admin: true });
     await savePaymentSettings(input);

@@ -68,15 +68,14 @@ function adminCompany(action: string) {
   return company;
 }
 
-/** Writes the company's payment settings (administrators); an empty UPI ID removes it. */
+/** Writes the company's payment settings (administrators); an empty UPI ID, stored as "", removes it. */
 export async function savePaymentSettings(settings: { upiId: string; payeeName: string; chaseAfterDays: number }): Promise<void> {
   const company = adminCompany('save the payment settings');
-  const upiId = valid(readPaymentSettingsInput('upiId', settings.upiId));
   const fields: Record<string, DocValue> = {
+    upi_id: valid(readPaymentSettingsInput('upiId', settings.upiId)),
     payee_name: valid(readPaymentSettingsInput('payeeName', settings.payeeName)),
     chase_after_days: valid(readPaymentSettingsInput('chaseAfterDays', String(settings.chaseAfterDays))),
   };
-  if (upiId !== '') fields.upi_id = upiId;
   await database().setDoc(paymentSettingsRef(company.ref), fields);
 }
 
