@@ -18,20 +18,20 @@ describe('readNoteInput', () => {
     expect(result.ok && { ...result.value, promiseDate: result.value.promiseDate?.getTime() ?? null }).toEqual(value);
   });
 
-  it.each<[string, NoteInput, string]>([
-    ['nothing', input('   '), 'Write a note or choose a promise date'],
-    ['a note too long', input('x'.repeat(501)), 'The note can be at most 500 characters (it has 501)'],
-    ['yesterday', input('', '2025-06-14'), 'The promise date cannot be in the past'],
-    ['beyond a year', input('', '2026-06-16'), 'The promise date must be within a year'],
-    ['no such day', input('', '2025-02-30'), 'The promise date is not a valid date'],
-    ['not a date', input('', '24/12/2025'), 'The promise date is not a valid date'],
-    ['an amount without a date', input('', '', '500'), 'Choose the date by which the amount is promised'],
-    ['zero', input('', '2025-06-20', '0'), 'The promised amount must be more than zero'],
-    ['negative', input('', '2025-06-20', '-5'), 'The promised amount must be a number with at most two decimals'],
-    ['three decimals', input('', '2025-06-20', '10.005'), 'The promised amount must be a number with at most two decimals'],
-    ['words', input('', '2025-06-20', 'fifty'), 'The promised amount must be a number with at most two decimals'],
-  ])('refuses %s', (_, given, message) => {
-    expect(readNoteInput(given, now)).toEqual({ ok: false, message });
+  it.each<[string, NoteInput, string, keyof NoteInput]>([
+    ['nothing', input('   '), 'Write a note or choose a promise date', 'note'],
+    ['a note too long', input('x'.repeat(501)), 'The note can be at most 500 characters (it has 501)', 'note'],
+    ['yesterday', input('', '2025-06-14'), 'The promise date cannot be in the past', 'promiseDate'],
+    ['beyond a year', input('', '2026-06-16'), 'The promise date must be within a year', 'promiseDate'],
+    ['no such day', input('', '2025-02-30'), 'The promise date is not a valid date', 'promiseDate'],
+    ['not a date', input('', '24/12/2025'), 'The promise date is not a valid date', 'promiseDate'],
+    ['an amount without a date', input('', '', '500'), 'Choose the date by which the amount is promised', 'promiseDate'],
+    ['zero', input('', '2025-06-20', '0'), 'The promised amount must be more than zero', 'promiseAmount'],
+    ['negative', input('', '2025-06-20', '-5'), 'The promised amount must be a number with at most two decimals', 'promiseAmount'],
+    ['three decimals', input('', '2025-06-20', '10.005'), 'The promised amount must be a number with at most two decimals', 'promiseAmount'],
+    ['words', input('', '2025-06-20', 'fifty'), 'The promised amount must be a number with at most two decimals', 'promiseAmount'],
+  ])('refuses %s', (_, given, message, field) => {
+    expect(readNoteInput(given, now)).toEqual({ ok: false, message, field });
   });
 });
 

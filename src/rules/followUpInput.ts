@@ -11,15 +11,15 @@ export interface NoteInput {
   readonly promiseAmount: string;
 }
 
-export interface NoteValue {
+interface NoteValue {
   readonly note: string;
   /** The start of the promised day in India. */
   readonly promiseDate: Date | null;
   readonly promiseAmount: number | null;
 }
 
-/** The furthest ahead a promise may be. */
-const MAX_PROMISE_DAYS = 365;
+/** The furthest ahead a promise may be, in days. */
+export const MAX_PROMISE_DAYS = 365;
 const MAX_PAYEE_NAME_LENGTH = 50;
 const MIN_CHASE_AFTER_DAYS = 1;
 const MAX_CHASE_AFTER_DAYS = 90;
@@ -40,28 +40,33 @@ function dayOfDateField(text: string): number | null {
   return Math.floor(millis / 86_400_000);
 }
 
+/** A refused note names the field its message is about, so the sheet shows it under that field. */
+export type NoteResult = { readonly ok: true; readonly value: NoteValue } | { readonly ok: false; readonly message: string; readonly field: keyof NoteInput };
+
+const refuse = (field: keyof NoteInput, message: string): NoteResult => ({ ok: false, message, field });
+
 /** Reads the "Add note" sheet: a note, a promise date, or both; an amount only with a date. */
-export function readNoteInput(input: NoteInput, now: Date): InputResult<NoteValue> {
+export function readNoteInput(input: NoteInput, now: Date): NoteResult {
   const note = input.note.trim();
   const dateText = input.promiseDate.trim();
   const amountText = input.promiseAmount.trim().replaceAll(',', '');
-  if (note.length > MAX_NOTE_LENGTH) return fail(`The note can be at most ${MAX_NOTE_LENGTH} characters (it has ${note.length})`);
-  if (note === '' && dateText === '' && amountText === '') return fail('Write a note or choose a promise date');
+  if (note.length > MAX_NOTE_LENGTH) return refuse('note', `The note can be at most ${MAX_NOTE_LENGTH} characters (it has ${note.length})`);
+  if (note === '' && dateText === '' && amountText === '') return refuse('note', 'Write a note or choose a promise date');
   let promiseDate: Date | null = null;
   if (dateText !== '') {
     const day = dayOfDateField(dateText);
-    if (day === null) return fail('The promise date is not a valid date');
+    if (day === null) return refuse('promiseDate', 'The promise date is not a valid date');
     const today = indiaDay(now.getTime());
-    if (day < today) return fail('The promise date cannot be in the past');
-    if (day > today + MAX_PROMISE_DAYS) return fail('The promise date must be within a year');
+    if (day < today) return refuse('promiseDate', 'The promise date cannot be in the past');
+    if (day > today + MAX_PROMISE_DAYS) return refuse('promiseDate', 'The promise date must be within a year');
     promiseDate = new Date(indiaDayStart(day));
   }
   let promiseAmount: number | null = null;
   if (amountText !== '') {
-    if (!AMOUNT.test(amountText)) return fail('The promised amount must be a number with at most two decimals');
+    if (!AMOUNT.test(amountText)) return refuse('promiseAmount', 'The promised amount must be a number with at most two decimals');
     promiseAmount = Number(amountText);
-    if (promiseAmount <= 0) return fail('The promised amount must be more than zero');
-    if (promiseDate === null) return fail('Choose the date by which the amount is promised');
+    if (promiseAmount <= 0) return refuse('promiseAmount', 'The promised amount must be more than zero');
+    if (promiseDate === null) return refuse('promiseDate', 'Choose the date by which the amount is promised');
   }
   return { ok: true, value: { note, promiseDate, promiseAmount } };
 }

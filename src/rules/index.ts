@@ -14,6 +14,7 @@ export { overdueDays } from './days';
 export { currentFiancialYear, FiancialYear, isInYearAndMonthRange, type MonthSet } from './fiancialYear';
 export {
   type InputResult,
+  MAX_PROMISE_DAYS,
   type NoteInput,
   type PaymentSettingsField,
   type PaymentSettingsValues,

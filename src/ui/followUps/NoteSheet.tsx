@@ -4,7 +4,7 @@ import { MAX_NOTE_LENGTH } from '../../records';
 import { type NoteInput, now, readNoteInput } from '../../rules';
 import type { FollowUpExtra } from '../../stores';
 import { useBackGuard } from '../shell/useBackGuard';
-import { type NoteField, noteFieldOf, promiseDateRange } from './followUpsView';
+import { type NoteField, promiseDateRange } from './followUpsView';
 
 const empty: NoteInput = { note: '', promiseDate: '', promiseAmount: '' };
 
@@ -36,7 +36,7 @@ function NoteForm({ onClose, onSave }: Omit<Props, 'open'>) {
   const save = () => {
     const result = readNoteInput(input, now());
     if (!result.ok) {
-      setError({ field: noteFieldOf(result.message), message: result.message });
+      setError({ field: result.field, message: result.message });
       return;
     }
     onSave(result.value);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer, docRef, FollowUp, OverdueBuckets, Timestamp } from '../../records';
 import { fixedClock, getCreditColorDescription, readNoteInput, setClock } from '../../rules';
-import { type CustomerChaseRow, chaseAmounts, chaseItems, dateFieldValue, noteFieldOf, promiseDateRange, rowPromise } from './followUpsView';
+import { type CustomerChaseRow, chaseAmounts, chaseItems, dateFieldValue, promiseDateRange, rowPromise } from './followUpsView';
 
 // 15 Jun 2025, 23:30 in India: 18:00 UTC, still the 15th in India for half an hour.
 const NOW = new Date(Date.UTC(2025, 5, 15, 18, 0));
@@ -100,22 +100,5 @@ describe('date field', () => {
     expect([min, max]).toEqual(['2025-06-15', '2026-06-15']);
     const accepted = (promiseDate: string) => readNoteInput({ note: '', promiseDate, promiseAmount: '' }, NOW).ok;
     expect([dateFieldValue(NOW, -1), min, max, dateFieldValue(NOW, 366)].map(accepted)).toEqual([false, true, true, false]);
-  });
-});
-
-describe('noteFieldOf', () => {
-  it.each([
-    ['nothing typed', { note: '', promiseDate: '', promiseAmount: '' }, 'note'],
-    ['a note too long', { note: 'x'.repeat(501), promiseDate: '', promiseAmount: '' }, 'note'],
-    ['a day that is not one', { note: '', promiseDate: '2025-02-30', promiseAmount: '' }, 'promiseDate'],
-    ['a day gone by', { note: '', promiseDate: '2025-06-14', promiseAmount: '' }, 'promiseDate'],
-    ['a day too far ahead', { note: '', promiseDate: '2026-06-16', promiseAmount: '' }, 'promiseDate'],
-    ['an amount without a day', { note: 'will pay', promiseDate: '', promiseAmount: '500' }, 'promiseDate'],
-    ['an amount that is not a number', { note: '', promiseDate: '2025-06-20', promiseAmount: '5 lakh' }, 'promiseAmount'],
-    ['an amount of nothing', { note: '', promiseDate: '2025-06-20', promiseAmount: '0' }, 'promiseAmount'],
-  ] as const)('%s: the message shows under %s', (_label, input, field) => {
-    const result = readNoteInput(input, NOW);
-    if (result.ok) throw new Error('the input should be refused');
-    expect(noteFieldOf(result.message)).toBe(field);
   });
 });

@@ -1,5 +1,5 @@
 import type { Customer, FollowUp } from '../../records';
-import { type ChaseLists, type ChaseRow, formatINR, isPromiseBroken, type NoteInput, OverdueColor, promiseText } from '../../rules';
+import { type ChaseLists, type ChaseRow, formatINR, isPromiseBroken, MAX_PROMISE_DAYS, type NoteInput, OverdueColor, promiseText } from '../../rules';
 import { indiaDay } from '../../rules/followUps';
 
 export type CustomerChaseRow = ChaseRow<Customer, FollowUp>;
@@ -47,9 +47,6 @@ export function rowPromise(row: CustomerChaseRow, now: Date): { readonly text: s
   return { text: promiseText(row.promise), broken: isPromiseBroken(row.promise, true, now) };
 }
 
-/** As far ahead as the note reader takes a promise (its tests hold the two together). */
-const PROMISE_DAYS_AHEAD = 365;
-
 /** The India calendar day `days` after `now`'s, as a date field's "YYYY-MM-DD". */
 export function dateFieldValue(now: Date, days = 0): string {
   return new Date((indiaDay(now.getTime()) + days) * 86_400_000).toISOString().slice(0, 10);
@@ -57,14 +54,7 @@ export function dateFieldValue(now: Date, days = 0): string {
 
 /** The earliest and latest day the note sheet's date field offers. */
 export function promiseDateRange(now: Date): { readonly min: string; readonly max: string } {
-  return { min: dateFieldValue(now), max: dateFieldValue(now, PROMISE_DAYS_AHEAD) };
+  return { min: dateFieldValue(now), max: dateFieldValue(now, MAX_PROMISE_DAYS) };
 }
 
 export type NoteField = keyof NoteInput;
-
-/** The field of the note sheet a message of `readNoteInput` is about, so the message shows under it. */
-export function noteFieldOf(message: string): NoteField {
-  if (message.startsWith('The promised amount')) return 'promiseAmount';
-  if (message.startsWith('The promise date') || message.startsWith('Choose the date')) return 'promiseDate';
-  return 'note';
-}

@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import type { PartyCollectionID } from '../../platform/ledger';
 import { callLink, launchLink, reminderLink } from '../../platform/links';
 import { type DocRef, type FollowUpKind, OverdueBuckets, type ReminderMessageTemplate } from '../../records';
-import { formatBalance, type OverdueColor, type OverdueLimits, withUpiLine } from '../../rules';
+import { formatBalance, type OverdueColor, type OverdueLimits } from '../../rules';
 import { activeCompanyNotifier, type Notifier, paymentSettingsNotifier } from '../../stores';
 import { LastUpdatedLine } from '../lists/ListWidgets';
 import { useAppServices } from '../shell/AppServices';
 import type { PageArgs } from '../shell/pageArgs';
 import { useOnCreation } from '../shell/useOnCreation';
+import { reminderText } from '../widgets/customerReminder';
 import { useNotifier } from '../widgets/useNotifier';
 import { LedgerButton } from './LedgerButton';
 import { NotFound } from './NotFound';
@@ -131,16 +132,12 @@ function PartyPage<P extends ProfileParty, G>({ config, party }: { readonly conf
     config.onTabsBuilt(party.name);
   });
 
-  const upiLine = (message: string, hindi: boolean) => (payer === undefined ? message : withUpiLine(message, hindi, payment.upiId, party.acBalance));
   const remind = (mobile: string, hindi: boolean) => {
     config.onRemind(name);
     const template = company?.reminderTemplate;
     if (template === undefined) return;
-    const link = reminderLink(
-      settings.whatsAppEndpoint,
-      mobile,
-      upiLine(template.formatReminderMessage(hindi, name, balanceText, config.reminderTxns(template, party)), hindi),
-    );
+    const upiId = payer === undefined ? null : payment.upiId;
+    const link = reminderLink(settings.whatsAppEndpoint, mobile, reminderText(template, hindi, party, config.reminderTxns(template, party), upiId));
     if (link === null) return;
     launchLink(link);
     followUps?.log(party, hindi ? 'whatsapp_hindi' : 'whatsapp');

@@ -3,9 +3,21 @@ import type { Customer, PaymentSettings, ReminderMessageTemplate } from '../../r
 import { formatBalance, withUpiLine } from '../../rules';
 
 /**
- * A customer's WhatsApp reminder link as the customer page builds it: the company's template with the
- * balance and every pending bill, then the UPI line; null for a number that is not dialable.
+ * A party's WhatsApp reminder text: the company's template with the balance and the bills, then the
+ * UPI line when `upiId` is given (customers of a company that takes UPI payments).
  */
+export function reminderText(
+  template: ReminderMessageTemplate,
+  hindi: boolean,
+  party: { readonly name: string; readonly acBalance: number },
+  txns: string,
+  upiId: string | null,
+): string {
+  const message = template.formatReminderMessage(hindi, party.name, formatBalance(party.acBalance), txns);
+  return withUpiLine(message, hindi, upiId, party.acBalance);
+}
+
+/** A customer's WhatsApp reminder link as the customer page builds it; null for a number that is not dialable. */
 export function customerReminderLink(
   endpoint: string,
   template: ReminderMessageTemplate,
@@ -14,11 +26,5 @@ export function customerReminderLink(
   mobile: string,
   hindi: boolean,
 ): string | null {
-  const message = template.formatReminderMessage(
-    hindi,
-    customer.name,
-    formatBalance(customer.acBalance),
-    template.formatTxnsAsWAString(customer.pendingInvoices),
-  );
-  return reminderLink(endpoint, mobile, withUpiLine(message, hindi, payment.upiId, customer.acBalance));
+  return reminderLink(endpoint, mobile, reminderText(template, hindi, customer, template.formatTxnsAsWAString(customer.pendingInvoices), payment.upiId));
 }
