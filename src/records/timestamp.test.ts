@@ -39,5 +39,20 @@ describe('Timestamp', () => {
     [0, -1],
   ])('refuses (%s, %s)', (s, n) => {
     expect(() => new Timestamp(s, n)).toThrow(RangeError);
+    expect(() => Timestamp.of(s, n)).toThrow(RangeError);
+  });
+
+  it('shares one object per whole second, and none with nanoseconds', () => {
+    const day = 1_766_275_200;
+    expect(Timestamp.of(day, 0)).toBe(Timestamp.of(day, 0));
+    expect(Timestamp.fromMillis(day * 1000)).toBe(Timestamp.of(day, 0));
+    expect(Timestamp.of(day, 5)).not.toBe(Timestamp.of(day, 5));
+    expect(Timestamp.of(day, 5).isEqual(new Timestamp(day, 5))).toBe(true);
+    // Past its bound the share starts again: equal values, still right.
+    for (let s = 0; s < 10_000; s++) Timestamp.of(s, 0);
+    expect([Timestamp.of(day, 0).seconds, Timestamp.of(day, 0).nanoseconds]).toEqual([day, 0]);
+    // A refused value is never shared.
+    expect(() => Timestamp.of(Number.NaN, 0)).toThrow(RangeError);
+    expect(() => Timestamp.of(Number.NaN, 0)).toThrow(RangeError);
   });
 });

@@ -10,6 +10,10 @@ const LAST_SECOND = 253_402_300_799;
 /** What a date that cannot be read shows in its place. */
 const unreadableText = 'unreadable';
 
+/** Whole-second timestamps made by `of`, by second, up to a bound (then it starts again). */
+const shared = new Map<number, Timestamp>();
+const SHARED_MAX = 8192;
+
 /** Seconds and nanoseconds since the Unix epoch, as the cloud stores them. */
 export class Timestamp {
   readonly seconds: number;
@@ -23,11 +27,26 @@ export class Timestamp {
     this.nanoseconds = nanoseconds;
   }
 
+  /**
+   * The timestamp of `seconds` and `nanoseconds`. The books' dates are days, each repeated on
+   * thousands of bills: a whole-second one is one shared object per second (timestamps never change).
+   */
+  static of(seconds: number, nanoseconds: number): Timestamp {
+    if (nanoseconds !== 0) return new Timestamp(seconds, nanoseconds);
+    let timestamp = shared.get(seconds);
+    if (timestamp === undefined) {
+      timestamp = new Timestamp(seconds, 0);
+      if (shared.size >= SHARED_MAX) shared.clear();
+      shared.set(seconds, timestamp);
+    }
+    return timestamp;
+  }
+
   static fromMillis(millis: number): Timestamp {
     const seconds = Math.floor(millis / 1000);
     const nanoseconds = Math.round((millis - seconds * 1000) * NANOS_PER_MILLI);
     // Rounding can reach a whole second just below the next one.
-    return nanoseconds === 1e9 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
+    return nanoseconds === 1e9 ? Timestamp.of(seconds + 1, 0) : Timestamp.of(seconds, nanoseconds);
   }
 
   static fromDate(date: Date): Timestamp {

@@ -13,7 +13,7 @@ export function fromSdkMap(data: Readonly<Record<string, unknown>>, documentPath
 
 function fromSdkValue(value: unknown, documentPath: string, at: string): DocValue {
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof SdkTimestamp) return Timestamp.of(value.seconds, value.nanoseconds);
   if (value instanceof DocumentReference) return new DocRef(value.path);
   if (Array.isArray(value)) return value.map((item, i) => fromSdkValue(item, documentPath, `${at}[${i}]`));
   if (isPlainObject(value)) {

@@ -49,6 +49,8 @@ type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'
 interface Taken<T> {
   readonly value: T;
   store(uid: string): void;
+  /** Stores the whole answer it brought in a cache that may hold another (see `rememberAll`), from its wire form as it came. */
+  storeAll?(uid: string, held: SnapshotMessage | undefined): void;
 }
 
 /** What one kind of listen asks the server, what it holds of the answers, and how it is kept in the cache. */
@@ -151,11 +153,14 @@ export class LocalDatabase implements CloudDatabase {
         const update = m.type === 'querySnapshot' ? held.replace(m.docs) : held.change(m.docs, m.removed);
         const shown = view.take(update?.snapshot ?? null, live);
         if (shown === null) return null;
+        const previous = (stored: SnapshotMessage | undefined) => (stored?.type === 'querySnapshot' ? stored.docs : undefined);
         return {
           value: shown,
           store: (uid) => {
             if (update !== null) cache.rememberQueryChanges(uid, key, update.changed, update.paths);
           },
+          // A whole answer is stored as it came: encoding what is held again would cost as much as its decode.
+          storeAll: m.type === 'querySnapshot' ? (uid, stored) => cache.rememberQuery(uid, key, m.docs, previous(stored)) : undefined,
         };
       },
       follow: (show) =>
@@ -216,6 +221,8 @@ export class LocalDatabase implements CloudDatabase {
       };
       const remember = (taken: Taken<T> | null, socketUid: string | null, held: boolean, heldIn: string | null) => {
         if (socketUid === null) return;
+        const storeAll = (stored: SnapshotMessage | undefined) =>
+          taken?.storeAll === undefined ? listen.rememberAll(socketUid, stored) : taken.storeAll(socketUid, stored);
         if (held && heldIn === socketUid) {
           // That cache holds what the listen held: only the change goes in.
           if (taken !== null) inOrder(() => taken.store(socketUid));
@@ -225,12 +232,12 @@ export class LocalDatabase implements CloudDatabase {
           // The server answered before the cache did: what the cache holds is on its way, and only
           // what differs from it is stored (at a start, usually nothing).
           storing = cachedRead.then(
-            (stored) => listen.rememberAll(socketUid, stored),
-            () => listen.rememberAll(socketUid, undefined),
+            (stored) => storeAll(stored),
+            () => storeAll(undefined),
           );
           return;
         }
-        inOrder(() => listen.rememberAll(socketUid, undefined));
+        inOrder(() => storeAll(undefined));
       };
       const stop = this.live().listen((id) => ({ ...listen.message, id }), {
         snapshot: (m, socketUid, size) => {
@@ -247,10 +254,12 @@ export class LocalDatabase implements CloudDatabase {
           later(async () => {
             const handled = handle(m, socketUid);
             if (handled === null) return;
+            if (handled.show !== null) {
+              await nextTask();
+              if (!subscriber.closed) handled.show();
+            }
+            // Stored once it shows: the cache's copies are not on the way to the screen.
             handled.keep();
-            if (handled.show === null) return;
-            await nextTask();
-            if (!subscriber.closed) handled.show();
           });
         },
         error: (e, socketUid) => {

@@ -74,7 +74,7 @@ function decodeTagged(tag: string, body: unknown): DocValue {
     case '$ts': {
       if (!Array.isArray(body) || body.length !== 2) throw new WireDecodeError('A timestamp needs [seconds, nanoseconds]');
       try {
-        return new Timestamp(body[0] as number, body[1] as number);
+        return Timestamp.of(body[0] as number, body[1] as number);
       } catch (e) {
         throw new WireDecodeError((e as Error).message);
       }
