@@ -2,8 +2,9 @@
 // Builds nothing itself: run `npx vite build` first (or pass --dist). Uses Debian's chromium (PATH or CHROME_PATH).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
+import { drawerEntry } from '../e2e/support/drawerSteps';
 import { largeCompanyCloud, root, signInAdmin } from './browserSupport';
 import { median } from './stats';
 
@@ -16,9 +17,41 @@ interface Figures {
   readonly tapToPaintMs: number;
   readonly typedToPaintMs: number;
   readonly deletedToPaintMs: number;
-  readonly longestScrollTaskMs: number;
-  readonly longScrollTasks: number;
+  readonly scroll: Scroll;
+  /** The pending invoices list: every pending bill of every customer. */
+  readonly invoicesScroll: Scroll;
   readonly heapBytes: number;
+}
+
+interface Scroll {
+  readonly frames: number;
+  readonly ms: number;
+  readonly longest: number;
+  /** Tasks over 50 ms. */
+  readonly count: number;
+}
+
+/** Scrolls the shown tab's list 400 px a frame, to its end or for 1,000 frames: the frames drawn and the long tasks. */
+function scrollDown(page: Page): Promise<Scroll> {
+  return page.evaluate(async () => {
+    const tasks: number[] = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    const shown = Array.from(document.querySelectorAll('.home-body ion-content')).find((e) => (e as HTMLElement).offsetParent !== null);
+    const el = await (shown as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const t0 = performance.now();
+    let frames = 0;
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames < 1000) {
+      el.scrollTop += 400;
+      await frame();
+      frames++;
+    }
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 500));
+    return { frames, ms, longest: Math.max(0, ...tasks), count: tasks.filter((t) => t > 50).length };
+  });
 }
 
 /** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
@@ -32,7 +65,7 @@ async function measure(customers: number): Promise<Figures> {
     const cdp = await page.context().newCDPSession(page);
     await signInAdmin(page, cloud.url);
     await page.locator('.hero-menu-button').click();
-    await page.locator('ion-menu .drawer-entry', { hasText: 'Customers' }).click();
+    await drawerEntry(page, 'Customers').click();
     await page.getByText('My Customers').waitFor();
     await page.waitForFunction((n) => document.querySelector('.list-count')?.textContent?.includes(String(n)) === false, -1);
     await page.waitForTimeout(1500);
@@ -98,21 +131,12 @@ async function measure(customers: number): Promise<Figures> {
       deleted.push(await keyToPaint('Backspace'));
     }
 
-    const scroll = await page.evaluate(async () => {
-      const tasks: number[] = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-      const content = document.querySelector('.home-body ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const el = await content.getScrollElement();
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
-        el.scrollTop += 400;
-        await frame();
-      }
-      await new Promise((r) => setTimeout(r, 500));
-      return { longest: Math.max(0, ...tasks), count: tasks.filter((t) => t > 50).length };
-    });
+    const scroll = await scrollDown(page);
+    await page.locator('.hero-menu-button').click();
+    await drawerEntry(page, 'Pending Invoices').click();
+    await page.locator('.invoices-column .virtual-card').first().waitFor();
+    await page.waitForTimeout(1500);
+    const invoicesScroll = await scrollDown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -123,8 +147,8 @@ async function measure(customers: number): Promise<Figures> {
       tapToPaintMs: median(taps),
       typedToPaintMs: median(typed),
       deletedToPaintMs: median(deleted),
-      longestScrollTaskMs: scroll.longest,
-      longScrollTasks: scroll.count,
+      scroll,
+      invoicesScroll,
       heapBytes: heap.usedSize,
     };
   } finally {
@@ -137,8 +161,11 @@ const small = await measure(50);
 const large = await measure(5000);
 for (const f of [small, large]) {
   console.log(
-    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms, letter typed ${f.typedToPaintMs.toFixed(0)} ms, deleted ${f.deletedToPaintMs.toFixed(0)} ms (medians of 6, CPU x4); scroll to the end: longest task ${f.longestScrollTaskMs.toFixed(0)} ms, ${f.longScrollTasks} over 50 ms; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
+    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms, letter typed ${f.typedToPaintMs.toFixed(0)} ms, deleted ${f.deletedToPaintMs.toFixed(0)} ms (medians of 6, CPU x4); ${scrollText('customers', f.scroll)}; ${scrollText('pending invoices', f.invoicesScroll)}; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
   );
+}
+function scrollText(list: string, s: Scroll): string {
+  return `${list} scrolled: ${s.frames} frames at ${(s.ms / s.frames).toFixed(1)} ms each, longest task ${s.longest.toFixed(0)} ms, ${s.count} over 50 ms`;
 }
 const ratio = (pick: (f: Figures) => number) => (pick(large) / Math.max(1, pick(small))).toFixed(2);
 console.log(

@@ -55,19 +55,20 @@ export function VirtualCards<T>({ items, scrollElement, estimateSize, itemKey = 
     },
     [items, itemKey],
   );
-  const size = useCallback(() => estimateSize, [estimateSize]);
+  // The rows of a list are mostly alike: a row not yet shown is taken to be as tall as the last one
+  // measured, so measuring it as it comes in usually moves nothing and costs no second render.
+  const typical = useRef(estimateSize);
+  const size = useCallback(() => typical.current, []);
   const scrollParent = useCallback(() => scrollElement, [scrollElement]);
   const sizes = useRef(new WeakMap<Element, number>());
-  const measureElement = useCallback(
-    (element: Element) => {
-      const known = sizes.current.get(element);
-      if (element instanceof HTMLElement && hidden(element)) return known ?? estimateSize;
-      const height = element.getBoundingClientRect().height;
-      sizes.current.set(element, height);
-      return height;
-    },
-    [estimateSize],
-  );
+  const measureElement = useCallback((element: Element) => {
+    const known = sizes.current.get(element);
+    if (element instanceof HTMLElement && hidden(element)) return known ?? typical.current;
+    const height = element.getBoundingClientRect().height;
+    sizes.current.set(element, height);
+    typical.current = height;
+    return height;
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollParent,
