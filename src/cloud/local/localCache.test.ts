@@ -51,31 +51,31 @@ describe('LocalCache', () => {
     const { store, writes } = recordedStore();
     const cache = new LocalCache(store);
     const docs = Array.from({ length: 1200 }, (_, i) => doc(i));
-    cache.rememberQuery('a', 'customers', docs);
+    cache.rememberQuery('a', 'customers', { docs });
     await cache.settled();
     expect(writes.map((w) => w.length)).toEqual([...Array.from({ length: 1200 / CHUNK }, () => CHUNK), 1]);
-    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs });
   });
 
   it('stores of a query answer only what changed since the answer before it', async () => {
     const { store, writes } = recordedStore();
     const cache = new LocalCache(store);
     const first = Array.from({ length: 50 }, (_, i) => doc(i));
-    cache.rememberQuery('a', 'customers', first);
+    cache.rememberQuery('a', 'customers', { docs: first });
     await cache.settled();
     writes.length = 0;
 
     // Key order aside, the same data but for one document.
     const second: WireDoc[] = first.map((d, i) => ({ path: d.path, data: i === 7 ? { name: 'Renamed', n: 7 } : { n: i, name: `Customer ${i}` } }));
-    cache.rememberQuery('a', 'customers', second, first);
+    cache.rememberQuery('a', 'customers', { docs: second }, { docs: first });
     await cache.settled();
     expect(writes.flat().map((c) => [c.kind, c.key, c.value])).toEqual([['doc', doc(7).path, { name: 'Renamed', n: 7 }]]);
 
     // A document more, or one less: that one document and the list of paths.
     const third = [...second, doc(50)];
-    cache.rememberQuery('a', 'customers', third, second);
+    cache.rememberQuery('a', 'customers', { docs: third }, { docs: second });
     const fourth = third.slice(1);
-    cache.rememberQuery('a', 'customers', fourth, third);
+    cache.rememberQuery('a', 'customers', { docs: fourth }, { docs: third });
     await cache.settled();
     expect(
       writes
@@ -86,17 +86,17 @@ describe('LocalCache', () => {
       ['doc', doc(50).path],
       ['query', 'customers'],
     ]);
-    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(fourth);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: fourth });
   });
 
   it('answers a query without a document deleted since, and not at all while one is unknown', async () => {
     const cache = new LocalCache(new MemoryCache());
-    cache.rememberQuery('a', 'customers', [doc(1), doc(2), doc(3)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1), doc(2), doc(3)] });
     cache.rememberDoc('a', doc(2).path, null);
-    expect(await cache.queryAnswer('a', 'customers')).toEqual([doc(1), doc(3)]);
+    expect(await cache.queryAnswer('a', 'customers')).toEqual({ docs: [doc(1), doc(3)] });
     cache.forgetDoc('a', doc(3).path);
     expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
-    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1)] });
     cache.forgetQuery('a', 'customers');
     expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
   });
@@ -106,7 +106,7 @@ describe('LocalCache', () => {
     const cache = new LocalCache(store);
     cache.rememberDoc('a', 'companies/acme', { name: 'Acme' });
     await cache.settled();
-    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1)] });
     cache.rememberDoc('b', 'companies/acme', { name: 'Acme as b sees it' });
     expect(await cache.docAnswer('c', 'companies/acme')).toBeUndefined();
     const dropped = cache.dropUser('a');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
-import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import type { CacheChange, CachedDoc, CachedQuery, DocumentCache, QueuedWrite } from './documentCache';
 import { createLocalCloud, MemoryCache, memoryStorage } from './index';
 import { FRAME_CHARS, type WireMap } from './protocol';
 import { ScriptedServer, type ScriptedSocket, signedIn } from './scriptedServer.fixture';
@@ -346,7 +346,6 @@ describe('the document cache of the local cloud client', () => {
   });
 });
 
-/** A store whose reads wait until released, as a slow IndexedDB would. */
 describe('a big snapshot of the local cloud client', () => {
   // Parties whose message on the wire is about `size` characters long in all.
   const weighing = (size: number, name: string, count = 3) =>
@@ -450,6 +449,7 @@ describe('a query listen of the local cloud client that takes changes', () => {
   });
 });
 
+/** A store whose document reads wait until released, as a slow IndexedDB's big reads would. */
 class HeldReads implements DocumentCache {
   private open: () => void = () => {};
   private readonly gate = new Promise<void>((resolve) => {
@@ -463,8 +463,8 @@ class HeldReads implements DocumentCache {
     await this.gate;
     return this.inner.docs(uid, paths);
   }
-  async query(uid: string, key: string): Promise<readonly string[] | undefined> {
-    await this.gate;
+  // A query's entry is one small read: a query listen waits for it to learn what to resume from.
+  query(uid: string, key: string): Promise<CachedQuery | undefined> {
     return this.inner.query(uid, key);
   }
   write(changes: readonly CacheChange[]): Promise<void> {
