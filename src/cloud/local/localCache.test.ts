@@ -168,3 +168,75 @@ describe('LocalCache', () => {
     await vi.waitFor(() => expect([store.size('a'), store.size('b'), store.size('c')]).toEqual([0, 0, 1]));
   });
 });
+
+describe('the version stored with a cached query', () => {
+  // Customer i as it was at version `at`.
+  const at = (i: number, version: number): WireDoc => ({ path: `companies/acme/customers/c${String(i).padStart(2, '0')}`, data: { n: i, at: version } });
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  const paths = range(0, 60).map((i) => at(i, 0).path);
+  // The version each customer was last changed at, as of version `v` (below).
+  const lastChange = (v: number, i: number) => (v === 1 ? 1 : i < 30 ? 2 : v);
+
+  it.each<[string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>]>([
+    ...[0, 1, 2, 3].map(
+      (lives): [string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>] => [
+        `the app dies after ${lives} of its writes`,
+        (write) => async (changes) => {
+          if (lives-- > 0) await write(changes);
+        },
+      ],
+    ),
+    ...[1, 2].map((failing): [string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>] => [
+      `write ${failing} fails`,
+      (write) => async (changes) => {
+        if (--failing === 0) throw new Error('quota exceeded');
+        await write(changes);
+      },
+    ]),
+  ])('claims no more than the documents stored when %s', async (_label, wrap) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const store = new MemoryCache();
+      const before = new LocalCache(store);
+      before.rememberQuery('a', 'customers', { docs: range(0, 60).map((i) => at(i, 1)), version: 'h:1' });
+      await before.settled();
+
+      store.write = wrap(store.write.bind(store));
+      const cache = new LocalCache(store);
+      // Two change sets before anything is stored: the entry of the first must not go ahead of the second's documents.
+      cache.rememberQueryChanges(
+        'a',
+        'customers',
+        range(0, 30).map((i) => at(i, 2)),
+        { paths, version: 'h:2' },
+      );
+      cache.rememberQueryChanges(
+        'a',
+        'customers',
+        range(30, 60).map((i) => at(i, 3)),
+        { paths, version: 'h:3' },
+      );
+      await cache.settled();
+
+      const after = await new LocalCache(store).queryAnswer('a', 'customers');
+      expect(after?.docs.map((d) => d.path)).toEqual(paths);
+      if (after?.version === undefined) return;
+      const version = Number(after.version.slice(2));
+      const stale = after.docs.filter((d) => (d.data.at as number) < lastChange(version, d.data.n as number));
+      expect(stale.map((d) => d.path)).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('resumes from the newest version once everything is stored, and reads an entry without one', async () => {
+    const store = new MemoryCache();
+    const cache = new LocalCache(store);
+    cache.rememberQuery('a', 'customers', { docs: [at(1, 1)], version: 'h:1' });
+    cache.rememberQueryChanges('a', 'customers', [at(2, 2)], { paths: [at(1, 1).path, at(2, 2).path], version: 'h:2' });
+    await cache.settled();
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: [at(1, 1), at(2, 2)], version: 'h:2' });
+    await store.write([{ uid: 'a', kind: 'query', key: 'customers', value: { paths: [at(1, 1).path] } }]);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: [at(1, 1)] });
+  });
+});
