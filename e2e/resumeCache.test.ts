@@ -5,6 +5,7 @@ import { signIn } from '../server/testing';
 import { SESSION_KEY } from '../src/cloud/local/storedSession';
 import { systemClock } from '../src/platform/clock';
 import { startCloudProcess } from '../testSupport/localCloud';
+import { resumableCached } from './support/deviceCache';
 import { openTabFromDrawer } from './support/drawerSteps';
 
 const ADMIN = '+919800000001';
@@ -26,29 +27,6 @@ const WIRE_COUNT = `
 `;
 
 const wireChars = (page: Page) => page.evaluate(() => (window as unknown as { __wireChars: number }).__wireChars);
-
-/** The longest query answer the device cache holds with a version to resume from: its number of paths. */
-function resumableCached(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const info = (await indexedDB.databases()).find((d) => d.name?.startsWith('vantori.localCloud.cache'));
-    if (!info?.name) return 0;
-    const name = info.name;
-    return new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const all = db.transaction('queries').objectStore('queries').getAll();
-        all.onsuccess = () => {
-          db.close();
-          const entries = all.result as { paths?: string[]; version?: string }[];
-          resolve(Math.max(0, ...entries.map((e) => (e.version === undefined ? 0 : (e.paths?.length ?? 0)))));
-        };
-        all.onerror = () => reject(all.error);
-      };
-    });
-  });
-}
 
 const body = (page: Page) => page.locator('.home-body');
 const count = (page: Page) => body(page).locator('.list-count').first();
