@@ -5,8 +5,10 @@ import { signIn } from '../server/testing';
 import { SESSION_KEY } from '../src/cloud/local/storedSession';
 import { systemClock } from '../src/platform/clock';
 import { startCloudProcess } from '../testSupport/localCloud';
-import { resumableCached } from './support/deviceCache';
+import { resumableCached, storeQueriesAsEarlierApp } from './support/deviceCache';
 import { openTabFromDrawer } from './support/drawerSteps';
+import { test as fixtureTest } from './support/fixtures';
+import { signIn as signInPage } from './support/signInSteps';
 
 const ADMIN = '+919800000001';
 const CUSTOMERS = 300;
@@ -94,4 +96,24 @@ test('a reopened app resumes its lists from the device cache: far less comes dow
   } finally {
     await cloud.stop();
   }
+});
+
+fixtureTest('queries cached by an earlier app, without a version, still show offline after a reload', async ({ page, cloud }) => {
+  await page.goto(cloud.url);
+  await signInPage(page, cloud, cloud.adminPhone);
+  await openTabFromDrawer(page, 'Customers');
+  const shown = (await count(page).textContent()) ?? '';
+  expect(shown).toMatch(/\(\d{2,}\)/);
+  await expect.poll(() => resumableCached(page)).toBeGreaterThan(20);
+  await page.close();
+
+  const again = await page.context().newPage();
+  // A page of the origin that does not start the app, to rewrite its cache while no client holds it.
+  await again.goto(`${cloud.url}/icon.svg`);
+  expect(await storeQueriesAsEarlierApp(again)).toBeGreaterThan(3);
+  await again.routeWebSocket(/\/ws$/, (ws) => ws.close());
+  await again.goto(cloud.url);
+  await openTabFromDrawer(again, 'Customers');
+  await expect(count(again)).toHaveText(shown);
+  expect(await resumableCached(again)).toBe(0);
 });
