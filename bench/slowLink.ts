@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/browser';
+import { resumableCached } from '../e2e/support/deviceCache';
 import { signIn } from '../server/testing';
 import { SESSION_KEY } from '../src/cloud/local/storedSession';
 import { largeCompanyCloud, root } from './browserSupport';
@@ -85,11 +86,28 @@ interface LinkFigures {
   readonly afterReconnectBytes: number;
   readonly snapshotChars: number;
   readonly resentSnapshotChars: number;
+  readonly reopenPaintedMs: number;
+  /** Bytes down after the page was opened again: until the customers tab was painted, and until the link went quiet. */
+  readonly reopenPaintedBytes: number;
+  readonly reopenBytes: number;
+}
+
+/** Waits until nothing has come down for `quietMs`. */
+async function quiet(page: Page, link: Throttle, quietMs: number): Promise<void> {
+  let last = link.bytesDown();
+  let still = 0;
+  while (still < quietMs) {
+    await page.waitForTimeout(250);
+    const now = link.bytesDown();
+    still = now === last ? still + 250 : 0;
+    last = now;
+  }
 }
 
 async function overLink(browser: Browser, cloudUrl: string, link: Throttle, customers: number, rate: number): Promise<LinkFigures> {
   link.pace(rate);
   const page = await signedInPage(browser, cloudUrl);
+  const context = page.context();
   try {
     const start0 = link.bytesDown();
     const paintedMs = await customersPainted(page, link.url, customers, 20 * 60_000);
@@ -108,16 +126,28 @@ async function overLink(browser: Browser, cloudUrl: string, link: Throttle, cust
     const resent = after.frames.filter(
       (f) => f.socket > before.sockets && complete.has(f.id) && (f.type === 'querySnapshot' || f.type === 'querySnapshotPart'),
     );
+    const afterReconnectBytes = link.bytesDown() - start;
+    // The app is closed and opened again; the context keeps its IndexedDB, so the cache is there.
+    while ((await resumableCached(page)) < customers) await page.waitForTimeout(250);
+    await page.close();
+    const reopened = await context.newPage();
+    const reopen = link.bytesDown();
+    const reopenPaintedMs = await customersPainted(reopened, link.url, customers, 20 * 60_000);
+    const reopenPaintedBytes = link.bytesDown() - reopen;
+    await quiet(reopened, link, 3000);
     return {
       rate,
       paintedMs,
       wireBytes,
-      afterReconnectBytes: link.bytesDown() - start,
+      afterReconnectBytes,
       snapshotChars,
       resentSnapshotChars: resent.reduce((sum, f) => sum + f.chars, 0),
+      reopenPaintedMs,
+      reopenPaintedBytes,
+      reopenBytes: link.bytesDown() - reopen,
     };
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
@@ -136,6 +166,9 @@ try {
       );
       console.log(
         `    after a forced reconnect: ${(f.afterReconnectBytes / 1e3).toFixed(1)} KB on the wire in 10 s (${((f.afterReconnectBytes / f.wireBytes) * 100).toFixed(2)}% of the load); characters of completed snapshots sent again: ${f.resentSnapshotChars} of ${f.snapshotChars} (aim 0)`,
+      );
+      console.log(
+        `    page closed and opened again (device cache kept): customers tab painted after ${(f.reopenPaintedMs / 1000).toFixed(1)} s with ${(f.reopenPaintedBytes / 1e3).toFixed(1)} KB on the wire (${((f.reopenPaintedBytes / f.wireBytes) * 100).toFixed(2)}% of the first load); ${(f.reopenBytes / 1e3).toFixed(1)} KB in all until the link was quiet (${((f.reopenBytes / f.wireBytes) * 100).toFixed(2)}%)`,
       );
     }
   } finally {

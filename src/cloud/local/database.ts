@@ -4,8 +4,8 @@ import { type DocRef, docRef } from '../../records/docRef';
 import type { DocMap } from '../../records/values';
 import { ConnectionTracker } from '../connectionStatus';
 import { type CloudDatabase, CloudError, type CollectionQuery, type ConnectionStatus, type DocSnapshot, type QuerySnapshot, queryRefusal } from '../ports';
-import type { Answer, LiveConnection, SnapshotMessage } from './connection';
-import type { CachedDoc, QueuedWrite } from './documentCache';
+import type { Answer, ListenHandlers, LiveConnection, SnapshotMessage } from './connection';
+import type { CachedDoc, CachedQuery, QueuedWrite } from './documentCache';
 import { queryKey } from './documentCache';
 import { HeldQuery } from './heldQuery';
 import type { LocalCache } from './localCache';
@@ -43,24 +43,49 @@ function randomId(): string {
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * How long a query listen waits for the cache to say which version it can resume from: a device store
+ * that hangs (it happens to IndexedDB) must not keep the live answer away.
+ */
+export const RESUME_WAIT_MS = 2000;
+
+/** What `read` gives within `ms`, else undefined; a failed read gives undefined too. */
+function within<T>(read: Promise<T | undefined>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    const settle = (value: T | undefined) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    read.then(settle, () => settle(undefined));
+  });
+}
+
 type ListenMessage = { type: 'listenDoc'; path: string } | { type: 'listenQuery'; collection: string; query: WireQuery; inParts: true; changes: true };
 
-/** A snapshot taken in: what shows it, and what stores it in a cache that holds what the listen held before. */
+/** A snapshot taken in: what shows it (null: what is shown already), and what stores it in a cache that holds what the listen held before. */
 interface Taken<T> {
-  readonly value: T;
+  readonly value: T | null;
   store(uid: string): void;
   /** Stores the whole answer it brought in a cache that may hold another (see `rememberAll`), from its wire form as it came. */
   storeAll?(uid: string, held: SnapshotMessage | undefined): void;
 }
 
+/** What the cache of a user holds for a listen: its answer and, for a listen that can resume, first the version it is of. */
+interface CachedRead {
+  readonly answer: Promise<SnapshotMessage | undefined>;
+  /** Null for a listen that never resumes; undefined in it when the cache holds no version. */
+  readonly version: Promise<string | undefined> | null;
+}
+
 /** What one kind of listen asks the server, what it holds of the answers, and how it is kept in the cache. */
 interface Listen<T> {
   readonly message: ListenMessage;
-  /** Takes a snapshot in (`live`: from the server, else cached); null when it shows what the listen holds already. Throws when unreadable. */
+  /** Takes a snapshot in (`live`: from the server, else cached); null when it brings nothing new. Throws when unreadable. */
   take(message: SnapshotMessage, live: boolean): Taken<T> | null;
   /** What the listen shows besides its snapshots, passed to `show` as it changes; returns the way to stop. */
   follow?(show: (value: T) => void): () => void;
-  cached(uid: string): Promise<SnapshotMessage | undefined>;
+  cached(uid: string): CachedRead;
   /** Stores all the listen holds in the cache of `uid`; with `held`, what that cache holds, only what differs from it. */
   rememberAll(uid: string, held: SnapshotMessage | undefined): void;
   forget(uid: string): void;
@@ -126,10 +151,10 @@ export class LocalDatabase implements CloudDatabase {
         held = { data: m.data };
         return { value, store: (uid) => cache.rememberDoc(uid, path, m.data) };
       },
-      cached: async (uid) => {
-        const data = await cache.docAnswer(uid, path);
-        return data === undefined ? undefined : { type: 'docSnapshot', id: 0, path, data };
-      },
+      cached: (uid) => ({
+        answer: cache.docAnswer(uid, path).then((data) => (data === undefined ? undefined : { type: 'docSnapshot', id: 0, path, data })),
+        version: null,
+      }),
       rememberAll: (uid, stored) => {
         if (held === null) return;
         if (stored?.type !== 'docSnapshot' || !same(stored.data, held.data)) cache.rememberDoc(uid, path, held.data);
@@ -145,22 +170,30 @@ export class LocalDatabase implements CloudDatabase {
     const key = queryKey(collectionPath, wire);
     const cache = this.cache;
     const held = new HeldQuery();
+    // The version of the answer held (the server's, or the cache's for a cached one).
+    let version: string | undefined;
     const view = new PendingView(collectionPath, query, this.writes);
     return this.watch<QuerySnapshot>({
       message: { type: 'listenQuery', collection: collectionPath, query: wire, inParts: true, changes: true },
       take: (m, live) => {
         if (m.type === 'docSnapshot') throw unexpected('document snapshot');
         const update = m.type === 'querySnapshot' ? held.replace(m.docs) : held.change(m.docs, m.removed);
+        const newVersion = m.version !== version;
+        version = m.version;
         const shown = view.take(update?.snapshot ?? null, live);
-        if (shown === null) return null;
-        const previous = (stored: SnapshotMessage | undefined) => (stored?.type === 'querySnapshot' ? stored.docs : undefined);
+        if (shown === null && update === null && !newVersion) return null;
+        // Taken now: what is held by the time a waiting store runs may be newer than this version.
+        const entry: CachedQuery | null =
+          (update !== null && update.paths !== null) || newVersion ? { paths: held.pathList(), ...(version === undefined ? {} : { version }) } : null;
+        const answer = { docs: m.docs, version: m.version };
         return {
           value: shown,
-          store: (uid) => {
-            if (update !== null) cache.rememberQueryChanges(uid, key, update.changed, update.paths);
-          },
+          store: (uid) => cache.rememberQueryChanges(uid, key, update?.changed ?? [], entry),
           // A whole answer is stored as it came: encoding what is held again would cost as much as its decode.
-          storeAll: m.type === 'querySnapshot' ? (uid, stored) => cache.rememberQuery(uid, key, m.docs, previous(stored)) : undefined,
+          storeAll:
+            m.type === 'querySnapshot'
+              ? (uid, stored) => cache.rememberQuery(uid, key, answer, stored?.type === 'querySnapshot' ? stored : undefined)
+              : undefined,
         };
       },
       follow: (show) =>
@@ -168,11 +201,15 @@ export class LocalDatabase implements CloudDatabase {
           const shown = view.refresh(changed);
           if (shown !== null) show(shown);
         }),
-      cached: async (uid) => {
-        const docs = await cache.queryAnswer(uid, key);
-        return docs === undefined ? undefined : { type: 'querySnapshot', id: 0, docs };
+      cached: (uid) => {
+        const entry = cache.queryEntry(uid, key);
+        const answer = entry.then(async (found): Promise<SnapshotMessage | undefined> => {
+          const cached = found === undefined ? undefined : await cache.answerOf(uid, found);
+          return cached === undefined ? undefined : { type: 'querySnapshot', id: 0, ...cached };
+        });
+        return { answer, version: entry.then((found) => found?.version) };
       },
-      rememberAll: (uid, stored) => cache.rememberQuery(uid, key, held.wireDocs(), stored?.type === 'querySnapshot' ? stored.docs : undefined),
+      rememberAll: (uid, stored) => cache.rememberQuery(uid, key, { docs: held.wireDocs(), version }, stored?.type === 'querySnapshot' ? stored : undefined),
       forget: (uid) => cache.forgetQuery(uid, key),
     });
   }
@@ -217,7 +254,8 @@ export class LocalDatabase implements CloudDatabase {
         const heldIn = storedIn;
         holds = true;
         storedIn = socketUid;
-        return { show: taken === null ? null : () => subscriber.next(taken.value), keep: () => remember(taken, socketUid, held, heldIn) };
+        const value = taken?.value ?? null;
+        return { show: value === null ? null : () => subscriber.next(value), keep: () => remember(taken, socketUid, held, heldIn) };
       };
       const remember = (taken: Taken<T> | null, socketUid: string | null, held: boolean, heldIn: string | null) => {
         if (socketUid === null) return;
@@ -231,7 +269,7 @@ export class LocalDatabase implements CloudDatabase {
         if (!held && cachedRead !== null && socketUid === uid) {
           // The server answered before the cache did: what the cache holds is on its way, and only
           // what differs from it is stored (at a start, usually nothing).
-          storing = cachedRead.then(
+          storing = cachedRead.answer.then(
             (stored) => storeAll(stored),
             () => storeAll(undefined),
           );
@@ -239,7 +277,7 @@ export class LocalDatabase implements CloudDatabase {
         }
         inOrder(() => storeAll(undefined));
       };
-      const stop = this.live().listen((id) => ({ ...listen.message, id }), {
+      const handlers: ListenHandlers = {
         snapshot: (m, socketUid, size) => {
           answered = true;
           // By length on the wire, not count: a few parties with long bill lists weigh as much as many small ones.
@@ -271,25 +309,49 @@ export class LocalDatabase implements CloudDatabase {
           if (turns === null) fail();
           else later(fail);
         },
-      });
-      if (cachedRead !== null) {
-        cachedRead.then(
-          (m) => {
-            // Too late once the server answered, the stream ended or another user signed in.
-            if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return;
-            let taken: Taken<T> | null;
-            try {
-              taken = listen.take(m, false);
-            } catch (e) {
-              log.error('an unreadable cached snapshot was skipped', e);
-              return;
-            }
-            holds = true;
-            storedIn = uid;
-            if (taken !== null) subscriber.next(taken.value);
-          },
-          (e: unknown) => log.error('could not read the cache', e),
+      };
+      let stop = () => {};
+      const start = (resumeFrom?: string) => {
+        const message = listen.message;
+        stop = this.live().listen(
+          (id) => (message.type === 'listenQuery' && resumeFrom !== undefined ? { ...message, id, resumeFrom } : { ...message, id }),
+          handlers,
         );
+      };
+      /** Shows the cached answer unless it is too late for it; says whether the listen holds it. */
+      const takeCached = (m: SnapshotMessage | undefined): boolean => {
+        // Too late once the server answered, the stream ended or another user signed in.
+        if (m === undefined || answered || subscriber.closed || this.uid() !== uid) return false;
+        let taken: Taken<T> | null;
+        try {
+          taken = listen.take(m, false);
+        } catch (e) {
+          log.error('an unreadable cached snapshot was skipped', e);
+          return false;
+        }
+        holds = true;
+        storedIn = uid;
+        const value = taken?.value ?? null;
+        if (value !== null) subscriber.next(value);
+        return true;
+      };
+      const showCached = (read: CachedRead) => read.answer.then(takeCached, (e: unknown) => log.error('could not read the cache', e));
+      if (cachedRead === null) start();
+      else if (cachedRead.version === null) {
+        start();
+        showCached(cachedRead);
+      } else {
+        // Only what changed since the cached answer comes, applied onto it: the listen goes out once it is held.
+        within(cachedRead.version, RESUME_WAIT_MS).then(async (version) => {
+          if (subscriber.closed) return;
+          if (version === undefined) {
+            start();
+            showCached(cachedRead);
+            return;
+          }
+          const held = takeCached(await cachedRead.answer.catch(() => undefined));
+          if (!subscriber.closed) start(held ? version : undefined);
+        });
       }
       const unfollow = listen.follow?.((value) => {
         if (!subscriber.closed) subscriber.next(value);

@@ -81,6 +81,11 @@ export class HeldQuery {
     return { snapshot: this.snapshot(), changed, paths };
   }
 
+  /** The paths held, in order; the list is replaced, never changed, by later updates. */
+  pathList(): readonly string[] {
+    return this.paths;
+  }
+
   /** Everything held, in its wire form. */
   wireDocs(): WireDoc[] {
     return this.paths.map((path) => ({ path, data: encodeDoc((this.entries.get(path) as Entry).data) }));

@@ -1,5 +1,5 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
-import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import type { CacheChange, CachedDoc, CachedQuery, DocumentCache, QueuedWrite } from './documentCache';
 
 // 2: the queue of writes waiting for the server.
 const VERSION = 2;
@@ -9,12 +9,14 @@ interface StoredDoc {
   readonly data: CachedDoc;
 }
 
-/** Keys are [uid, path or query key]. */
+/** Keys are [uid, path or query key]. A query stored by an app of before versions is its list of paths. */
 interface CacheSchema extends DBSchema {
   docs: { key: [string, string]; value: StoredDoc };
-  queries: { key: [string, string]; value: readonly string[] };
+  queries: { key: [string, string]; value: CachedQuery | readonly string[] };
   writes: { key: [string, string]; value: QueuedWrite };
 }
+
+const isPathList = (stored: CachedQuery | readonly string[] | undefined): stored is readonly string[] => Array.isArray(stored);
 
 // [uid, []] sorts after every [uid, string], so this range is one user.
 const userRange = (uid: string) => IDBKeyRange.bound([uid], [uid, []]);
@@ -55,8 +57,9 @@ export class IndexedDbCache implements DocumentCache {
     return found.map((stored) => stored?.data);
   }
 
-  async query(uid: string, key: string): Promise<readonly string[] | undefined> {
-    return (await this.open()).get('queries', [uid, key]);
+  async query(uid: string, key: string): Promise<CachedQuery | undefined> {
+    const stored = await (await this.open()).get('queries', [uid, key]);
+    return isPathList(stored) ? { paths: stored } : stored;
   }
 
   async write(changes: readonly CacheChange[]): Promise<void> {

@@ -51,31 +51,31 @@ describe('LocalCache', () => {
     const { store, writes } = recordedStore();
     const cache = new LocalCache(store);
     const docs = Array.from({ length: 1200 }, (_, i) => doc(i));
-    cache.rememberQuery('a', 'customers', docs);
+    cache.rememberQuery('a', 'customers', { docs });
     await cache.settled();
     expect(writes.map((w) => w.length)).toEqual([...Array.from({ length: 1200 / CHUNK }, () => CHUNK), 1]);
-    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(docs);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs });
   });
 
   it('stores of a query answer only what changed since the answer before it', async () => {
     const { store, writes } = recordedStore();
     const cache = new LocalCache(store);
     const first = Array.from({ length: 50 }, (_, i) => doc(i));
-    cache.rememberQuery('a', 'customers', first);
+    cache.rememberQuery('a', 'customers', { docs: first });
     await cache.settled();
     writes.length = 0;
 
     // Key order aside, the same data but for one document.
     const second: WireDoc[] = first.map((d, i) => ({ path: d.path, data: i === 7 ? { name: 'Renamed', n: 7 } : { n: i, name: `Customer ${i}` } }));
-    cache.rememberQuery('a', 'customers', second, first);
+    cache.rememberQuery('a', 'customers', { docs: second }, { docs: first });
     await cache.settled();
     expect(writes.flat().map((c) => [c.kind, c.key, c.value])).toEqual([['doc', doc(7).path, { name: 'Renamed', n: 7 }]]);
 
     // A document more, or one less: that one document and the list of paths.
     const third = [...second, doc(50)];
-    cache.rememberQuery('a', 'customers', third, second);
+    cache.rememberQuery('a', 'customers', { docs: third }, { docs: second });
     const fourth = third.slice(1);
-    cache.rememberQuery('a', 'customers', fourth, third);
+    cache.rememberQuery('a', 'customers', { docs: fourth }, { docs: third });
     await cache.settled();
     expect(
       writes
@@ -86,17 +86,17 @@ describe('LocalCache', () => {
       ['doc', doc(50).path],
       ['query', 'customers'],
     ]);
-    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual(fourth);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: fourth });
   });
 
   it('answers a query without a document deleted since, and not at all while one is unknown', async () => {
     const cache = new LocalCache(new MemoryCache());
-    cache.rememberQuery('a', 'customers', [doc(1), doc(2), doc(3)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1), doc(2), doc(3)] });
     cache.rememberDoc('a', doc(2).path, null);
-    expect(await cache.queryAnswer('a', 'customers')).toEqual([doc(1), doc(3)]);
+    expect(await cache.queryAnswer('a', 'customers')).toEqual({ docs: [doc(1), doc(3)] });
     cache.forgetDoc('a', doc(3).path);
     expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
-    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1)] });
     cache.forgetQuery('a', 'customers');
     expect(await cache.queryAnswer('a', 'customers')).toBeUndefined();
   });
@@ -106,7 +106,7 @@ describe('LocalCache', () => {
     const cache = new LocalCache(store);
     cache.rememberDoc('a', 'companies/acme', { name: 'Acme' });
     await cache.settled();
-    cache.rememberQuery('a', 'customers', [doc(1)]);
+    cache.rememberQuery('a', 'customers', { docs: [doc(1)] });
     cache.rememberDoc('b', 'companies/acme', { name: 'Acme as b sees it' });
     expect(await cache.docAnswer('c', 'companies/acme')).toBeUndefined();
     const dropped = cache.dropUser('a');
@@ -166,5 +166,77 @@ describe('LocalCache', () => {
     sessions.next({ uid: 'b' });
     sessions.next({ uid: 'c' });
     await vi.waitFor(() => expect([store.size('a'), store.size('b'), store.size('c')]).toEqual([0, 0, 1]));
+  });
+});
+
+describe('the version stored with a cached query', () => {
+  // Customer i as it was at version `at`.
+  const at = (i: number, version: number): WireDoc => ({ path: `companies/acme/customers/c${String(i).padStart(2, '0')}`, data: { n: i, at: version } });
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  const paths = range(0, 60).map((i) => at(i, 0).path);
+  // The version each customer was last changed at, as of version `v` (below).
+  const lastChange = (v: number, i: number) => (v === 1 ? 1 : i < 30 ? 2 : v);
+
+  it.each<[string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>]>([
+    ...[0, 1, 2, 3].map(
+      (lives): [string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>] => [
+        `the app dies after ${lives} of its writes`,
+        (write) => async (changes) => {
+          if (lives-- > 0) await write(changes);
+        },
+      ],
+    ),
+    ...[1, 2].map((failing): [string, (write: (changes: readonly CacheChange[]) => Promise<void>) => (changes: readonly CacheChange[]) => Promise<void>] => [
+      `write ${failing} fails`,
+      (write) => async (changes) => {
+        if (--failing === 0) throw new Error('quota exceeded');
+        await write(changes);
+      },
+    ]),
+  ])('claims no more than the documents stored when %s', async (_label, wrap) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const store = new MemoryCache();
+      const before = new LocalCache(store);
+      before.rememberQuery('a', 'customers', { docs: range(0, 60).map((i) => at(i, 1)), version: 'h:1' });
+      await before.settled();
+
+      store.write = wrap(store.write.bind(store));
+      const cache = new LocalCache(store);
+      // Two change sets before anything is stored: the entry of the first must not go ahead of the second's documents.
+      cache.rememberQueryChanges(
+        'a',
+        'customers',
+        range(0, 30).map((i) => at(i, 2)),
+        { paths, version: 'h:2' },
+      );
+      cache.rememberQueryChanges(
+        'a',
+        'customers',
+        range(30, 60).map((i) => at(i, 3)),
+        { paths, version: 'h:3' },
+      );
+      await cache.settled();
+
+      const after = await new LocalCache(store).queryAnswer('a', 'customers');
+      expect(after?.docs.map((d) => d.path)).toEqual(paths);
+      if (after?.version === undefined) return;
+      const version = Number(after.version.slice(2));
+      const stale = after.docs.filter((d) => (d.data.at as number) < lastChange(version, d.data.n as number));
+      expect(stale.map((d) => d.path)).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('resumes from the newest version once everything is stored, and reads an entry without one', async () => {
+    const store = new MemoryCache();
+    const cache = new LocalCache(store);
+    cache.rememberQuery('a', 'customers', { docs: [at(1, 1)], version: 'h:1' });
+    cache.rememberQueryChanges('a', 'customers', [at(2, 2)], { paths: [at(1, 1).path, at(2, 2).path], version: 'h:2' });
+    await cache.settled();
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: [at(1, 1), at(2, 2)], version: 'h:2' });
+    await store.write([{ uid: 'a', kind: 'query', key: 'customers', value: { paths: [at(1, 1).path] } }]);
+    expect(await new LocalCache(store).queryAnswer('a', 'customers')).toEqual({ docs: [at(1, 1)] });
   });
 });

@@ -2,7 +2,7 @@
 // is delivered, reads see queued writes, and a failing store is logged, never felt by a listener.
 import type { Observable } from 'rxjs';
 import { logger } from '../../platform/logger';
-import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import type { CacheChange, CachedDoc, CachedQuery, DocumentCache, QueuedWrite } from './documentCache';
 import { sameWire, type WireDoc } from './protocol';
 
 const log = logger('LocalCache');
@@ -14,6 +14,14 @@ const log = logger('LocalCache');
 export const CHUNK = 25;
 /** How long changes gather before they are stored: a burst of snapshots is stored once, in one batch. */
 const GATHER_MS = 50;
+
+/** A query's cached documents in its order, and the version of the answer they are (at least). */
+export interface CachedAnswer {
+  readonly docs: readonly WireDoc[];
+  readonly version?: string;
+}
+
+const entryOf = (paths: readonly string[], version: string | undefined): CachedQuery => (version === undefined ? { paths } : { paths, version });
 
 const entryKey = (kind: CacheChange['kind'], uid: string, key: string) => `${kind}\n${uid}\n${key}`;
 
@@ -29,6 +37,8 @@ export class LocalCache {
   private readonly dropping = new Map<string, number>();
   private clearing = 0;
   private readonly followed = new WeakSet<Observable<unknown>>();
+  /** Users a store failed for: some document of theirs may be older than stored versions say, so no more are. */
+  private readonly unsure = new Set<string>();
   private readonly dropListeners = new Set<(uid: string | null) => void>();
 
   constructor(private readonly store: DocumentCache) {}
@@ -39,22 +49,33 @@ export class LocalCache {
 
   /**
    * Stores a query's answer; with `previous`, the answer before it that is already cached, only the
-   * documents that changed since and the list of paths when it changed.
+   * documents that changed since, and its entry when the paths or the version changed.
    */
-  rememberQuery(uid: string, key: string, docs: readonly WireDoc[], previous?: readonly WireDoc[]): void {
-    const before = new Map(previous?.map((doc) => [doc.path, doc.data]));
+  rememberQuery(uid: string, key: string, answer: CachedAnswer, previous?: CachedAnswer): void {
+    const { docs, version } = answer;
+    const before = new Map(previous?.docs.map((doc) => [doc.path, doc.data]));
     for (const doc of docs) {
       const old = before.get(doc.path);
       if (old === undefined || !sameWire(old, doc.data)) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
     }
-    const samePaths = previous !== undefined && previous.length === docs.length && previous.every((doc, i) => doc.path === docs[i]?.path);
-    if (!samePaths) this.queue({ uid, kind: 'query', key, value: docs.map((doc) => doc.path) });
+    const was = previous?.docs;
+    const samePaths = was !== undefined && was.length === docs.length && was.every((doc, i) => doc.path === docs[i]?.path);
+    if (!samePaths || version !== previous?.version)
+      this.queue({
+        uid,
+        kind: 'query',
+        key,
+        value: entryOf(
+          docs.map((doc) => doc.path),
+          version,
+        ),
+      });
   }
 
-  /** Stores a change of a query's answer that is cached: the documents it changed, and its paths when they changed. */
-  rememberQueryChanges(uid: string, key: string, changed: readonly WireDoc[], paths: readonly string[] | null): void {
+  /** Stores a change of a query's answer that is cached: the documents it changed, then its entry when that changed. */
+  rememberQueryChanges(uid: string, key: string, changed: readonly WireDoc[], entry: CachedQuery | null): void {
     for (const doc of changed) this.queue({ uid, kind: 'doc', key: doc.path, value: doc.data });
-    if (paths !== null) this.queue({ uid, kind: 'query', key, value: paths });
+    if (entry !== null) this.queue({ uid, kind: 'query', key, value: entry });
   }
 
   forgetDoc(uid: string, path: string): void {
@@ -71,11 +92,21 @@ export class LocalCache {
   }
 
   /** The documents a query returned last, in their order; undefined unless every one of them is cached. */
-  async queryAnswer(uid: string, key: string): Promise<WireDoc[] | undefined> {
+  async queryAnswer(uid: string, key: string): Promise<CachedAnswer | undefined> {
+    const entry = await this.queryEntry(uid, key);
+    return entry === undefined ? undefined : this.answerOf(uid, entry);
+  }
+
+  /** A query's entry: its paths and the version of that answer (a small read, ahead of its documents). */
+  async queryEntry(uid: string, key: string): Promise<CachedQuery | undefined> {
     if (this.hidden(uid)) return undefined;
     const queued = this.queued('query', uid, key);
-    const paths = queued ? (queued.value as readonly string[] | undefined) : await this.guarded(() => this.store.query(uid, key));
-    if (paths === undefined) return undefined;
+    return queued ? (queued.value as CachedQuery | undefined) : await this.guarded(() => this.store.query(uid, key));
+  }
+
+  /** The documents of a query's entry; undefined unless every one of them is cached. */
+  async answerOf(uid: string, entry: CachedQuery): Promise<CachedAnswer | undefined> {
+    const { paths, version } = entry;
     const docs = await this.readDocs(uid, paths);
     const answer: WireDoc[] = [];
     for (let i = 0; i < paths.length; i++) {
@@ -84,7 +115,7 @@ export class LocalCache {
       // A document deleted since the query ran is no longer one of its results.
       if (data !== null) answer.push({ path: paths[i] as string, data });
     }
-    return answer;
+    return version === undefined ? { docs: answer } : { docs: answer, version };
   }
 
   /** The queued writes of `uid`, oldest first; read after every queued write stored so far. */
@@ -199,7 +230,10 @@ export class LocalCache {
   }
 
   private queue(change: CacheChange): void {
-    this.pending.set(entryKey(change.kind, change.uid, change.key), change);
+    const key = entryKey(change.kind, change.uid, change.key);
+    // A query's entry goes after the documents queued before it: its version is stored only once they are.
+    if (change.kind === 'query') this.pending.delete(key);
+    this.pending.set(key, change);
     this.schedule(GATHER_MS);
   }
 
@@ -220,9 +254,16 @@ export class LocalCache {
       if (batch.length === CHUNK) break;
     }
     this.run(async () => {
+      for (const entry of batch) {
+        const change = entry[1];
+        if (change.kind !== 'query' || change.value?.version === undefined || !this.unsure.has(change.uid)) continue;
+        entry[1] = { ...change, value: { paths: change.value.paths } };
+        if (this.writing.get(entry[0]) === change) this.writing.set(entry[0], entry[1]);
+      }
       try {
         await this.store.write(batch.map(([, change]) => change));
       } catch (e) {
+        for (const [, change] of batch) this.unsure.add(change.uid);
         log.error(`could not store ${batch.length} cache changes`, e);
       } finally {
         for (const [key, change] of batch) if (this.writing.get(key) === change) this.writing.delete(key);

@@ -1,8 +1,8 @@
-import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import type { CacheChange, CachedDoc, CachedQuery, DocumentCache, QueuedWrite } from './documentCache';
 
 interface UserEntries {
   readonly docs: Map<string, CachedDoc>;
-  readonly queries: Map<string, readonly string[]>;
+  readonly queries: Map<string, CachedQuery>;
   readonly writes: Map<string, QueuedWrite>;
 }
 
@@ -24,7 +24,7 @@ export class MemoryCache implements DocumentCache {
     return paths.map((path) => docs?.get(path));
   }
 
-  async query(uid: string, key: string): Promise<readonly string[] | undefined> {
+  async query(uid: string, key: string): Promise<CachedQuery | undefined> {
     return this.users.get(uid)?.queries.get(key);
   }
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocRef } from '../../records/docRef';
 import { CloudError, type DocSnapshot, type QuerySnapshot } from '../ports';
 import { localCacheOf } from './cacheChoice';
-import type { CacheChange, CachedDoc, DocumentCache, QueuedWrite } from './documentCache';
+import { RESUME_WAIT_MS } from './database';
+import { type CacheChange, type CachedDoc, type CachedQuery, type DocumentCache, type QueuedWrite, queryKey } from './documentCache';
 import { createLocalCloud, MemoryCache, memoryStorage } from './index';
 import { FRAME_CHARS, type WireMap } from './protocol';
 import { ScriptedServer, type ScriptedSocket, signedIn } from './scriptedServer.fixture';
@@ -346,7 +347,6 @@ describe('the document cache of the local cloud client', () => {
   });
 });
 
-/** A store whose reads wait until released, as a slow IndexedDB would. */
 describe('a big snapshot of the local cloud client', () => {
   // Parties whose message on the wire is about `size` characters long in all.
   const weighing = (size: number, name: string, count = 3) =>
@@ -450,6 +450,7 @@ describe('a query listen of the local cloud client that takes changes', () => {
   });
 });
 
+/** A store whose document reads wait until released, as a slow IndexedDB's big reads would. */
 class HeldReads implements DocumentCache {
   private open: () => void = () => {};
   private readonly gate = new Promise<void>((resolve) => {
@@ -463,8 +464,8 @@ class HeldReads implements DocumentCache {
     await this.gate;
     return this.inner.docs(uid, paths);
   }
-  async query(uid: string, key: string): Promise<readonly string[] | undefined> {
-    await this.gate;
+  // A query's entry is one small read: a query listen waits for it to learn what to resume from.
+  query(uid: string, key: string): Promise<CachedQuery | undefined> {
     return this.inner.query(uid, key);
   }
   write(changes: readonly CacheChange[]): Promise<void> {
@@ -534,5 +535,195 @@ describe('document versions of a query listen', () => {
     expect(changed?.[1]).not.toBe(cached?.[1]);
     expect(added).toEqual([changed?.[0], expect.any(String), changed?.[1]]);
     expect(new Set([...(cached ?? []), ...(added ?? [])]).size).toBe(4);
+  });
+});
+
+describe('a restarted client that resumes a query listen from its cache', () => {
+  const party = (id: string, name: string, group = G1) => ({ path: `${CUSTOMERS}/${id}`, data: customer(name, group) });
+  const KEY = queryKey(CUSTOMERS, { kind: 'fieldIn', field: 'groupRef', values: [G1, G2] });
+  const listenOf = (socket: ScriptedSocket) =>
+    vi.waitFor(() => {
+      const found = socket.sent.find((m) => m.type === 'listenQuery');
+      if (!found) throw new Error('no listen sent yet');
+      return found;
+    });
+
+  /** A run of the app that held c1, c2, c3 at h:1 and c2 renamed at h:2, and stored them. */
+  async function firstRun(cache: DocumentCache, storage = signedIn('a')) {
+    const first = client(storage, cache);
+    record(first.db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    const socket = await first.server.opened();
+    const id = await socket.idOf('listenQuery');
+    socket.reply({ type: 'querySnapshot', id, docs: [party('c1', 'Asha'), party('c2', 'Bala'), party('c3', 'Chand')], version: 'h:1' });
+    socket.reply({ type: 'queryChanges', id, docs: [party('c2', 'Bala Rao')], removed: [], version: 'h:2' });
+    // The first answer is stored once the cache's (empty) answer is read.
+    await aMoment();
+    await first.db.terminate();
+    await localCacheOf(cache).settled();
+    return storage;
+  }
+
+  it('holds the cached answer before it asks for what changed since, and applies the changes onto it', async () => {
+    const cache = new MemoryCache();
+    const storage = await firstRun(cache);
+    const held = new HeldReads(cache);
+    const { db, server } = client(storage, held);
+    // A document listen opens the socket at once.
+    record(db.watchDoc(db.doc(CO)));
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G2, G1)));
+    const socket = await server.opened();
+    await aMoment();
+    // A change set could not be applied to an empty hold: the listen waits for the cached documents.
+    expect(socket.sent.filter((m) => m.type === 'listenQuery')).toEqual([]);
+    held.release();
+    const listen = await listenOf(socket);
+    expect(listen).toMatchObject({ changes: true, resumeFrom: 'h:2' });
+    expect(query.values.map(names)).toEqual([['Asha', 'Bala Rao', 'Chand']]);
+
+    // c2 again as held (a version older than the documents re-sends them), c4 new, c1 gone, and a removal it never held.
+    socket.reply({
+      type: 'queryChanges',
+      id: listen.id,
+      docs: [party('c2', 'Bala Rao'), party('c4', 'Dev', G2)],
+      removed: [`${CUSTOMERS}/c1`, `${CUSTOMERS}/c9`],
+      version: 'h:7',
+    });
+    expect(query.values.map(names)).toEqual([
+      ['Asha', 'Bala Rao', 'Chand'],
+      ['Bala Rao', 'Chand', 'Dev'],
+    ]);
+    const [cached, changed] = query.values as [QuerySnapshot, QuerySnapshot];
+    expect(changed.docs.slice(0, 2)).toEqual(cached.docs.slice(1));
+    expect(changed.docs[0]).toBe(cached.docs[1]);
+    await db.terminate();
+    await localCacheOf(held).settled();
+    expect(await cache.query('a', KEY)).toEqual({ paths: [`${CUSTOMERS}/c2`, `${CUSTOMERS}/c3`, `${CUSTOMERS}/c4`], version: 'h:7' });
+  });
+
+  it.each([
+    ['other documents', [party('c7', 'Gita')], [['Asha', 'Bala Rao', 'Chand'], ['Gita']]],
+    // Nothing to show, but the next start must not ask for a version of the replaced history.
+    ['the documents it holds', [party('c1', 'Asha'), party('c2', 'Bala Rao'), party('c3', 'Chand')], [['Asha', 'Bala Rao', 'Chand']]],
+  ])('takes a whole snapshot of another history with %s instead of what it held, and stores its version', async (_label, docs, shown) => {
+    const cache = new MemoryCache();
+    const { db, server } = client(await firstRun(cache), cache);
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    const socket = await server.opened();
+    const listen = await listenOf(socket);
+    expect(listen).toMatchObject({ resumeFrom: 'h:2' });
+    socket.reply({ type: 'querySnapshot', id: listen.id, docs, version: 'other:3' });
+    expect(query.values.map(names)).toEqual(shown);
+    await db.terminate();
+    await localCacheOf(cache).settled();
+    expect(await cache.query('a', KEY)).toEqual({ paths: docs.map((d) => d.path), version: 'other:3' });
+  });
+
+  const stored = (write: (cache: MemoryCache) => Promise<void>) => async () => {
+    const cache = new MemoryCache();
+    await write(cache);
+    return { cache: cache as DocumentCache, storage: signedIn('a') };
+  };
+  it.each<[string, () => Promise<{ cache: DocumentCache; storage: KeyValueStorage }>, string[][]]>([
+    [
+      'an entry stored without a version, by an earlier app',
+      stored((cache) =>
+        cache.write([
+          { uid: 'a', kind: 'doc', key: `${CUSTOMERS}/c1`, value: customer('Asha', G1) },
+          { uid: 'a', kind: 'query', key: KEY, value: { paths: [`${CUSTOMERS}/c1`] } },
+        ]),
+      ),
+      [['Asha'], ['Kiran']],
+    ],
+    [
+      'an entry with a version whose documents are not all cached',
+      stored((cache) =>
+        cache.write([
+          { uid: 'a', kind: 'doc', key: `${CUSTOMERS}/c1`, value: customer('Asha', G1) },
+          { uid: 'a', kind: 'query', key: KEY, value: { paths: [`${CUSTOMERS}/c1`, `${CUSTOMERS}/c2`], version: 'h:2' } },
+        ]),
+      ),
+      [['Kiran']],
+    ],
+    [
+      'an entry with a version and an unreadable document',
+      stored((cache) =>
+        cache.write([
+          { uid: 'a', kind: 'doc', key: `${CUSTOMERS}/c1`, value: { name: 'Asha', at: { $ts: 'soon' } } },
+          { uid: 'a', kind: 'query', key: KEY, value: { paths: [`${CUSTOMERS}/c1`], version: 'h:2' } },
+        ]),
+      ),
+      [['Kiran']],
+    ],
+    ['a store that fails', async () => ({ cache: new BrokenCache(), storage: signedIn('a') }), [['Kiran']]],
+    [
+      "another user's cache",
+      async () => {
+        const cache = new MemoryCache();
+        await firstRun(cache);
+        return { cache, storage: signedIn('b') };
+      },
+      [['Kiran']],
+    ],
+  ])('makes a plain listen with %s', async (_label, setUp, shown) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { cache, storage } = await setUp();
+      const { db, server } = client(storage, cache);
+      const query = record(db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+      const socket = await server.opened();
+      const listen = await listenOf(socket);
+      expect(listen).not.toHaveProperty('resumeFrom');
+      await aMoment();
+      socket.reply({ type: 'querySnapshot', id: listen.id, docs: [party('c5', 'Kiran')], version: 'h:9' });
+      expect(query.values.map(names)).toEqual(shown);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('does not wait for a store that never says what it holds', async () => {
+    const cache = new MemoryCache();
+    const storage = await firstRun(cache);
+    cache.query = () => new Promise(() => {});
+    const { db, server } = client(storage, cache);
+    record(db.watchDoc(db.doc(CO)));
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    const socket = await server.opened();
+    await aMoment();
+    expect(socket.sent.filter((m) => m.type === 'listenQuery')).toEqual([]);
+    const listen = await vi.waitFor(() => listenOf(socket), { timeout: RESUME_WAIT_MS + 1000 });
+    expect(listen).not.toHaveProperty('resumeFrom');
+    socket.reply({ type: 'querySnapshot', id: listen.id, docs: [party('c5', 'Kiran')], version: 'h:9' });
+    expect(query.values.map(names)).toEqual([['Kiran']]);
+  });
+
+  it("shows the user's queued creates with a resumed answer, and sends them", async () => {
+    const cache = new MemoryCache();
+    const storage = await firstRun(cache);
+    const unreachable = new ScriptedServer();
+    unreachable.unreachable = true;
+    const offline = client(storage, cache, unreachable);
+    offline.db.createDoc(offline.db.doc(`${CUSTOMERS}/c5`), { name: 'Esha', groupRef: new DocRef(G1) }, 'at').catch(() => {});
+    await aMoment();
+    await offline.db.terminate();
+
+    const { db, server } = client(storage, cache);
+    const query = record(db.watchCollection(CUSTOMERS, byGroups(G1, G2)));
+    const pending = () => (query.values.at(-1) as QuerySnapshot).docs.map((d) => `${d.data.name}${d.pending ? ' (pending)' : ''}`);
+    const socket = await server.opened();
+    const listen = await listenOf(socket);
+    expect(listen).toMatchObject({ resumeFrom: 'h:2' });
+    expect(pending()).toEqual(['Asha', 'Bala Rao', 'Chand', 'Esha (pending)']);
+    socket.reply({ type: 'queryChanges', id: listen.id, docs: [party('c3', 'Chand Lal')], removed: [], version: 'h:3' });
+    expect(pending()).toEqual(['Asha', 'Bala Rao', 'Chand Lal', 'Esha (pending)']);
+    const create = await vi.waitFor(() => {
+      const found = socket.sent.find((m) => m.type === 'create');
+      if (!found) throw new Error('no create sent yet');
+      return found;
+    });
+    expect(create).toMatchObject({ path: `${CUSTOMERS}/c5` });
+    socket.reply({ type: 'result', id: create.id });
+    socket.reply({ type: 'queryChanges', id: listen.id, docs: [party('c5', 'Esha')], removed: [], version: 'h:4' });
+    await vi.waitFor(() => expect(pending()).toEqual(['Asha', 'Bala Rao', 'Chand Lal', 'Esha']));
   });
 });
