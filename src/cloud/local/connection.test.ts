@@ -7,7 +7,7 @@ import { ConnectionTracker } from '../connectionStatus';
 import type { CloudError, ConnectionStatus } from '../ports';
 import { LiveConnection, type SnapshotMessage, type SocketEvents, type SocketFactory } from './connection';
 import { createLocalCloud, MemoryCache, memoryStorage, SESSION_KEY } from './index';
-import type { ClientMessage, ServerMessage } from './protocol';
+import type { ClientMessage, ServerMessage, WireDoc } from './protocol';
 
 /** A port nothing listens on (yet). */
 async function freePort(): Promise<number> {
@@ -174,8 +174,14 @@ describe('a query snapshot sent in parts', () => {
   function querying() {
     const { sockets, connection } = signedInConnection({ firstMs: 0, maxMs: 0 });
     const heard: { docs: string[]; size: number }[] = [];
+    const wholes: WireDoc[][] = [];
+    const parts: WireDoc[][] = [];
     connection.listen((id) => ({ type: 'listenQuery', id, collection: 'companies/acme/customers', query: { kind: 'all' } }), {
-      snapshot: (m, _uid, size) => heard.push({ docs: m.type === 'querySnapshot' ? m.docs.map((d) => d.path) : [], size }),
+      snapshot: (m, _uid, size) => {
+        heard.push({ docs: m.type === 'querySnapshot' ? m.docs.map((d) => d.path) : [], size });
+        if (m.type === 'querySnapshot') wholes.push([...m.docs]);
+      },
+      part: (docs) => parts.push([...docs]),
       error: () => undefined,
     });
     sockets.opened[0]?.events.open();
@@ -187,13 +193,22 @@ describe('a query snapshot sent in parts', () => {
       return text.length;
     };
     const paths = (...names: string[]) => names.map((name) => `companies/acme/customers/${name}`);
-    return { sockets, socket, heard, frame, paths };
+    return { sockets, socket, heard, wholes, parts, frame, paths };
   }
 
   it('reaches the listen once, whole and in order, weighed by all its frames', () => {
-    const { heard, frame, paths } = querying();
-    const size = frame('querySnapshotPart', 'a', 'b') + frame('querySnapshotPart', 'c') + frame('querySnapshot', 'd');
+    const { heard, wholes, parts, frame, paths } = querying();
+    const partSize = frame('querySnapshotPart', 'a', 'b') + frame('querySnapshotPart', 'c');
+    // Each part is handed over as it comes, before the message that ends it.
+    expect(parts.map((docs) => docs.map((d) => d.path))).toEqual([paths('a', 'b'), paths('c')]);
+    expect(heard).toEqual([]);
+    const size = partSize + frame('querySnapshot', 'd');
     expect(heard).toEqual([{ docs: paths('a', 'b', 'c', 'd'), size }]);
+    // The whole message carries the very objects the parts did: what was made of them can be found again.
+    expect(wholes[0]?.slice(0, 3)).toEqual(parts.flat());
+    wholes[0]?.slice(0, 3).forEach((doc, i) => {
+      expect(doc).toBe(parts.flat()[i]);
+    });
     // The next snapshot starts afresh.
     const next = frame('querySnapshot', 'e');
     expect(heard[1]).toEqual({ docs: paths('e'), size: next });

@@ -4,7 +4,7 @@ import type { Observable, Unsubscribable } from 'rxjs';
 import type { NetworkEvents } from '../../platform/network';
 import { ConnectionTracker } from '../connectionStatus';
 import { CloudError } from '../ports';
-import { type ClientMessage, type ServerMessage, SnapshotParts } from './protocol';
+import { type ClientMessage, type ServerMessage, SnapshotParts, type WireDoc } from './protocol';
 
 type ResultMessage = Extract<ServerMessage, { type: 'result' }>;
 export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'querySnapshot' | 'queryChanges' }>;
@@ -13,6 +13,8 @@ export type SnapshotMessage = Extract<ServerMessage, { type: 'docSnapshot' | 'qu
 export interface ListenHandlers {
   /** `size`: the message's length on the wire, in characters. */
   snapshot(message: SnapshotMessage, uid: string | null, size: number): void;
+  /** The documents of a part of a big snapshot or change set, as it comes; the message that ends it brings them again. */
+  part?(docs: readonly WireDoc[]): void;
   error(error: CloudError, uid: string | null): void;
 }
 
@@ -428,7 +430,10 @@ export class LiveConnection {
     }
     const uid = this.socketSession?.uid ?? null;
     if (message.type === 'querySnapshotPart') {
-      if (this.listens.has(message.id)) this.parts.hold(message, text.length);
+      const listen = this.listens.get(message.id);
+      if (listen === undefined) return;
+      this.parts.hold(message, text.length);
+      listen.handlers.part?.(message.docs);
       return;
     }
     if (message.type === 'docSnapshot' || message.type === 'querySnapshot' || message.type === 'queryChanges') {

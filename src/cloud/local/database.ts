@@ -10,7 +10,7 @@ import { queryKey } from './documentCache';
 import { HeldQuery } from './heldQuery';
 import type { LocalCache } from './localCache';
 import { PendingView } from './pendingView';
-import { decodeDoc, encodeDoc, FRAME_CHARS, sameWire, type WireQuery } from './protocol';
+import { decodeDoc, encodeDoc, FRAME_CHARS, sameWire, type WireDoc, type WireQuery } from './protocol';
 import { type RetryDelays, WriteQueue } from './writeQueue';
 
 const log = logger('LocalDatabase');
@@ -85,6 +85,8 @@ interface Listen<T> {
   take(message: SnapshotMessage, live: boolean): Taken<T> | null;
   /** What the listen shows besides its snapshots, passed to `show` as it changes; returns the way to stop. */
   follow?(show: (value: T) => void): () => void;
+  /** Takes the documents of a part of a big answer as it comes, before the answer ends. */
+  part?(docs: readonly WireDoc[]): void;
   cached(uid: string): CachedRead;
   /** Stores all the listen holds in the cache of `uid`; with `held`, what that cache holds, only what differs from it. */
   rememberAll(uid: string, held: SnapshotMessage | undefined): void;
@@ -196,6 +198,7 @@ export class LocalDatabase implements CloudDatabase {
               : undefined,
         };
       },
+      part: (docs) => held.prepare(docs),
       follow: (show) =>
         this.writes.onChange((changed) => {
           const shown = view.refresh(changed);
@@ -278,6 +281,7 @@ export class LocalDatabase implements CloudDatabase {
         inOrder(() => storeAll(undefined));
       };
       const handlers: ListenHandlers = {
+        part: listen.part,
         snapshot: (m, socketUid, size) => {
           answered = true;
           // By length on the wire, not count: a few parties with long bill lists weigh as much as many small ones.
@@ -288,7 +292,8 @@ export class LocalDatabase implements CloudDatabase {
             handled?.keep();
             return;
           }
-          // Read from the wire in this task, compared and decoded in the next, shown in the one after.
+          // Read from the wire in this task (its parts decoded as they came), compared and decoded in the
+          // next, shown in the one after.
           later(async () => {
             const handled = handle(m, socketUid);
             if (handled === null) return;

@@ -32,6 +32,37 @@ describe('what a query listen holds', () => {
     expect(held.replace([doc('a'), doc('b', 1), doc('c', 2)])).toBeNull();
   });
 
+  it('takes documents decoded as their part came, and only for the very objects that came', () => {
+    // Counts the reads of a wire document's field: a decode reads each field once.
+    const counted = (id: string, n: number) => {
+      let reads = 0;
+      const data = {};
+      Object.defineProperty(data, 'n', {
+        enumerable: true,
+        get: () => {
+          reads++;
+          return n;
+        },
+      });
+      return { doc: { path: `c/${id}`, data } as WireDoc, reads: () => reads };
+    };
+    const held = new HeldQuery();
+    const a = counted('a', 1);
+    const b = counted('b', 2);
+    held.prepare([a.doc, b.doc, { path: 'c/bad', data: { bad: { $ref: 5 } } }]);
+    expect([a.reads(), b.reads()]).toEqual([1, 1]);
+    // Another object at a prepared path is decoded for itself, never taken for the prepared one.
+    const update = held.replace([a.doc, { path: 'c/b', data: { n: 3 } }]);
+    expect(a.reads()).toBe(1);
+    expect(update?.snapshot.docs.map((d) => d.data)).toEqual([{ n: 1 }, { n: 3 }]);
+    // An unreadable document is refused when the answer ends, not when its part came.
+    expect(() => held.replace([{ path: 'c/bad', data: { bad: { $ref: 5 } } }])).toThrow();
+    // A path it holds is left to the comparison at the end.
+    const again = counted('a', 1);
+    held.prepare([again.doc]);
+    expect(again.reads()).toBe(0);
+  });
+
   it('keeps what it held when a document of a snapshot cannot be read', () => {
     const held = new HeldQuery();
     held.replace([doc('a')]);

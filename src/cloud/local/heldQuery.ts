@@ -29,6 +29,28 @@ function entryOf(doc: WireDoc): Entry {
 export class HeldQuery {
   private entries = new Map<string, Entry>();
   private paths: string[] = [];
+  /** Documents decoded as their part came, by the very object that came, so none can be taken for another. */
+  private readonly prepared = new WeakMap<WireDoc, Entry>();
+
+  /**
+   * Decodes, while the rest of a big answer is on its way, the documents of a part that it holds nothing
+   * at the path of; the message that ends the answer then finds them decoded. An unreadable one is left
+   * for that message to refuse.
+   */
+  prepare(docs: readonly WireDoc[]): void {
+    for (const doc of docs) {
+      if (this.entries.has(doc.path)) continue;
+      try {
+        this.prepared.set(doc, entryOf(doc));
+      } catch {
+        // Refused, with the whole answer, when it ends.
+      }
+    }
+  }
+
+  private entryFor(doc: WireDoc): Entry {
+    return this.prepared.get(doc) ?? entryOf(doc);
+  }
 
   /** Holds `docs` instead of what it held; null when they are the same. Throws (holding what it held) when one is unreadable. */
   replace(docs: readonly WireDoc[]): QueryUpdate | null {
@@ -38,7 +60,7 @@ export class HeldQuery {
       const old = this.entries.get(doc.path);
       if (old !== undefined && decodesTo(doc.data, old.data)) next.set(doc.path, old);
       else {
-        next.set(doc.path, entryOf(doc));
+        next.set(doc.path, this.entryFor(doc));
         changed.push(doc);
       }
     }
@@ -58,7 +80,7 @@ export class HeldQuery {
     for (const doc of docs) {
       const old = this.entries.get(doc.path);
       if (old !== undefined && decodesTo(doc.data, old.data)) continue;
-      updates.set(doc.path, entryOf(doc));
+      updates.set(doc.path, this.entryFor(doc));
       changed.push(doc);
       if (old === undefined) added.push(doc.path);
     }
