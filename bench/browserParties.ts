@@ -20,6 +20,8 @@ interface Figures {
   readonly scroll: Scroll;
   /** The pending invoices list: every pending bill of every customer. */
   readonly invoicesScroll: Scroll;
+  readonly wheel: Wheel;
+  readonly invoicesWheel: Wheel;
   readonly heapBytes: number;
 }
 
@@ -31,16 +33,21 @@ interface Scroll {
   readonly count: number;
 }
 
-/** Scrolls the shown tab's list 400 px a frame, to its end or for 1,000 frames: the frames drawn and the long tasks. */
+/** Scrolls the shown tab's list from its top 400 px a frame, to its end or for 1,000 frames: the frames drawn and the long tasks. */
 function scrollDown(page: Page): Promise<Scroll> {
   return page.evaluate(async () => {
-    const tasks: number[] = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    }).observe({ type: 'longtask' });
     const shown = Array.from(document.querySelectorAll('.home-body ion-content')).find((e) => (e as HTMLElement).offsetParent !== null);
     const el = await (shown as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // From the top, wherever the wheel left it.
+    el.scrollTop = 0;
+    await frame();
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e.duration);
+    });
+    observer.observe({ type: 'longtask' });
     const t0 = performance.now();
     let frames = 0;
     while (el.scrollTop + el.clientHeight < el.scrollHeight - 2 && frames < 1000) {
@@ -50,8 +57,55 @@ function scrollDown(page: Page): Promise<Scroll> {
     }
     const ms = performance.now() - t0;
     await new Promise((r) => setTimeout(r, 500));
+    observer.disconnect();
     return { frames, ms, longest: Math.max(0, ...tasks), count: tasks.filter((t) => t > 50).length };
   });
+}
+
+interface Wheel {
+  /** Frames drawn while the wheel turns, against as long at rest. */
+  readonly frameShare: number;
+  /** Tasks over 50 ms while the wheel turns. */
+  readonly count: number;
+  readonly longest: number;
+}
+
+/** Four seconds of wheel turns over the shown list, against four seconds of the same page at rest. */
+async function wheelScroll(page: Page): Promise<Wheel> {
+  type Watched = { frames: number; on: boolean; long: number[]; observer: PerformanceObserver };
+  const watch = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { watched: Watched };
+      const watched: Watched = {
+        frames: 0,
+        on: true,
+        long: [],
+        observer: new PerformanceObserver((list) => watched.long.push(...list.getEntries().map((e) => e.duration))),
+      };
+      watched.observer.observe({ type: 'longtask' });
+      const tick = () => {
+        watched.frames++;
+        if (watched.on) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      w.watched = watched;
+    });
+  const stop = () =>
+    page.evaluate(() => {
+      const { watched } = window as unknown as { watched: Watched };
+      watched.on = false;
+      watched.observer.disconnect();
+      return { frames: watched.frames, long: watched.long };
+    });
+  await watch();
+  await page.waitForTimeout(4000);
+  const rest = await stop();
+  await page.mouse.move(195, 600);
+  await watch();
+  const until = Date.now() + 4000;
+  while (Date.now() < until) await page.mouse.wheel(0, 200);
+  const turning = await stop();
+  return { frameShare: turning.frames / rest.frames, count: turning.long.filter((d) => d > 50).length, longest: Math.max(0, ...turning.long) };
 }
 
 /** One company of `customers` customers: the chip tap (Event Timing, input to next paint), the scroll, the heap. */
@@ -131,11 +185,13 @@ async function measure(customers: number): Promise<Figures> {
       deleted.push(await keyToPaint('Backspace'));
     }
 
+    const wheel = await wheelScroll(page);
     const scroll = await scrollDown(page);
     await page.locator('.hero-menu-button').click();
     await drawerEntry(page, 'Pending Invoices').click();
     await page.locator('.invoices-column .virtual-card').first().waitFor();
     await page.waitForTimeout(1500);
+    const invoicesWheel = await wheelScroll(page);
     const invoicesScroll = await scrollDown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
@@ -149,6 +205,8 @@ async function measure(customers: number): Promise<Figures> {
       deletedToPaintMs: median(deleted),
       scroll,
       invoicesScroll,
+      wheel,
+      invoicesWheel,
       heapBytes: heap.usedSize,
     };
   } finally {
@@ -161,11 +219,11 @@ const small = await measure(50);
 const large = await measure(5000);
 for (const f of [small, large]) {
   console.log(
-    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms, letter typed ${f.typedToPaintMs.toFixed(0)} ms, deleted ${f.deletedToPaintMs.toFixed(0)} ms (medians of 6, CPU x4); ${scrollText('customers', f.scroll)}; ${scrollText('pending invoices', f.invoicesScroll)}; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
+    `${f.customers} customers: chip tap to paint ${f.tapToPaintMs.toFixed(0)} ms, letter typed ${f.typedToPaintMs.toFixed(0)} ms, deleted ${f.deletedToPaintMs.toFixed(0)} ms (medians of 6, CPU x4); ${scrollText('customers', f.scroll, f.wheel)}; ${scrollText('pending invoices', f.invoicesScroll, f.invoicesWheel)}; heap ${(f.heapBytes / 1e6).toFixed(1)} MB for ${(f.wireBytes / 1e6).toFixed(1)} MB of import JSON (${(f.heapBytes / f.wireBytes).toFixed(2)}x)`,
   );
 }
-function scrollText(list: string, s: Scroll): string {
-  return `${list} scrolled: ${s.frames} frames at ${(s.ms / s.frames).toFixed(1)} ms each, longest task ${s.longest.toFixed(0)} ms, ${s.count} over 50 ms`;
+function scrollText(list: string, s: Scroll, w: Wheel): string {
+  return `${list} scrolled: ${s.frames} frames at ${(s.ms / s.frames).toFixed(1)} ms each, longest task ${s.longest.toFixed(0)} ms, ${s.count} over 50 ms; by wheel for 4 s: ${w.frameShare.toFixed(2)}x the frames at rest, longest task ${w.longest.toFixed(0)} ms, ${w.count} over 50 ms`;
 }
 const ratio = (pick: (f: Figures) => number) => (pick(large) / Math.max(1, pick(small))).toFixed(2);
 console.log(
