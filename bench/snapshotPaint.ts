@@ -100,8 +100,9 @@ try {
       const results: Run[] = [];
       for (let i = 0; i < runs; i++) results.push(await once(browser, cloud.url, customers));
       const ratios = results.map((r) => r.paintMs / r.parseMs);
+      const fromLast = results.map((r) => r.afterLastFrameMs / r.parseMs);
       console.log(
-        `${customers} customers (${results[0]?.frames} frames): first frame to painted ${median(results.map((r) => r.paintMs)).toFixed(0)} ms, of it after the last frame ${median(results.map((r) => r.afterLastFrameMs)).toFixed(0)} ms; JSON.parse of the frames ${median(results.map((r) => r.parseMs)).toFixed(0)} ms; painted / parse ${median(ratios).toFixed(2)}x (range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}, aim <= 1.5x)`,
+        `${customers} customers (${results[0]?.frames} frames): first frame to painted ${median(results.map((r) => r.paintMs)).toFixed(0)} ms, of it after the last frame ${median(results.map((r) => r.afterLastFrameMs)).toFixed(0)} ms; JSON.parse of the frames ${median(results.map((r) => r.parseMs)).toFixed(0)} ms; painted / parse ${median(ratios).toFixed(2)}x (range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}), from the last frame ${median(fromLast).toFixed(2)}x (range ${Math.min(...fromLast).toFixed(2)}-${Math.max(...fromLast).toFixed(2)}); aim <= 1.5x`,
       );
     } finally {
       await cloud.stop();

@@ -143,6 +143,13 @@ describe('cell tap and drill-down', () => {
     });
   });
 
+  it("weighs a cell by its invoices' sum, on a first grid and on one from kept placings", () => {
+    const weight = (g: typeof grid) => g.cells.find((c) => c.yLabel === '0-₹10T' && c.xLabel === '0-45')?.total;
+    expect(weight(grid)).toBe(8_400.5);
+    expect(weight(ageingGrid(customers, defaults, at))).toBe(8_400.5);
+    expect(grid.cells.map((c) => c.total)).toEqual(grid.cells.map((c) => cellTotal(c.items)));
+  });
+
   it('an empty cell hands over nothing and totals 0', () => {
     const items = tap('₹2L+', '90+');
     expect(items).toEqual([]);

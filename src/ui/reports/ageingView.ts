@@ -32,8 +32,22 @@ export interface AgeingGrid {
 interface OpenCell {
   readonly xLabel: string;
   readonly yLabel: string;
-  readonly items: AgeingItem[];
+  /** Each customer's items of the cell, as kept with the customer: joined only when asked for. */
+  readonly parts: (readonly AgeingItem[])[];
   total: number;
+}
+
+function closed({ xLabel, yLabel, parts, total }: OpenCell): AgeingCell {
+  let items: readonly AgeingItem[] | null = null;
+  return {
+    xLabel,
+    yLabel,
+    total,
+    get items() {
+      items ??= parts.length === 1 ? (parts[0] as readonly AgeingItem[]) : parts.flat();
+      return items;
+    },
+  };
 }
 
 type AgeingCustomer = { readonly pendingInvoices: readonly PendingInvoice[] };
@@ -43,7 +57,7 @@ interface CustomerCells {
   readonly key: string;
   readonly from: number;
   readonly until: number;
-  readonly cells: readonly { readonly index: number; readonly items: readonly AgeingItem[] }[];
+  readonly cells: readonly { readonly index: number; readonly items: readonly AgeingItem[]; readonly total: number }[];
 }
 
 const customerCells = new WeakMap<AgeingCustomer, CustomerCells>();
@@ -81,8 +95,10 @@ function cellsOf(customer: AgeingCustomer, { buckets, key, xLabels, rowOf, colum
     }
     items.push({ invoice, days });
   }
-  const cells: { index: number; items: readonly AgeingItem[] }[] = [];
-  for (const [index, items] of byIndex.entries()) if (items !== undefined) cells.push({ index, items });
+  const cells: { index: number; items: readonly AgeingItem[]; total: number }[] = [];
+  for (const [index, items] of byIndex.entries()) {
+    if (items !== undefined) cells.push({ index, items, total: items.reduce((sum, item) => sum + item.invoice.pendingAmount, 0) });
+  }
   customerCells.set(customer, { key, from: at, until, cells });
   return cells;
 }
@@ -100,25 +116,24 @@ export function ageingGrid(customers: readonly AgeingCustomer[], buckets: Ageing
   const open: (OpenCell | undefined)[] = [];
   const nowMillis = at.getTime();
   for (const customer of customers) {
-    for (const { index, items } of cellsOf(customer, placing, nowMillis)) {
+    for (const { index, items, total } of cellsOf(customer, placing, nowMillis)) {
       let cell = open[index];
       if (cell === undefined) {
         const x = index % xLabels.length;
-        cell = { xLabel: xLabels[x] as string, yLabel: yLabels[(index - x) / xLabels.length] as string, items: [], total: 0 };
+        cell = { xLabel: xLabels[x] as string, yLabel: yLabels[(index - x) / xLabels.length] as string, parts: [], total: 0 };
         open[index] = cell;
       }
-      for (const item of items) {
-        cell.items.push(item);
-        cell.total += item.invoice.pendingAmount;
-      }
+      cell.parts.push(items);
+      // The shade's weight, from each customer's sum; the tap event sums the cell's invoices itself.
+      cell.total += total;
     }
   }
-  return { cells: open.filter((cell) => cell !== undefined), xLabels, yLabels };
+  return { cells: open.filter((cell) => cell !== undefined).map(closed), xLabels, yLabels };
 }
 
 /**
- * The heat-map series of the grid. Its items are whole cells weighted by their totals, which are the
- * same running sums the heat map would make invoice by invoice; a tap hands over the cell's invoices.
+ * The heat-map series of the grid. Its items are whole cells weighted by their totals (the sums of each
+ * customer's sums); a tap hands over the cell's invoices.
  */
 export function ageingSeries(grid: AgeingGrid, onCellTap: (items: AgeingItem[], xLabel: string, yLabel: string) => void): HeatMapSeries<AgeingCell> {
   return {
