@@ -1,37 +1,11 @@
 import type { Page } from '@playwright/test';
+import { cachedDocuments } from './support/deviceCache';
 import { chooseFromDrawer } from './support/drawerSteps';
 import { expect, test } from './support/fixtures';
 import { signIn } from './support/signInSteps';
 import { fakeWebShare, sharedFiles } from './support/webShare';
 
 const title = (page: Page) => page.locator('.hero-title');
-
-/** How many documents the app's device cache holds (0 when its database does not exist). */
-function cachedDocuments(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const info = (await indexedDB.databases()).find((d) => d.name?.startsWith('vantori.localCloud.cache'));
-    if (!info?.name) return 0;
-    const name = info.name;
-    return new Promise<number>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('docs')) {
-          db.close();
-          resolve(0);
-          return;
-        }
-        const count = db.transaction('docs').objectStore('docs').count();
-        count.onsuccess = () => {
-          db.close();
-          resolve(count.result);
-        };
-        count.onerror = () => reject(count.error);
-      };
-    });
-  });
-}
 
 /** Cuts the app off from the live connection, as a phone without signal would be. */
 async function cutLiveConnection(page: Page): Promise<void> {
