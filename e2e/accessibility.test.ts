@@ -258,6 +258,25 @@ test.describe('keyboard', () => {
 test.describe('large text on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
+  test("at twice the text a list card's balance stays whole inside its card", async ({ page, cloud }) => {
+    await page.goto(cloud.url);
+    await signIn(page, cloud, cloud.adminPhone);
+    await openTab(page, 'Customers');
+    await expect(page.locator('.home-body .party-card').first()).toBeVisible();
+    await doubleTextSize(page);
+    const cards = page.locator('.home-body .party-card');
+    const checked = Math.min(await cards.count(), 8);
+    expect(checked).toBeGreaterThan(3);
+    for (let i = 0; i < checked; i++) {
+      const card = await cards.nth(i).boundingBox();
+      const amount = cards.nth(i).locator('.party-card-amount');
+      const box = await amount.boundingBox();
+      if (card === null || box === null) throw new Error(`card ${i} not laid out`);
+      expect(box.x + box.width, `amount of card ${i}`).toBeLessThanOrEqual(card.x + card.width);
+      expect(await textLines(amount), `amount of card ${i}`).toHaveLength(1);
+    }
+  });
+
   test('at 320 px the table breaks no word; at twice the text cards keep captions off their values, amounts on one line, and the ledger button holds its label', async ({
     page,
     cloud,
