@@ -13,7 +13,23 @@ const wcagAA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** Every WCAG 2.1 AA violation axe finds on what the page shows now, one line per element. */
 async function violations(page: Page): Promise<string[]> {
   // A screen that is still sliding in is read half-transparent: wait for Ionic's transitions to end.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A dialog's own starts a frame or two after it is attached, so the page must stay still a while.
+  await page.evaluate(() => {
+    delete (window as { stillSince?: number }).stillSince;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as { stillSince?: number };
+      if (document.getAnimations().some((a) => a.playState === 'running')) {
+        delete w.stillSince;
+        return false;
+      }
+      w.stillSince ??= performance.now();
+      return performance.now() - w.stillSince > 200;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
   const byTag = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
   // A dialog without a name is announced as a bare "dialog": axe files that rule under best practices.
   const named = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
