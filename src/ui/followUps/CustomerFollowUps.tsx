@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { trashOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -10,6 +8,7 @@ import { activeCompanyNotifier, deleteFollowUp, followUpsNotifier, isOffline, us
 import { customerFollowUpsArgs } from '../openers/openFollowUps';
 import { offlineNotice } from '../shell/offlineNotice';
 import { useSnackBar } from '../shell/SnackBar';
+import { confirmAlert } from '../widgets/confirmAlert';
 import { recordFollowUp } from '../widgets/followUpLog';
 import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
@@ -51,31 +50,22 @@ function FollowUpLog({ customer }: { readonly customer: Customer }) {
   const at = now();
   const admin = company?.currentUserIsAdmin ?? false;
 
-  const confirmDelete = async (entry: FollowUp) => {
-    defineAlert();
-    const alert = await alertController.create({
+  const confirmDelete = (entry: FollowUp) =>
+    confirmAlert({
       header: 'Delete follow-up',
       message: 'This entry will be removed for every user of the company.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => {
-            if (isOffline()) {
-              showSnackBar(offlineNotice);
-              return;
-            }
-            deleteFollowUp(entry).catch((error: unknown) => {
-              log.error('the follow-up was not deleted', error);
-              showSnackBar('The follow-up could not be deleted');
-            });
-          },
-        },
-      ],
+      confirm: { text: 'Delete', role: 'destructive' },
+      onConfirm: () => {
+        if (isOffline()) {
+          showSnackBar(offlineNotice);
+          return;
+        }
+        deleteFollowUp(entry).catch((error: unknown) => {
+          log.error('the follow-up was not deleted', error);
+          showSnackBar('The follow-up could not be deleted');
+        });
+      },
     });
-    await alert.present();
-  };
 
   return (
     <div className="page-scroll follow-ups-page">

@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useIonRouter } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { logger } from '../../platform/logger';
@@ -7,6 +5,7 @@ import { activeCompanyNotifier, cleanFirestoreAndReload, currentUserDataNotifier
 import { openFollowUps } from '../openers/openFollowUps';
 import { useAppServices } from '../shell/AppServices';
 import type { ChangeBody } from '../shell/tabProps';
+import { confirmAlert } from '../widgets/confirmAlert';
 import { IconButton } from '../widgets/IconButton';
 import { useNotifier } from '../widgets/useNotifier';
 import { tabList } from './homeTabs';
@@ -28,25 +27,15 @@ export function HomeDrawer({ selected, changeBody, close }: HomeDrawerProps) {
   const user = useNotifier(currentUserDataNotifier);
   const { auth, restart } = useAppServices();
   const router = useIonRouter();
-  const confirmRefresh = async () => {
-    // Made with the library's own controller, so the alert comes with this page and not with the
-    // first download (as @ionic/react's hook would bring it).
-    defineAlert();
-    const alert = await alertController.create({
+  const confirmRefresh = () =>
+    confirmAlert({
       header: 'Refresh all data',
       message: 'This will clean all data and restart the app. Internet is required to reload data',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            cleanFirestoreAndReload(restart).catch((error: unknown) => log.error('refresh failed', error));
-          },
-        },
-      ],
+      confirm: { text: 'OK' },
+      onConfirm: () => {
+        cleanFirestoreAndReload(restart).catch((error: unknown) => log.error('refresh failed', error));
+      },
     });
-    await alert.present();
-  };
 
   return (
     <div className="drawer">
